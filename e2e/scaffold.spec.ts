@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PAGES } from './pages';
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+test.describe('every page', () => {
+  for (const { file, title } of PAGES) {
+    test(`${file} loads without console errors`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.goto(file);
+      await expect(page).toHaveTitle(title);
+      await page.waitForLoadState('networkidle');
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('the home menu opens the six screens and each leads back home', async ({ page }) => {
+  await page.goto('index.html');
+  const links = page.locator('.menu-item');
+  await expect(links).toHaveCount(5);
+  for (const { file, title } of PAGES.filter((p) => p.file !== 'index.html' && p.file !== 'page_SkyView.html')) {
+    await page.goto('index.html');
+    await page.locator(`.menu-item[href="./${file}"]`).click();
+    await expect(page).toHaveTitle(title);
+    await page.locator('#homeLink').click();
+    await expect(page).toHaveTitle('Quorvant Astro Navigation');
+  }
+});
+
+test('the dark theme is on before the first paint, except on the Sky View', async ({ page }) => {
+  // Record the root's class at the moment <body> is inserted, before anything is drawn.
+  await page.addInitScript(() => {
+    window.localStorage.setItem('gmtNightMode', 'true');
+    const w = window as unknown as { __nightAtBody?: boolean };
+    new MutationObserver((_records, observer) => {
+      if (document.body) {
+        w.__nightAtBody = document.documentElement.classList.contains('night-mode');
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  for (const { file } of PAGES) {
+    await page.goto(file);
+    const night = await page.evaluate(() => (window as unknown as { __nightAtBody?: boolean }).__nightAtBody);
+    expect(night, file).toBe(file !== 'page_SkyView.html');
+  }
+});
+
+test('every page reloads offline once the app has been loaded', async ({ page, context }) => {
+  await page.goto('index.html');
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+    return reg.active?.state;
+  });
+  await context.setOffline(true);
+  for (const { file, title } of PAGES) {
+    await page.goto(file);
+    await expect(page).toHaveTitle(title);
+    await page.reload();
+    await expect(page).toHaveTitle(title);
+    const ok = await page.evaluate(() => [...document.styleSheets].length > 0 && document.body.childElementCount > 0);
+    expect(ok, file).toBe(true);
+  }
+  await context.setOffline(false);
+});

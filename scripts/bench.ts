@@ -1,0 +1,60 @@
+/**
+ * Runs every bench module in scripts/bench/ and prints the median time of each
+ * case over repeated runs, with the ratio to a peer library where one does the
+ * same work in the same run. Run on one core: `npm run bench`.
+ */
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export interface Bench {
+  name: string;
+  run: () => unknown;
+  peer?: { name: string; run: () => unknown };
+}
+
+const MIN_RUNS = 15;
+const MIN_TIME_MS = 400;
+
+let sink: unknown;
+
+function median(fn: () => unknown): number {
+  for (let i = 0; i < 3; i++) sink = fn(); // warm-up
+  const times: number[] = [];
+  const start = performance.now();
+  while (times.length < MIN_RUNS || performance.now() - start < MIN_TIME_MS) {
+    const t0 = performance.now();
+    sink = fn();
+    times.push(performance.now() - t0);
+    if (times.length >= 2000) break;
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+function ms(x: number): string {
+  return x < 0.1 ? `${(x * 1000).toFixed(2)} µs` : `${x.toFixed(3)} ms`;
+}
+
+async function main(): Promise<void> {
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
+  const filter = process.argv[2];
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();
+  for (const file of files) {
+    if (filter && !file.includes(filter)) continue;
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { benches?: Bench[] };
+    console.log(`\n## ${file.replace(/\.ts$/, '')}`);
+    for (const b of mod.benches ?? []) {
+      const t = median(b.run);
+      let line = `${b.name.padEnd(58)} ${ms(t).padStart(12)}`;
+      if (b.peer) {
+        const p = median(b.peer.run);
+        line += `   | ${b.peer.name}: ${ms(p)} (app/peer ${(t / p).toFixed(2)})`;
+      }
+      console.log(line);
+    }
+  }
+  if (sink === Symbol.for('never')) console.log('');
+}
+
+void main();

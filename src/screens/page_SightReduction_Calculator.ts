@@ -1,0 +1,3 @@
+import { startPlaceholder } from './pageStart';
+
+startPlaceholder();
