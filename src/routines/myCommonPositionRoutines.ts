@@ -1,0 +1,186 @@
+// What every date-, time- and position-taking screen shares: the start-up gate,
+// the clock and position fills, and the UTC/UT1 conversions. Nothing here
+// touches the document until a function is called, so the module imports in Node.
+import { onDeviceReady, onPageBuilt } from '../platform/deviceBridge';
+import {
+  advancedLocationService, advancedLocationSettings, parseAdvancedReport, requestCurrentPosition,
+  type AdvancedLocationSettings,
+} from '../platform/location';
+import { logWarning } from '../platform/warningLog';
+import { Format_Latitude_Output, Format_Longitude_Output } from '../utils/myFormatFunctions';
+import { memoryHasSetting } from '../utils/myJournal';
+import { Utc2Ut1 } from './myTimeScales';
+
+export { Ut12Utc, Utc2Ut1 } from './myTimeScales';
+
+/** Decimals shown for minutes of arc and seconds of time on every screen. */
+export const toDigits = 1;
+
+// ---- start-up gate --------------------------------------------------------
+
+export interface StartUpGate {
+  bridgeReady(): void;
+  pageBuilt(): void;
+}
+
+/** A gate that runs `init` once, when both signals have fired, in either order. */
+export function createStartUpGate(init: () => void): StartUpGate {
+  let bridge = false;
+  let page = false;
+  let done = false;
+  const tryRun = () => {
+    if (bridge && page && !done) {
+      done = true;
+      init();
+    }
+  };
+  return {
+    bridgeReady() { bridge = true; tryRun(); },
+    pageBuilt() { page = true; tryRun(); },
+  };
+}
+
+/** Starts a screen: runs its `init` once the device bridge is ready and the page is built. */
+export function startScreen(init: () => void): void {
+  const gate = createStartUpGate(init);
+  onDeviceReady(gate.bridgeReady);
+  onPageBuilt(gate.pageBuilt);
+}
+
+// ---- small DOM helpers ----------------------------------------------------
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setField(id: string, text: string): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el.value = text;
+  else if (el) el.textContent = text;
+}
+
+function setSwitch(id: string, on: boolean): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement) el.checked = on;
+}
+
+function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('hidden', !shown);
+  if (shown) el.hidden = false;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+// ---- clock ----------------------------------------------------------------
+
+/**
+ * Fills the date and time fields (ids followed by the suffix) with the device
+ * clock on the UT1 scale. Fields a screen does not have are skipped. The
+ * seconds are cut, not rounded, to one decimal so that they stay below 60.
+ */
+export function getTime(suffix = ''): void {
+  const t = new Date(Utc2Ut1(Date.now()));
+  const tenths = Math.floor((t.getUTCSeconds() * 1000 + t.getUTCMilliseconds()) / 100);
+  setField(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
+  setField(`mDate${suffix}`, two(t.getUTCMonth() + 1));
+  setField(`dDate${suffix}`, two(t.getUTCDate()));
+  setField(`hUTC${suffix}`, two(t.getUTCHours()));
+  setField(`mUTC${suffix}`, two(t.getUTCMinutes()));
+  setField(`sUTC${suffix}`, `${two(Math.floor(tenths / 10))}.${tenths % 10}`);
+  setShown(`errorDate${suffix}`, false);
+  setShown(`errorUTC${suffix}`, false);
+}
+
+// ---- position -------------------------------------------------------------
+
+let locationSettings: AdvancedLocationSettings = advancedLocationSettings(false);
+
+/**
+ * Builds the advanced location settings from the stored "gmtGpsOnly" setting.
+ * Runs once when the screen's scripts load; a later change of the setting
+ * takes effect on the next screen opened.
+ */
+export function initLocationSettings(): AdvancedLocationSettings {
+  try {
+    locationSettings = advancedLocationSettings(memoryHasSetting('gmtGpsOnly'));
+  } catch {
+    locationSettings = advancedLocationSettings(false);
+  }
+  return locationSettings;
+}
+initLocationSettings();
+
+function gpsOnlyNow(): boolean {
+  try {
+    return memoryHasSetting('gmtGpsOnly');
+  } catch {
+    return false;
+  }
+}
+
+function logLocationFailure(error: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error) ?? String(error);
+  } catch {
+    text = String(error);
+  }
+  logWarning(`ERROR: ${text}`);
+}
+
+/**
+ * Empties the position fields and asks the device for its position: through
+ * the advanced service (satellite only) when the wrapper offers one and the
+ * "gmtGpsOnly" setting is on, through the standard request otherwise. A
+ * failure is logged and leaves the waiting message up for manual input.
+ */
+export function getPosition(suffix = ''): void {
+  for (const id of ['dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) setField(id + suffix, '');
+  setSwitch(`NS${suffix}`, false);
+  setSwitch(`WE${suffix}`, false);
+  setShown(`waitingGPS${suffix}`, true);
+
+  const service = advancedLocationService();
+  if (service && gpsOnlyNow()) {
+    let answered = false;
+    service.start(
+      locationSettings,
+      (json) => {
+        // Only the first report of this request counts; it stops the service.
+        if (answered) return;
+        answered = true;
+        service.stop();
+        const report = parseAdvancedReport(json);
+        if (!report) return;
+        const source = report.provider === 'gps' ? 'gps' : report.provider === 'network' ? 'wifi' : undefined;
+        if (source) showMyPosition(report.latitude, report.longitude, source, suffix);
+      },
+      logLocationFailure,
+    );
+    return;
+  }
+  requestCurrentPosition((lat, lon) => showMyPosition(lat, lon, 'nav', suffix), logLocationFailure);
+}
+
+/**
+ * Shows a position in the degree and minute fields with the hemisphere
+ * switches, refreshes the time fields to the moment of the fix and hides the
+ * waiting message and the position error lines. The source tag is not shown.
+ */
+export function showMyPosition(lat: number, lon: number, _source: string, suffix = ''): void {
+  const la = Format_Latitude_Output(lat, toDigits);
+  const lo = Format_Longitude_Output(lon, toDigits);
+  setField(`dLatitude${suffix}`, la.deg);
+  setField(`mLatitude${suffix}`, la.min);
+  setField(`dLongitude${suffix}`, lo.deg);
+  setField(`mLongitude${suffix}`, lo.min);
+  setSwitch(`NS${suffix}`, la.sign === 'S');
+  setSwitch(`WE${suffix}`, lo.sign === 'W');
+  setShown(`waitingGPS${suffix}`, false);
+  getTime(suffix);
+  advancedLocationService()?.stop();
+  setShown(`errorLatitude${suffix}`, false);
+  setShown(`errorLongitude${suffix}`, false);
+}

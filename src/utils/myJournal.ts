@@ -1,0 +1,102 @@
+// The journal: every value kept across screens, stored as JSON text in the
+// persistent or the session key-value store, plus record lists (JSON arrays of
+// records tagged with a class `c`, at most 42, oldest first).
+//
+// The journal never repairs or deletes what it cannot read: a list operation on
+// an absent key fails with "noList", on text that is not JSON with "badJson";
+// callers catch these and treat them as "no data".
+import { persistentStore, sessionStore, type KeyValueStore } from '../platform/keyValueStore';
+
+/** Most records a list holds; adding to a full list drops the oldest. */
+export const MAX_RECORDS = 42;
+
+/** A stored record: its class `c`, usually its save time `t` (ms UTC), and the payload. */
+export interface JournalRecord {
+  c: string;
+  t?: number;
+  [field: string]: unknown;
+}
+
+/** The settings keys, stored as the raw text "true" while on and removed when off. */
+export type SettingKey = 'gmtNightMode' | 'gmtGpsOnly';
+
+function writeJson(store: KeyValueStore, key: string, value: unknown): void {
+  // JSON.stringify gives undefined for undefined and functions; store null then,
+  // so that the key never holds text that cannot be read back.
+  store.setItem(key, JSON.stringify(value) ?? 'null');
+}
+
+function readJson(store: KeyValueStore, key: string): unknown {
+  const text = store.getItem(key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error('badJson');
+  }
+}
+
+function readList(key: string): unknown[] {
+  const value = readJson(persistentStore(), key);
+  if (!Array.isArray(value)) throw new Error('noList');
+  return value;
+}
+
+function hasClass(item: unknown, cls: string): boolean {
+  return typeof item === 'object' && item !== null && (item as { c?: unknown }).c === cls;
+}
+
+/** Writes the JSON text of the value under the key in the persistent store. */
+export function memoryStore(key: string, value: unknown): void {
+  writeJson(persistentStore(), key, value);
+}
+
+/** The parsed value under the key, null when absent; throws "badJson" when unreadable. */
+export function memoryRetrieve<T = unknown>(key: string): T | null {
+  return readJson(persistentStore(), key) as T | null;
+}
+
+/** Removes the key and its value from the persistent store. */
+export function memoryClearHistory(key: string): void {
+  persistentStore().removeItem(key);
+}
+
+/** Rewrites the key's list without the records of the class. */
+export function memoryClearClass(key: string, cls: string): void {
+  const kept = readList(key).filter((item) => !hasClass(item, cls));
+  writeJson(persistentStore(), key, kept);
+}
+
+/** Appends the record to the key's list, dropping the oldest ones while the list is full. */
+export function memoryAddRecord(key: string, record: JournalRecord): void {
+  const list = readList(key);
+  while (list.length >= MAX_RECORDS) list.shift();
+  list.push(record);
+  writeJson(persistentStore(), key, list);
+}
+
+/** The records of the key's list whose class is `cls`, in stored order. */
+export function memoryRetrieveClass<T extends JournalRecord = JournalRecord>(key: string, cls: string): T[] {
+  return readList(key).filter((item) => hasClass(item, cls)) as T[];
+}
+
+/** Writes the JSON text of the value under the key in the session store. */
+export function tempStore(key: string, value: unknown): void {
+  writeJson(sessionStore(), key, value);
+}
+
+/** The parsed session value, null when absent; throws "badJson" when unreadable. */
+export function tempRetrieve<T = unknown>(key: string): T | null {
+  return readJson(sessionStore(), key) as T | null;
+}
+
+/** Turns a settings key on (raw text "true") or off (key removed). */
+export function memorySetSetting(key: SettingKey, on: boolean): void {
+  if (on) persistentStore().setItem(key, 'true');
+  else persistentStore().removeItem(key);
+}
+
+/** Whether a settings key is present; only its presence counts. */
+export function memoryHasSetting(key: SettingKey): boolean {
+  return persistentStore().getItem(key) !== null;
+}
