@@ -1,0 +1,222 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import * as Astronomy from 'astronomy-engine';
+import { heavenlyBody } from '../src/routines/myHeavenlyBody';
+import type { CatalogueStar } from '../src/routines/myHeavenlyBody';
+import { BrightStars, Constellation, ListBodies } from '../src/parameters/BSC';
+
+const DEG = Math.PI / 180;
+const J2000_MS = Date.UTC(2000, 0, 1, 12);
+
+function engineAt(ut1: number, lat = 0, lon = 0): heavenlyBody {
+  const hb = new heavenlyBody();
+  hb.assumedPosition = { lat, lon, h: 0 };
+  hb.getTimes(ut1);
+  hb.init();
+  return hb;
+}
+
+/** Great-circle distance between two (RA, DEC) places in degrees, in minutes of arc (stable for tiny angles). */
+function separation(ra1: number, dec1: number, ra2: number, dec2: number): number {
+  const unit = (ra: number, dec: number) => [
+    Math.cos(dec * DEG) * Math.cos(ra * DEG),
+    Math.cos(dec * DEG) * Math.sin(ra * DEG),
+    Math.sin(dec * DEG),
+  ];
+  const u = unit(ra1, dec1);
+  const v = unit(ra2, dec2);
+  const cross = Math.hypot(u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]);
+  const dot = u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
+  return (Math.atan2(cross, dot) / DEG) * 60;
+}
+
+function percentile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+describe('catalogue tables', () => {
+  it('holds the 58 navigational stars with their classes and published magnitudes', () => {
+    expect(BrightStars).toHaveLength(58);
+    const count = (sel: string) => BrightStars.filter((s) => s.sel === sel).length;
+    expect([count('F'), count('S'), count('N')]).toEqual([19, 22, 17]);
+    const byName = (name: string) => BrightStars.find((s) => s.name === name);
+    expect(byName('Nunki')?.mag).toBe(2.0);
+    expect(byName('Peacock')?.mag).toBe(1.9);
+    expect(byName('Rigil Kent')).toMatchObject({ dRA: -49.826, dDEC: 69.93, P: 0.7516, con: 'Cen' });
+    const ids = new Set(Constellation.map((c) => c.id));
+    for (const s of BrightStars) expect(ids.has(s.con), s.name).toBe(true);
+  });
+
+  it('numbers the 64 selectable bodies', () => {
+    expect(ListBodies).toHaveLength(64);
+    ListBodies.forEach(([n], i) => expect(n).toBe(i));
+    const names = ListBodies.map(([, name]) => name);
+    expect(names.slice(0, 4)).toEqual(['Acamar', 'Achernar', 'Acrux', 'Adhara']);
+    expect(names.slice(33, 37)).toEqual(['Hamal', 'Kaus Aust.', 'Kochab', 'Markab']);
+    expect(names.slice(48, 51)).toEqual(['Rigel', 'Rigil Kent.', 'Sabik']);
+    expect(names.slice(56)).toEqual(['Vega', 'Zubenelgenubi', 'Venus', 'Mars', 'Jupiter', 'Saturn', 'Moon', 'Sun']);
+    // apart from the two abbreviations the selector names are the catalogue names
+    BrightStars.forEach((s, i) => expect(names[i].replace(/\.$/, '')).toBe(s.name));
+  });
+
+  it('holds the 88 constellation figures in table order with IAU names', () => {
+    expect(Constellation).toHaveLength(88);
+    expect(Constellation[0]).toMatchObject({ id: 'And', name: 'Andromeda', img: '' });
+    expect(Constellation[87]).toMatchObject({ id: 'Vul', name: 'Vulpecula' });
+    const name = (id: string) => Constellation.find((c) => c.id === id)?.name;
+    expect(name('Cir')).toBe('Circinus');
+    expect(name('Tel')).toBe('Telescopium');
+    expect(Constellation.find((c) => c.id === 'Ser')?.l).toHaveLength(2);
+    expect(Constellation.find((c) => c.id === 'Ant')?.l).toEqual([
+      [
+        [142.3113, -35.9513],
+        [156.7879, -31.0678],
+        [164.1794, -37.1378],
+      ],
+    ]);
+    for (const c of Constellation) {
+      expect(c.l.length, c.id).toBeGreaterThan(0);
+      for (const line of c.l) {
+        expect(line.length, c.id).toBeGreaterThanOrEqual(2);
+        for (const [ra, dec] of line) {
+          expect(Math.abs(ra)).toBeLessThanOrEqual(180);
+          expect(Math.abs(dec)).toBeLessThanOrEqual(90);
+        }
+      }
+    }
+  });
+});
+
+describe('Stars: apparent places', () => {
+  afterAll(() => Astronomy.SetDeltaTFunction(Astronomy.DeltaT_EspenakMeeus));
+
+  it('agrees with the oracle within 0.1′ for the 58 stars, 1958 to 2027', () => {
+    // The oracle runs on the app's ΔT so that only the theories are compared.
+    Astronomy.SetDeltaTFunction((ut: number) => engineAt(J2000_MS + ut * 86400000).dT);
+    const from = Date.UTC(1958, 0, 1);
+    const to = Date.UTC(2027, 11, 31);
+    const N = 300;
+    const misses: number[] = [];
+    let worst = { miss: 0, star: '', when: '' };
+    for (let i = 0; i < N; i++) {
+      const ut1 = Math.round(from + ((to - from) * (i + 0.5)) / N + ((i * 7919) % 1000) * 3600e3 * 0.024);
+      const hb = engineAt(ut1, 35, -20);
+      const time = Astronomy.MakeTime(new Date(ut1));
+      const toDate = Astronomy.Rotation_EQJ_EQD(time);
+      for (const star of BrightStars) {
+        const rec = hb.Stars(star);
+        // oracle: the catalogue place moved by the same linear proper motion
+        const ra = star.RA + (hb.TE * star.dRA) / 3600;
+        const dec = star.DEC + (hb.TE * star.dDEC) / 3600;
+        const lightYears = star.P > 0 ? 3.26156 / star.P : 1e9;
+        Astronomy.DefineStar(Astronomy.Body.Star1, ((ra % 24) + 24) % 24, dec, lightYears);
+        const geo = Astronomy.GeoVector(Astronomy.Body.Star1, time, true);
+        const eqd = Astronomy.EquatorFromVector(Astronomy.RotateVector(toDate, geo));
+        const miss = separation(rec.RA, rec.DEC, eqd.ra * 15, eqd.dec);
+        misses.push(miss);
+        if (miss > worst.miss) worst = { miss, star: star.name, when: new Date(ut1).toISOString() };
+      }
+    }
+    misses.sort((a, b) => a - b);
+    console.log(
+      `stars vs astronomy-engine over ${N} instants x 58 stars: max ${worst.miss.toFixed(4)}′ ` +
+        `(${worst.star}, ${worst.when}), 95th percentile ${percentile(misses, 0.95).toFixed(4)}′`,
+    );
+    expect(worst.miss).toBeLessThan(0.1);
+  });
+
+  it('keeps a catalogue place unchanged at TE 0 without parallax, nutation and aberration', () => {
+    const hb = engineAt(J2000_MS);
+    hb.TE = 0;
+    hb.deltaPsi = 0;
+    hb.kappa = 0;
+    hb.eps = 23.439291111;
+    for (const name of ['Acrux', 'Deneb', 'Polaris', 'Sirius']) {
+      const star = BrightStars.find((s) => s.name === name) as CatalogueStar;
+      const rec = hb.Stars({ ...star, P: 0 });
+      expect(separation(rec.RA, rec.DEC, star.RA * 15, star.DEC), name).toBeLessThan(1e-7);
+    }
+  });
+
+  it('fills the star record and the hour angles', () => {
+    const hb = engineAt(Date.UTC(2024, 2, 10, 20, 30), 50, 4);
+    const star = BrightStars[53]; // Sirius
+    const rec = hb.Stars(star);
+    expect(rec).toMatchObject({
+      name: 'Sirius',
+      constellation: 'CMa',
+      magnitude: -1.6,
+      V: -1.6,
+      selectedStar: 'F',
+      SD: 0,
+      HP: 0,
+      h0: -34 / 60,
+    });
+    expect(rec.GHA).toBeCloseTo((hb.GHAAtrue - rec.RA + 720) % 360, 12);
+    expect(rec.SHA).toBeCloseTo((360 - rec.RA + 720) % 360, 12);
+    expect(rec.LHA).toBeCloseTo(hb.calculateLHA(rec.GHA, 4), 12);
+    expect(rec.HC).toBeCloseTo(hb.calculateHcZn(50, rec.DEC, rec.LHA).HC, 12);
+    // Sirius in March 2024: SHA about 258° 28′, declination about S 16° 45′
+    expect(rec.SHA).toBeCloseTo(258.47, 1);
+    expect(rec.DEC).toBeCloseTo(-16.74, 1);
+  });
+});
+
+describe('calculateConstellation', () => {
+  const hb = engineAt(Date.UTC(2024, 0, 15, 22), 40, -10);
+
+  it('makes one pseudo-star per distinct vertex and gives every polyline vertex its (ZN, HC)', () => {
+    const res = hb.calculateConstellation('Ori');
+    const entry = Constellation.find((c) => c.id === 'Ori');
+    expect(res.constellelationLines_RaDec).toEqual(entry?.l);
+    expect(res.constellelationLines_RaDec.flat()).toHaveLength(28);
+    const distinct = new Set(res.constellelationLines_RaDec.flat().map(([ra, dec]) => `${ra},${dec}`));
+    expect(res.constellelationStars_RaDec).toHaveLength(distinct.size);
+    expect(res.constellelationStars_HcZn).toHaveLength(distinct.size);
+    expect(res.constellelationStars_RaDec[0]).toEqual({
+      name: 'ConstellationStar',
+      sel: 'C',
+      RA: res.constellelationLines_RaDec[0][0][0] / 15,
+      DEC: res.constellelationLines_RaDec[0][0][1],
+      dRA: 0,
+      dDEC: 0,
+      P: 0,
+      mag: 4,
+      con: 'Ori',
+    });
+    expect(res.constellelationStars_HcZn[0]).toMatchObject({ selectedStar: 'C', magnitude: 4, constellation: 'Ori' });
+
+    // every polyline vertex carries (ZN, HC) of an independent reduction of that place
+    res.constellelationLines_RaDec.forEach((line, i) =>
+      line.forEach(([ra, dec], j) => {
+        const own = hb.Stars({ name: 'x', sel: 'C', RA: ra / 15, DEC: dec, dRA: 0, dDEC: 0, P: 0, mag: 4, con: 'Ori' });
+        expect(res.constellelationLines_HcZn[i][j]).toEqual([own.ZN, own.HC]);
+      }),
+    );
+  });
+
+  it('gives a vertex shared by two polylines one pseudo-star', () => {
+    const res = hb.calculateConstellation('And');
+    const shared = [9.832, 30.861];
+    const onLines = res.constellelationLines_RaDec.filter((l) =>
+      l.some(([ra, dec]) => ra === shared[0] && dec === shared[1]),
+    );
+    expect(onLines.length).toBeGreaterThanOrEqual(2);
+    const stars = res.constellelationStars_RaDec.filter((s) => s.RA === shared[0] / 15 && s.DEC === shared[1]);
+    expect(stars).toHaveLength(1);
+  });
+
+  it('has no figure for an id that is not in the table', () => {
+    expect(hb.calculateConstellation('Xyz')).toEqual({
+      constellelationLines_RaDec: [],
+      constellelationStars_RaDec: [],
+      constellelationStars_HcZn: [],
+      constellelationLines_HcZn: [],
+    });
+  });
+
+  it('hands copies, so a caller cannot change the table', () => {
+    const res = hb.calculateConstellation('Ant');
+    res.constellelationLines_RaDec[0][0][0] = 0;
+    expect(Constellation[1].l[0][0][0]).toBe(142.3113);
+  });
+});
