@@ -1,0 +1,675 @@
+/**
+ * Value types of the app: angles, instants and the physical inputs typed into
+ * the screens' forms, each with its validation.
+ *
+ * Every type has two ways in:
+ * - `T.parse(...)`: a pure function from field texts and switch states to
+ *   `{ value }` or `{ error: code }`. It never throws and touches no DOM.
+ * - `T.fromInput(errorId, [switchId], [defaults], ...fieldIds)`: reads one
+ *   screen row through the installed `RowAdapter`, hides or shows the row's
+ *   error mark, logs the code word of a failure as a warning and yields the
+ *   value or `undefined`. Nothing thrown by the parse escapes.
+ *
+ * The module imports nothing from the DOM. The browser adapter lives in
+ * `myRowAdapter.ts`, which installs itself when imported in a page; tests and
+ * tools install their own with `setRowAdapter`.
+ */
+
+// ---------------------------------------------------------------------------
+// Reading fields
+
+/** Code words of the value types' validation failures. */
+export type ValueCode =
+  | 'invalidLat'
+  | 'invalidLon'
+  | 'invalidIE'
+  | 'invalidSextantAltitude'
+  | 'invalidCourse'
+  | 'invalidInput'
+  | 'invalidSpeed'
+  | 'invalidDate'
+  | 'invalidTime'
+  | 'invalidDWE'
+  | 'invalidTemperature'
+  | 'invalidPressure'
+  | 'invalidHeight';
+
+/** Result of a pure parse: the value, or the code word of the failure. */
+export type Parsed<T> = { value: T; error?: undefined } | { value?: undefined; error: ValueCode };
+
+const ok = <T>(value: T): Parsed<T> => ({ value });
+const fail = <T>(error: ValueCode): Parsed<T> => ({ error });
+
+// A plain decimal number with optional sign, fraction and exponent. Hex,
+// binary and octal literals, "Infinity" and thousands separators are not
+// numbers a navigator types, so they read as not-a-number.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** True when the text is empty or white space only. */
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/**
+ * The numeric value of a field's text: white space around it is ignored, the
+ * blank text gives 0, anything that is not a finite decimal number gives NaN
+ * (which every range check rejects).
+ */
+export function fieldValue(text: string): number {
+  const t = text.trim();
+  if (t === '') return 0;
+  if (!DECIMAL.test(t)) return Number.NaN;
+  const v = Number(t);
+  return Number.isFinite(v) ? v : Number.NaN;
+}
+
+/**
+ * Combines p0, p1, p2, ... from the right as p0 + p1/60 + p2/3600 + ...; the
+ * signs of the parts are added as they stand: (-10, 30) gives -9.5.
+ */
+export function sexagesimalToDecimal(parts: readonly number[]): number {
+  let acc = 0;
+  for (let i = parts.length - 1; i >= 0; i--) acc = parts[i] + acc / 60;
+  return acc;
+}
+
+/** `sexagesimalToDecimal` of the numeric values of field texts. */
+export function fieldsToDecimal(texts: readonly string[]): number {
+  return sexagesimalToDecimal(texts.map(fieldValue));
+}
+
+/** True when every field text is blank (white space counts as blank). */
+export function isAllBlank(texts: readonly string[]): boolean {
+  return texts.every(isBlank);
+}
+
+// ---------------------------------------------------------------------------
+// The row adapter
+
+/** What `fromInput` needs from a screen: element ids in, texts and states out. */
+export interface RowAdapter {
+  /** The text of an input field ("" when there is none). */
+  fieldText(id: string): string;
+  /** Whether a two-position switch is on (false when there is none). */
+  switchOn(id: string): boolean;
+  /** Shows a row's error mark "X". */
+  showError(id: string): void;
+  /** Hides a row's error mark. */
+  hideError(id: string): void;
+  /** Logs a validation code word as a warning. */
+  warn(code: string): void;
+}
+
+let installedAdapter: RowAdapter | undefined;
+
+/** Installs the adapter that every `fromInput` reads its rows through. */
+export function setRowAdapter(adapter: RowAdapter | undefined): void {
+  installedAdapter = adapter;
+}
+
+/** The installed adapter; a missing one is a wiring fault of the page. */
+export function getRowAdapter(): RowAdapter {
+  if (!installedAdapter) throw new Error('noRowAdapter');
+  return installedAdapter;
+}
+
+/** Whether an adapter has been installed. */
+export function hasRowAdapter(): boolean {
+  return installedAdapter !== undefined;
+}
+
+/** Applies a parse result to a row: hide on success, show and log on failure. */
+function settle<T>(io: RowAdapter, errorId: string, result: Parsed<T>): T | undefined {
+  if (result.error === undefined) {
+    io.hideError(errorId);
+    return result.value;
+  }
+  io.warn(result.error);
+  io.showError(errorId);
+  return undefined;
+}
+
+const texts = (io: RowAdapter, ids: readonly string[]): string[] => ids.map((id) => io.fieldText(id));
+
+// ---------------------------------------------------------------------------
+// Angles
+
+/** An angle in decimal degrees. */
+export class Angle {
+  deg: number;
+
+  /** Any number of sexagesimal parts; one argument is decimal degrees. */
+  constructor(...parts: number[]) {
+    this.deg = sexagesimalToDecimal(parts);
+  }
+
+  get rad(): number {
+    return (this.deg * Math.PI) / 180;
+  }
+
+  set rad(value: number) {
+    this.deg = (180 * value) / Math.PI;
+  }
+
+  /** Absolute whole degrees. */
+  get dd(): number {
+    return Math.abs(Math.trunc(this.deg));
+  }
+
+  /** Absolute minutes beyond the whole degrees, with their fraction. */
+  get mm(): number {
+    return Math.abs(60 * (this.deg - Math.trunc(this.deg)));
+  }
+
+  get isPos(): boolean {
+    return this.deg >= 0;
+  }
+
+  static fromRad(r: number): Angle {
+    return new Angle((180 * r) / Math.PI);
+  }
+}
+
+/**
+ * Shared check of the signed angle rows: the combined value of the fields
+ * must lie below (or up to) the limit in magnitude; the switch then makes it
+ * negative. Fields may carry their own minus sign, which is combined as typed.
+ */
+function parseSignedAngle(
+  negative: boolean,
+  fields: readonly string[],
+  limit: number,
+  inclusive: boolean,
+  blankIsError: boolean,
+  code: ValueCode,
+): Parsed<number> {
+  if (blankIsError && isAllBlank(fields)) return fail(code);
+  const v = fieldsToDecimal(fields);
+  const a = Math.abs(v);
+  if (!(inclusive ? a <= limit : a < limit)) return fail(code);
+  return ok(negative ? -v : v);
+}
+
+/** A latitude in degrees, north positive. */
+export class Latitude extends Angle {
+  static override fromRad(r: number): Latitude {
+    return new Latitude((180 * r) / Math.PI);
+  }
+
+  /** Switch on is south. All blank is an error; the magnitude must be below 90°. */
+  static parse(south: boolean, ...fields: string[]): Parsed<Latitude> {
+    const r = parseSignedAngle(south, fields, 90, false, true, 'invalidLat');
+    return r.error ? fail(r.error) : ok(new Latitude(r.value));
+  }
+
+  static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): Latitude | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, Latitude.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+  }
+}
+
+/** A longitude in degrees, east positive, wrapped once into -180..180. */
+export class Longitude extends Angle {
+  constructor(deg = 0) {
+    super(deg > 180 ? deg - 360 : deg < -180 ? deg + 360 : deg);
+  }
+
+  static override fromRad(r: number): Longitude {
+    return new Longitude((180 * r) / Math.PI);
+  }
+
+  /** Switch on is west. All blank is an error; the magnitude may reach 180°. */
+  static parse(west: boolean, ...fields: string[]): Parsed<Longitude> {
+    const r = parseSignedAngle(west, fields, 180, true, true, 'invalidLon');
+    return r.error ? fail(r.error) : ok(new Longitude(r.value));
+  }
+
+  static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): Longitude | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, Longitude.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+  }
+}
+
+/** The sextant's index error in degrees, positive off the arc. */
+export class IndexError extends Angle {
+  static override fromRad(r: number): IndexError {
+    return new IndexError((180 * r) / Math.PI);
+  }
+
+  /** Switch on ("ON" the arc) is negative. Blank is 0; the magnitude must be below 90°. */
+  static parse(onTheArc: boolean, ...fields: string[]): Parsed<IndexError> {
+    const r = parseSignedAngle(onTheArc, fields, 90, false, false, 'invalidIE');
+    return r.error ? fail(r.error) : ok(new IndexError(r.value));
+  }
+
+  static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): IndexError | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, IndexError.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+  }
+}
+
+/** A sextant reading in degrees. */
+export class SextantAltitude extends Angle {
+  static override fromRad(r: number): SextantAltitude {
+    return new SextantAltitude((180 * r) / Math.PI);
+  }
+
+  /** Negative only when a switch is named and on. All blank is an error; below 90°. */
+  static parse(negative: boolean, ...fields: string[]): Parsed<SextantAltitude> {
+    const r = parseSignedAngle(negative, fields, 90, false, true, 'invalidSextantAltitude');
+    return r.error ? fail(r.error) : ok(new SextantAltitude(r.value));
+  }
+
+  /** `switchId` null when the row has no sign switch (the screens' rows have none). */
+  static fromInput(errorId: string, switchId: string | null, ...fieldIds: string[]): SextantAltitude | undefined {
+    const io = getRowAdapter();
+    const negative = switchId !== null && io.switchOn(switchId);
+    return settle(io, errorId, SextantAltitude.parse(negative, ...texts(io, fieldIds)));
+  }
+}
+
+/** Quadrantal form of a direction: angle `qC` from the N or S point toward E or W. */
+export interface Quadrantal {
+  NS: 'N' | 'S';
+  qC: number;
+  WE: 'E' | 'W';
+}
+
+/** Turns an azimuth in degrees into its quadrantal form. */
+export function azimuth2quadrantal(azimuth: number): Quadrantal {
+  let a = (azimuth + 720) % 360;
+  if (a < 0) a = (a + 360) % 360; // azimuths below -720°
+  if (a < 90) return { NS: 'N', qC: a, WE: 'E' };
+  if (a < 180) return { NS: 'S', qC: 180 - a, WE: 'E' };
+  if (a < 270) return { NS: 'S', qC: a - 180, WE: 'W' };
+  return { NS: 'N', qC: 360 - a, WE: 'W' };
+}
+
+/** A true course or azimuth in degrees. */
+export class Course extends Angle {
+  static override fromRad(r: number): Course {
+    return new Course((180 * r) / Math.PI);
+  }
+
+  get quadrantal(): Quadrantal {
+    return azimuth2quadrantal(this.deg);
+  }
+
+  /** Blank is 0; 0 to 360 inclusive. */
+  static parse(...fields: string[]): Parsed<Course> {
+    const v = fieldsToDecimal(fields);
+    return v >= 0 && v <= 360 ? ok(new Course(v)) : fail('invalidCourse');
+  }
+
+  static fromInput(errorId: string, ...fieldIds: string[]): Course | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, Course.parse(...texts(io, fieldIds)));
+  }
+}
+
+/** An angle field with a default for the blank field and an upper limit. */
+export class AngleDefaultLimit {
+  /** Blank gives `Angle(defaultDeg)` unchecked; otherwise 0 to `maxDeg` inclusive. */
+  static parse(defaultDeg: number, maxDeg: number, field: string): Parsed<Angle> {
+    if (isBlank(field)) return ok(new Angle(defaultDeg));
+    const v = fieldValue(field);
+    return v >= 0 && v <= maxDeg ? ok(new Angle(v)) : fail('invalidInput');
+  }
+
+  static fromInput(errorId: string, defaultDeg: number, maxDeg: number, fieldId: string): Angle | undefined {
+    const io = getRowAdapter();
+    io.hideError(errorId);
+    return settle(io, errorId, AngleDefaultLimit.parse(defaultDeg, maxDeg, io.fieldText(fieldId)));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Speed
+
+const METRES_PER_NM = 1852;
+
+/** A speed in knots. */
+export class Speed {
+  kts: number;
+
+  constructor(kts = 0) {
+    this.kts = kts;
+  }
+
+  /** Metres per hour. */
+  get mph(): number {
+    return METRES_PER_NM * this.kts;
+  }
+
+  set mph(value: number) {
+    this.kts = value / METRES_PER_NM;
+  }
+
+  static fromMph(v: number): Speed {
+    return new Speed(v / METRES_PER_NM);
+  }
+
+  /** Blank is 0; 0 or more. */
+  static parse(field: string): Parsed<Speed> {
+    const v = fieldValue(field);
+    return v >= 0 ? ok(new Speed(v)) : fail('invalidSpeed');
+  }
+
+  static fromInput(errorId: string, fieldId: string): Speed | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, Speed.parse(io.fieldText(fieldId)));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Instants
+
+export const FIRST_YEAR = 1958;
+export const LAST_YEAR = 2027;
+
+/** Milliseconds of a UT1 calendar instant; years below 100 are not shifted to 19xx. */
+function calendarMs(Y: number, M: number, D: number, h = 0, m = 0, s = 0, ms = 0): number {
+  const d = new Date(0);
+  d.setUTCFullYear(Y, M - 1, D);
+  d.setUTCHours(h, m, s, ms);
+  return d.getTime();
+}
+
+function isLeapYear(y: number): boolean {
+  return y % 400 === 0 || (y % 4 === 0 && y % 100 !== 0);
+}
+
+/** Days of a month (1 to 12) of a Gregorian year. */
+export function daysInMonth(y: number, m: number): number {
+  if (m === 2) return isLeapYear(y) ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
+const isWhole = (v: number): boolean => Number.isInteger(v);
+
+/** The date rule: whole year 1958-2027, month 1-12, a day that exists in that month. */
+function checkDate(yText: string, mText: string, dText: string): Parsed<[number, number, number]> {
+  const y = fieldValue(yText);
+  const m = fieldValue(mText);
+  const d = fieldValue(dText);
+  if (!isWhole(y) || y < FIRST_YEAR || y > LAST_YEAR) return fail('invalidDate');
+  if (!isWhole(m) || m < 1 || m > 12) return fail('invalidDate');
+  if (!isWhole(d) || d < 1 || d > daysInMonth(y, m)) return fail('invalidDate');
+  return ok([y, m, d]);
+}
+
+/** The time rule: not all blank; whole hour 0-23, whole minute 0-59, seconds in [0, 60). */
+function checkTime(hText: string, mText: string, sText: string): Parsed<[number, number, number]> {
+  if (isAllBlank([hText, mText, sText])) return fail('invalidTime');
+  const h = fieldValue(hText);
+  const m = fieldValue(mText);
+  const s = fieldValue(sText);
+  if (!isWhole(h) || h < 0 || h > 23) return fail('invalidTime');
+  if (!isWhole(m) || m < 0 || m > 59) return fail('invalidTime');
+  if (!(s >= 0 && s < 60)) return fail('invalidTime');
+  return ok([h, m, s]);
+}
+
+/** 00:00 UT1 of a calendar day, as milliseconds since 1970-01-01. */
+export class myDate {
+  ut1: number;
+
+  /** Year, month (1 to 12) and day, each cut to a whole number. */
+  constructor(Y = 1970, M = 1, D = 1) {
+    this.ut1 = calendarMs(Math.trunc(Y), Math.trunc(M), Math.trunc(D));
+  }
+
+  get Y(): number {
+    return new Date(this.ut1).getUTCFullYear();
+  }
+
+  get M(): number {
+    return new Date(this.ut1).getUTCMonth() + 1;
+  }
+
+  get D(): number {
+    return new Date(this.ut1).getUTCDate();
+  }
+
+  /** The instant as a date value, to be read in its UTC fields. */
+  get utcD(): Date {
+    return new Date(this.ut1);
+  }
+
+  static parse(year: string, month: string, day: string): Parsed<myDate> {
+    const r = checkDate(year, month, day);
+    return r.error ? fail(r.error) : ok(new myDate(...r.value));
+  }
+
+  static fromInput(errorId: string, yearId: string, monthId: string, dayId: string): myDate | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, myDate.parse(io.fieldText(yearId), io.fieldText(monthId), io.fieldText(dayId)));
+  }
+}
+
+/** An instant on the UT1 scale, as whole milliseconds since 1970-01-01. */
+export class myFullTime {
+  ut1: number;
+
+  /**
+   * Calendar fields; all but the seconds are cut to whole numbers. The seconds
+   * give whole seconds and the whole milliseconds of their fraction, cut after
+   * the fraction is taken to the microsecond, so that 12.345 s keeps its 345 ms
+   * although the double holds 12.34499...
+   */
+  constructor(Y = 1970, M = 1, D = 1, h = 0, m = 0, s = 0) {
+    const whole = Math.trunc(s);
+    const micro = Math.round((s - whole) * 1e6);
+    const ms = Math.trunc(micro / 1000);
+    this.ut1 = calendarMs(Math.trunc(Y), Math.trunc(M), Math.trunc(D), Math.trunc(h), Math.trunc(m), whole, ms);
+  }
+
+  private get date(): Date {
+    return new Date(this.ut1);
+  }
+
+  get Y(): number {
+    return this.date.getUTCFullYear();
+  }
+
+  get M(): number {
+    return this.date.getUTCMonth() + 1;
+  }
+
+  get D(): number {
+    return this.date.getUTCDate();
+  }
+
+  get h(): number {
+    return this.date.getUTCHours();
+  }
+
+  get m(): number {
+    return this.date.getUTCMinutes();
+  }
+
+  /** Seconds with the milliseconds as a fraction. */
+  get s(): number {
+    const d = this.date;
+    return d.getUTCSeconds() + d.getUTCMilliseconds() / 1000;
+  }
+
+  get utcD(): Date {
+    return this.date;
+  }
+
+  /** Replaces the instant with a millisecond count. */
+  set time(ms: number) {
+    this.ut1 = ms;
+  }
+
+  /** The date is checked first: a bad date is reported before the time is read. */
+  static parse(
+    year: string,
+    month: string,
+    day: string,
+    hours: string,
+    minutes: string,
+    seconds: string,
+  ): Parsed<myFullTime> {
+    const date = checkDate(year, month, day);
+    if (date.error) return fail(date.error);
+    const time = checkTime(hours, minutes, seconds);
+    if (time.error) return fail(time.error);
+    return ok(new myFullTime(...date.value, ...time.value));
+  }
+
+  /**
+   * A bad date shows only the date's error mark; a bad time shows the time's;
+   * success hides both.
+   */
+  static fromInput(
+    dateErrorId: string,
+    yearId: string,
+    monthId: string,
+    dayId: string,
+    timeErrorId: string,
+    hoursId: string,
+    minutesId: string,
+    secondsId: string,
+  ): myFullTime | undefined {
+    const io = getRowAdapter();
+    const r = myFullTime.parse(...texts(io, [yearId, monthId, dayId, hoursId, minutesId, secondsId]) as [
+      string, string, string, string, string, string,
+    ]);
+    if (r.error === undefined) {
+      io.hideError(dateErrorId);
+      io.hideError(timeErrorId);
+      return r.value;
+    }
+    io.warn(r.error);
+    if (r.error === 'invalidDate') {
+      io.hideError(timeErrorId);
+      io.showError(dateErrorId);
+    } else {
+      io.hideError(dateErrorId);
+      io.showError(timeErrorId);
+    }
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Deck watch, weather and height of eye
+
+/** Deck-watch error in minutes of time, positive when the watch is slow. */
+export class DeckWatchError {
+  dwe: number;
+
+  /** Minutes and seconds, combined sexagesimally. */
+  constructor(...parts: number[]) {
+    this.dwe = sexagesimalToDecimal(parts);
+  }
+
+  get msec(): number {
+    return this.dwe * 60000;
+  }
+
+  /** Absolute whole minutes. */
+  get mm(): number {
+    return Math.abs(Math.trunc(this.dwe));
+  }
+
+  /** Absolute seconds beyond the whole minutes, with their fraction. */
+  get ss(): number {
+    return Math.abs(60 * (this.dwe - Math.trunc(this.dwe)));
+  }
+
+  get isPos(): boolean {
+    return this.dwe >= 0;
+  }
+
+  /** Switch on ("FAST") is negative. Blank is 0; the combined value must be 0 or more. */
+  static parse(fast: boolean, ...fields: string[]): Parsed<DeckWatchError> {
+    const v = fieldsToDecimal(fields);
+    if (!(v >= 0)) return fail('invalidDWE');
+    return ok(new DeckWatchError(fast ? -v : v));
+  }
+
+  static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): DeckWatchError | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, DeckWatchError.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+  }
+}
+
+/** Air temperature in °C, remembering whether it was entered in °F. */
+export class Temperature {
+  celsius: number;
+  readonly farenheit: number;
+  readonly isFarenheit: boolean;
+
+  constructor(celsius: number, isFarenheit = false) {
+    this.celsius = celsius;
+    this.farenheit = 1.8 * celsius + 32;
+    this.isFarenheit = isFarenheit;
+  }
+
+  /** Switch on ("° F") reads the field in Fahrenheit. Blank gives the default in °C. */
+  static parse(fahrenheit: boolean, defaultCelsius: number, field: string): Parsed<Temperature> {
+    if (isBlank(field)) return ok(new Temperature(defaultCelsius, false));
+    const v = fieldValue(field);
+    if (Number.isNaN(v)) return fail('invalidTemperature');
+    return ok(fahrenheit ? new Temperature((v - 32) / 1.8, true) : new Temperature(v, false));
+  }
+
+  static fromInput(errorId: string, switchId: string, defaultCelsius: number, fieldId: string): Temperature | undefined {
+    const io = getRowAdapter();
+    io.hideError(errorId);
+    return settle(io, errorId, Temperature.parse(io.switchOn(switchId), defaultCelsius, io.fieldText(fieldId)));
+  }
+}
+
+/** Air pressure in mbar. */
+export class Pressure {
+  mbar: number;
+
+  constructor(mbar: number) {
+    this.mbar = mbar;
+  }
+
+  /** Blank gives the default; 0 or more. */
+  static parse(defaultMbar: number, field: string): Parsed<Pressure> {
+    if (isBlank(field)) return ok(new Pressure(defaultMbar));
+    const v = fieldValue(field);
+    return v >= 0 ? ok(new Pressure(v)) : fail('invalidPressure');
+  }
+
+  static fromInput(errorId: string, defaultMbar: number, fieldId: string): Pressure | undefined {
+    const io = getRowAdapter();
+    io.hideError(errorId);
+    return settle(io, errorId, Pressure.parse(defaultMbar, io.fieldText(fieldId)));
+  }
+}
+
+const METRES_PER_FOOT = 0.3048;
+
+/** Height of eye in metres, remembering whether it was entered in feet. */
+export class Height {
+  meter: number;
+  readonly feet: number;
+  readonly isFeet: boolean;
+
+  constructor(meter: number, isFeet = false) {
+    this.meter = meter;
+    this.feet = meter / METRES_PER_FOOT;
+    this.isFeet = isFeet;
+  }
+
+  /** Switch on ("feet") reads the field in feet. Blank is 0. */
+  static parse(feet: boolean, field: string): Parsed<Height> {
+    const v = fieldValue(field);
+    if (Number.isNaN(v)) return fail('invalidHeight');
+    return ok(feet ? new Height(METRES_PER_FOOT * v, true) : new Height(v, false));
+  }
+
+  static fromInput(errorId: string, switchId: string, fieldId: string): Height | undefined {
+    const io = getRowAdapter();
+    io.hideError(errorId);
+    return settle(io, errorId, Height.parse(io.switchOn(switchId), io.fieldText(fieldId)));
+  }
+}

@@ -1,0 +1,355 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  Angle,
+  AngleDefaultLimit,
+  Course,
+  DeckWatchError,
+  Height,
+  IndexError,
+  Latitude,
+  Longitude,
+  Pressure,
+  SextantAltitude,
+  Speed,
+  Temperature,
+  azimuth2quadrantal,
+  fieldValue,
+  fieldsToDecimal,
+  isAllBlank,
+  myDate,
+  myFullTime,
+  setRowAdapter,
+  sexagesimalToDecimal,
+  type RowAdapter,
+} from '../src/utils/myClass';
+
+/** An in-memory screen: field texts, switch states, the shown error marks and the log. */
+function fakeRow(fields: Record<string, string>, switches: Record<string, boolean> = {}) {
+  const shown = new Set<string>();
+  const warnings: string[] = [];
+  const calls: string[] = [];
+  const adapter: RowAdapter = {
+    fieldText: (id) => fields[id] ?? '',
+    switchOn: (id) => switches[id] ?? false,
+    showError: (id) => (calls.push(`show ${id}`), shown.add(id)),
+    hideError: (id) => (calls.push(`hide ${id}`), shown.delete(id)),
+    warn: (code) => warnings.push(code),
+  };
+  setRowAdapter(adapter);
+  return { shown, warnings, calls };
+}
+
+afterEach(() => setRowAdapter(undefined));
+
+describe('field reading and sexagesimal combination', () => {
+  it.each([
+    ['', 0], ['  ', 0], [' 12.5 ', 12.5], ['-3', -3], ['+4.', 4], ['.5', 0.5], ['1e2', 100],
+    ['12,5', NaN], ['1.2.3', NaN], ['abc', NaN], ['0x10', NaN], ['Infinity', NaN], ['1e400', NaN], ['--1', NaN],
+  ])('fieldValue(%j) is %d', (text, value) => {
+    expect(fieldValue(text)).toBe(value);
+  });
+
+  it('combines from the right, adding signs as they stand', () => {
+    expect(sexagesimalToDecimal([-10, 30])).toBe(-9.5);
+    expect(sexagesimalToDecimal([10, 75])).toBe(11.25);
+    expect(sexagesimalToDecimal([1, 30, 36])).toBeCloseTo(1.51, 12);
+    expect(sexagesimalToDecimal([])).toBe(0);
+    expect(fieldsToDecimal(['10', '', ''])).toBe(10);
+    expect(isAllBlank(['', ' '])).toBe(true);
+    expect(isAllBlank(['', '0'])).toBe(false);
+  });
+});
+
+describe('Angle and its kinds', () => {
+  it('splits a negative half degree into dd 0, mm 30, not positive', () => {
+    const a = new Angle(-0.5);
+    expect([a.dd, a.mm, a.isPos]).toEqual([0, 30, false]);
+  });
+
+  it('converts to and from radians', () => {
+    const a = Angle.fromRad(Math.PI / 2);
+    expect(a.deg).toBe(90);
+    a.rad = Math.PI;
+    expect(a.deg).toBe(180);
+    expect(new Angle(12, 30).rad).toBeCloseTo((12.5 * Math.PI) / 180, 15);
+    expect(Latitude.fromRad(0.1)).toBeInstanceOf(Latitude);
+  });
+
+  it.each([[190, -170], [-200, 160], [540, 180], [180, 180], [-180, -180], [45, 45]])(
+    'Longitude(%d) wraps once to %d',
+    (input, held) => expect(new Longitude(input).deg).toBe(held),
+  );
+
+  it.each([
+    [-90, { NS: 'N', qC: 90, WE: 'W' }],
+    [135.5, { NS: 'S', qC: 44.5, WE: 'E' }],
+    [0, { NS: 'N', qC: 0, WE: 'E' }],
+    [90, { NS: 'S', qC: 90, WE: 'E' }],
+    [200, { NS: 'S', qC: 20, WE: 'W' }],
+    [360, { NS: 'N', qC: 0, WE: 'E' }],
+    [-1000, { NS: 'N', qC: 80, WE: 'E' }],
+  ])('azimuth2quadrantal(%d)', (az, q) => {
+    expect(azimuth2quadrantal(az)).toEqual(q);
+    expect(new Course(az).quadrantal).toEqual(q);
+  });
+
+  it('quadrantal angle stays within 0 to 90 for any azimuth', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }), (az) => {
+        const q = azimuth2quadrantal(az).qC;
+        return q >= 0 && q <= 90;
+      }),
+    );
+  });
+});
+
+describe('angle rows', () => {
+  it.each([
+    // type, switch, fields, expected degrees or code word
+    ['lat', false, ['89', '59.9'], 89 + 59.9 / 60],
+    ['lat', true, ['33', '48'], -33.8],
+    ['lat', false, ['90', '0'], 'invalidLat'],
+    ['lat', false, ['89', '60'], 'invalidLat'],
+    ['lat', false, ['', ''], 'invalidLat'],
+    ['lat', false, ['10', '75'], 11.25],
+    ['lat', false, ['-10', '30'], -9.5],
+    ['lat', false, ['-95', ''], 'invalidLat'],
+    ['lat', false, ['4O', ''], 'invalidLat'],
+    ['lon', false, ['180', '0'], 180],
+    ['lon', true, ['180', ''], -180],
+    ['lon', false, ['180', '0.1'], 'invalidLon'],
+    ['lon', false, ['', ''], 'invalidLon'],
+    ['lon', true, ['8', '24'], -8.4],
+    ['ie', false, ['', ''], 0],
+    ['ie', true, ['0', '3'], -0.05],
+    ['ie', false, ['90', ''], 'invalidIE'],
+    ['hs', false, ['35', '30'], 35.5],
+    ['hs', true, ['0', '30'], -0.5],
+    ['hs', false, ['', ''], 'invalidSextantAltitude'],
+    ['hs', false, ['89', '60'], 'invalidSextantAltitude'],
+  ] as const)('%s switch %s fields %j gives %s', (kind, on, fields, expected) => {
+    const f = [...fields];
+    const r =
+      kind === 'lat' ? Latitude.parse(on, ...f)
+      : kind === 'lon' ? Longitude.parse(on, ...f)
+      : kind === 'ie' ? IndexError.parse(on, ...f)
+      : SextantAltitude.parse(on, ...f);
+    if (typeof expected === 'string') expect(r.error).toBe(expected);
+    else expect(r.value?.deg).toBeCloseTo(expected, 12);
+  });
+
+  it('accepts exactly the documented magnitude for any typed number', () => {
+    const typed = fc.double({ noNaN: true, noDefaultInfinity: true, min: -400, max: 400 });
+    fc.assert(
+      fc.property(typed, fc.boolean(), (v, on) => {
+        const t = String(v);
+        return (
+          (Latitude.parse(on, t, '').error === undefined) === Math.abs(v) < 90 &&
+          (Longitude.parse(on, t, '').error === undefined) === Math.abs(v) <= 180 &&
+          (Course.parse(t).error === undefined) === (v >= 0 && v <= 360)
+        );
+      }),
+    );
+  });
+
+  it.each([
+    [['215.4'], 215.4], [[''], 0], [['360'], 360], [['0'], 0], [['360.1'], 'invalidCourse'], [['-1'], 'invalidCourse'],
+    [['1,5'], 'invalidCourse'],
+  ] as const)('Course %j gives %s', (fields, expected) => {
+    const r = Course.parse(...fields);
+    if (typeof expected === 'string') expect(r.error).toBe(expected);
+    else expect(r.value?.deg).toBe(expected);
+  });
+
+  it.each([
+    ['', 10], ['0', 0], ['90', 90], ['45.5', 45.5], ['90.1', 'invalidInput'], ['-1', 'invalidInput'], ['x', 'invalidInput'],
+  ] as const)('AngleDefaultLimit(default 10, max 90) of %j gives %s', (field, expected) => {
+    const r = AngleDefaultLimit.parse(10, 90, field);
+    if (typeof expected === 'string') expect(r.error).toBe(expected);
+    else {
+      expect(r.value).toBeInstanceOf(Angle);
+      expect(r.value?.deg).toBe(expected);
+    }
+  });
+
+  it('AngleDefaultLimit yields its default unchecked', () => {
+    expect(AngleDefaultLimit.parse(400, 90, '').value?.deg).toBe(400);
+  });
+});
+
+describe('speed, deck watch, weather and height', () => {
+  it('converts speed between knots and metres per hour', () => {
+    const s = new Speed(10);
+    expect(s.mph).toBe(18520);
+    s.mph = 1852;
+    expect(s.kts).toBe(1);
+    expect(Speed.fromMph(3704).kts).toBe(2);
+  });
+
+  it.each([
+    [() => Speed.parse(''), 0], [() => Speed.parse('12.5'), 12.5], [() => Speed.parse('-0.1'), 'invalidSpeed'],
+    [() => Speed.parse('fast'), 'invalidSpeed'],
+    [() => Pressure.parse(1010, ''), 1010], [() => Pressure.parse(1010, '995'), 995], [() => Pressure.parse(1010, '-1'), 'invalidPressure'],
+    [() => Height.parse(false, ''), 0], [() => Height.parse(true, '10'), 3.048], [() => Height.parse(false, 'ten'), 'invalidHeight'],
+    [() => Temperature.parse(false, 10, ''), 10], [() => Temperature.parse(false, 10, '-5'), -5],
+    [() => Temperature.parse(true, 10, '50'), 10], [() => Temperature.parse(true, 10, '5O'), 'invalidTemperature'],
+  ] as const)('case %#', (parse, expected) => {
+    const r = parse();
+    if (typeof expected === 'string') expect(r.error).toBe(expected);
+    else {
+      const v = r.value;
+      const n = v instanceof Speed ? v.kts : v instanceof Pressure ? v.mbar : v instanceof Height ? v.meter : v?.celsius;
+      expect(n).toBeCloseTo(expected, 12);
+    }
+  });
+
+  it('keeps the unit the user entered', () => {
+    const t = Temperature.parse(true, 10, '50').value!;
+    expect([t.farenheit, t.isFarenheit]).toEqual([50, true]);
+    const blank = Temperature.parse(true, 10, '').value!;
+    expect([blank.celsius, blank.isFarenheit]).toEqual([10, false]);
+    const h = Height.parse(true, '10').value!;
+    expect(h.isFeet).toBe(true);
+    expect(h.feet).toBeCloseTo(10, 12);
+  });
+
+  it('reads a deck-watch error in minutes and seconds, FAST negative', () => {
+    const slow = DeckWatchError.parse(false, '1', '30').value!;
+    expect([slow.dwe, slow.msec, slow.mm, slow.ss, slow.isPos]).toEqual([1.5, 90000, 1, 30, true]);
+    const fast = DeckWatchError.parse(true, '0', '45').value!;
+    expect([fast.dwe, fast.mm, fast.ss, fast.isPos]).toEqual([-0.75, 0, 45, false]);
+    expect(DeckWatchError.parse(false, '', '').value?.dwe).toBe(0);
+    expect(DeckWatchError.parse(false, '-1', '').error).toBe('invalidDWE');
+  });
+});
+
+describe('dates and times', () => {
+  it.each([
+    ['2000', '2', '29', true], ['2024', '2', '29', true], ['2023', '2', '29', false], ['1900', '2', '29', false],
+    ['2024', '4', '31', false], ['2024', '4', '30', true], ['2028', '1', '1', false], ['1958', '1', '1', true],
+    ['2027', '12', '31', true], ['1957', '12', '31', false], ['2024', '13', '1', false], ['2024', '0', '1', false],
+    ['2024', '1', '0', false], ['2024.5', '1', '1', false], ['2024', '1.5', '1', false], ['', '', '', false],
+    [' 2024 ', '03', '015', true],
+  ])('%s-%s-%s valid: %s', (y, m, d, valid) => {
+    const r = myDate.parse(y, m, d);
+    expect(r.error === undefined).toBe(valid);
+    if (!valid) expect(r.error).toBe('invalidDate');
+  });
+
+  it('places a day at 00:00 UT1 whatever the local time zone', () => {
+    const d = new myDate(2024, 3, 15);
+    expect(d.ut1).toBe(Date.UTC(2024, 2, 15));
+    expect([d.Y, d.M, d.D]).toEqual([2024, 3, 15]);
+    expect(d.utcD.getUTCHours()).toBe(0);
+    expect(new myDate(2024.9, 3.7, 15.2).ut1).toBe(Date.UTC(2024, 2, 15));
+  });
+
+  it.each([
+    [['12', '', ''], Date.UTC(2024, 2, 15, 12)],
+    [['', '', '5'], Date.UTC(2024, 2, 15, 0, 0, 5)],
+    [['23', '59', '59.99'], Date.UTC(2024, 2, 15, 23, 59, 59, 990)],
+    [['', '', ''], 'invalidTime'],
+    [['12', '0', '60'], 'invalidTime'],
+    [['24', '0', '0'], 'invalidTime'],
+    [['12', '60', '0'], 'invalidTime'],
+    [['12.5', '0', '0'], 'invalidTime'],
+    [['12', '0', '-1'], 'invalidTime'],
+    [['12', 'x', '0'], 'invalidTime'],
+  ] as const)('time %j gives %s', (time, expected) => {
+    const r = myFullTime.parse('2024', '3', '15', time[0], time[1], time[2]);
+    if (typeof expected === 'string') expect(r.error).toBe(expected);
+    else expect(r.value?.ut1).toBe(expected);
+  });
+
+  it('reports a bad date before a bad time', () => {
+    expect(myFullTime.parse('2023', '2', '29', '', '', '').error).toBe('invalidDate');
+  });
+
+  it.each([[12.3456, 12, 345], [7.0009, 7, 0], [7.5, 7, 500], [12.345, 12, 345], [59.999, 59, 999]])(
+    'seconds %d give %d s and %d ms',
+    (s, whole, ms) => {
+      const t = new myFullTime(2024, 3, 15, 13, 5, s);
+      expect(t.ut1).toBe(Date.UTC(2024, 2, 15, 13, 5, whole, ms));
+      expect(t.s).toBeCloseTo(whole + ms / 1000, 12);
+    },
+  );
+
+  it('turns an instant back into calendar fields', () => {
+    const t = new myFullTime();
+    t.time = Date.UTC(2019, 11, 31, 23, 59, 30, 250);
+    expect([t.Y, t.M, t.D, t.h, t.m, t.s]).toEqual([2019, 12, 31, 23, 59, 30.25]);
+    expect(t.utcD.getTime()).toBe(t.ut1);
+  });
+});
+
+describe('fromInput', () => {
+  it('hides the mark on success and shows it, logging the code word, on failure', () => {
+    const row = fakeRow({ d: '12', m: '30' }, { ns: true });
+    expect(Latitude.fromInput('err', 'ns', 'd', 'm')?.deg).toBe(-12.5);
+    expect(row.shown.has('err')).toBe(false);
+
+    const bad = fakeRow({ d: '90', m: '' });
+    expect(Latitude.fromInput('err', 'ns', 'd', 'm')).toBeUndefined();
+    expect(bad.shown.has('err')).toBe(true);
+    expect(bad.warnings).toEqual(['invalidLat']);
+  });
+
+  it('hides first for the types with defaults, only on success for the others', () => {
+    const a = fakeRow({ t: 'warm' });
+    expect(Temperature.fromInput('err', 'cf', 10, 't')).toBeUndefined();
+    expect(a.calls).toEqual(['hide err', 'show err']);
+    const b = fakeRow({ s: '-2' });
+    expect(Speed.fromInput('err', 's')).toBeUndefined();
+    expect(b.calls).toEqual(['show err']);
+  });
+
+  it('reads a sextant altitude without a switch as positive', () => {
+    fakeRow({ d: '35', m: '30' }, { sw: true });
+    expect(SextantAltitude.fromInput('err', null, 'd', 'm')?.deg).toBe(35.5);
+    expect(SextantAltitude.fromInput('err', 'sw', 'd', 'm')?.deg).toBe(-35.5);
+  });
+
+  it.each([
+    [{ y: '2023', mo: '2', d: '29', h: '', mi: '', s: '' }, ['errDate'], 'invalidDate'],
+    [{ y: '2024', mo: '2', d: '29', h: '', mi: '', s: '' }, ['errTime'], 'invalidTime'],
+    [{ y: '2024', mo: '2', d: '29', h: '12', mi: '', s: '' }, [], undefined],
+  ])('full time %j shows %j', (fields, marks, code) => {
+    const row = fakeRow(fields);
+    row.shown.add('errDate').add('errTime');
+    const t = myFullTime.fromInput('errDate', 'y', 'mo', 'd', 'errTime', 'h', 'mi', 's');
+    expect([...row.shown].sort()).toEqual(marks);
+    expect(row.warnings).toEqual(code ? [code] : []);
+    expect(t === undefined).toBe(code !== undefined);
+  });
+
+  it('never throws on anything a user can type, and yields a value exactly when no mark shows', () => {
+    const anyText = fc.oneof(fc.string(), fc.constantFrom('', ' ', '-', '.', '1e999', '0x1f', '12,5', 'NaN', '--3', '9'.repeat(400)));
+    fc.assert(
+      fc.property(fc.array(anyText, { minLength: 6, maxLength: 6 }), fc.boolean(), (t, on) => {
+        const row = fakeRow({ a: t[0], b: t[1], c: t[2], d: t[3], e: t[4], f: t[5] }, { sw: on });
+        const results = [
+          Latitude.fromInput('e1', 'sw', 'a', 'b'),
+          Longitude.fromInput('e2', 'sw', 'a', 'b'),
+          IndexError.fromInput('e3', 'sw', 'a', 'b'),
+          SextantAltitude.fromInput('e4', null, 'a', 'b'),
+          Course.fromInput('e5', 'c'),
+          AngleDefaultLimit.fromInput('e6', 0, 360, 'c'),
+          Speed.fromInput('e7', 'c'),
+          myDate.fromInput('e8', 'a', 'b', 'c'),
+          DeckWatchError.fromInput('e9', 'sw', 'a', 'b'),
+          Temperature.fromInput('e10', 'sw', 10, 'd'),
+          Pressure.fromInput('e11', 1010, 'd'),
+          Height.fromInput('e12', 'sw', 'd'),
+        ];
+        results.forEach((r, i) => expect(r === undefined).toBe(row.shown.has(`e${i + 1}`)));
+        expect(row.warnings.length).toBe(results.filter((r) => r === undefined).length);
+        myFullTime.fromInput('e13', 'a', 'b', 'c', 'e14', 'd', 'e', 'f');
+      }),
+    );
+  });
+
+  it('fails loudly when a page installed no adapter', () => {
+    expect(() => Latitude.fromInput('e', 's', 'd', 'm')).toThrow('noRowAdapter');
+  });
+});
