@@ -1,0 +1,202 @@
+/**
+ * The ephemeris engine. One instance holds the state of one instant and one
+ * observer; callers set `assumedPosition`, call `getTimes` and `init`, then ask
+ * for body records. Records are computed afresh from the state on each request.
+ *
+ * The methods delegate to one module per concern.
+ */
+import type {
+  AssumedPosition,
+  BodyRecord,
+  HcZn,
+  LBR,
+  MoonLibration,
+  MoonRecord,
+  PlanetRecord,
+  SeriesTable,
+  SextantObservation,
+  SunRecord,
+} from './types';
+import * as frame from './frame';
+import * as sunPlanets from './sunPlanets';
+import * as moon from './moon';
+import * as stars from './stars';
+import * as almanac from './almanac';
+
+export type * from './types';
+
+export class heavenlyBody {
+  // --- set by the caller ---
+  assumedPosition: AssumedPosition = { lat: 0, lon: 0, h: 0 };
+  almanacData: BodyRecord | undefined = undefined;
+  index = '-1';
+  name = '';
+  sextantObservation: SextantObservation | undefined = undefined;
+
+  // --- set by getTimes ---
+  ut1 = 0;
+  dT = 0;
+  JD = 0;
+  T = 0;
+  JDE = 0;
+  TE = 0;
+  Tau = 0;
+  dayfraction = 0;
+
+  // --- set by init ---
+  deltaPsi = 0;
+  deltaEps = 0;
+  eps0 = 0;
+  eps = 0;
+  kappa = 0;
+  pi0 = 0;
+  e = 0;
+  GHAAmean = 0;
+  GHAAtrue = 0;
+  LHAAries = 0;
+  EoE = 0;
+  lbrEarth: LBR = { l: 0, b: 0, r: 0 };
+
+  // --- time frame, Earth frame, nutation and sidereal time (frame.ts) ---
+  getTimes(ut1: number): void {
+    frame.getTimes(this, ut1);
+  }
+
+  getDT(ut1: number): number {
+    return frame.getDT(ut1);
+  }
+
+  getJulianDate(t: number): number {
+    return frame.getJulianDate(t);
+  }
+
+  init(): void {
+    frame.init(this);
+  }
+
+  calculateNutation(): void {
+    frame.calculateNutation(this);
+  }
+
+  calculateAberration(): void {
+    frame.calculateAberration(this);
+  }
+
+  calculateAries(): void {
+    frame.calculateAries(this);
+  }
+
+  calculateEarth(): void {
+    frame.calculateEarth(this);
+  }
+
+  calculateEphemeris(table: SeriesTable, tau: number = this.Tau): LBR {
+    return frame.calculateEphemeris(table, tau);
+  }
+
+  calculateRightAscension(lambda: number, beta: number, eps: number): number {
+    return frame.calculateRightAscension(lambda, beta, eps);
+  }
+
+  calculateDeclination(lambda: number, beta: number, eps: number): number {
+    return frame.calculateDeclination(lambda, beta, eps);
+  }
+
+  /** Returns the ecliptic LONGITUDE λ (the name is crossed on purpose; callers rely on it). */
+  calculateCelstialLatitude(alpha: number, delta: number, eps: number): number {
+    return frame.calculateCelstialLatitude(alpha, delta, eps);
+  }
+
+  /** Returns the ecliptic LATITUDE β (the name is crossed on purpose; callers rely on it). */
+  calculateCelstialLongitude(alpha: number, delta: number, eps: number): number {
+    return frame.calculateCelstialLongitude(alpha, delta, eps);
+  }
+
+  calculateLHA(GHA: number, longitude: number): number {
+    return frame.calculateLHA(GHA, longitude);
+  }
+
+  calculateHcZn(latitude: number, declination: number, LHA: number): HcZn {
+    return frame.calculateHcZn(latitude, declination, LHA);
+  }
+
+  calculateParallacticAngle(latitude: number, declination: number, LHA: number): number {
+    return frame.calculateParallacticAngle(latitude, declination, LHA);
+  }
+
+  // --- Sun and planets (sunPlanets.ts) ---
+  Sun(): SunRecord {
+    return sunPlanets.Sun(this);
+  }
+
+  Planet(table: SeriesTable, semiDiameter1AU: number, name: string): PlanetRecord {
+    return sunPlanets.Planet(this, table, semiDiameter1AU, name);
+  }
+
+  calculateVisualMagnitude(name: string, delta: number, r: number, phaseAngle: number): number | undefined {
+    return sunPlanets.calculateVisualMagnitude(name, delta, r, phaseAngle);
+  }
+
+  calculateIlluminationSun(altitude: number, semiDiameter: number): number {
+    return sunPlanets.calculateIlluminationSun(altitude, semiDiameter);
+  }
+
+  // --- Moon (moon.ts) ---
+  Moon(): MoonRecord {
+    return moon.Moon(this);
+  }
+
+  calculateMoonLibration(): MoonLibration {
+    return moon.calculateMoonLibration(this);
+  }
+
+  calculateIlluminationMoon(altitude: number, phaseAngle: number, horizontalParallax: number): number {
+    return moon.calculateIlluminationMoon(altitude, phaseAngle, horizontalParallax);
+  }
+
+  // --- stars, almanac and corrections (stars.ts, almanac.ts) ---
+  Stars(star: Readonly<import('./types').CatalogueStar>): import('./types').StarRecord {
+    return stars.Stars(this, star);
+  }
+
+  calculateConstellation(id: string): import('./types').ConstellationResult {
+    return stars.calculateConstellation(this, id);
+  }
+
+  getAlmanacData(body: string): BodyRecord {
+    return almanac.getAlmanacData(this, body);
+  }
+
+  getObservedHeigth(
+    Hs: number,
+    Ie: number,
+    He: number,
+    limb: number,
+    P: number,
+    T: number,
+    horizon: string,
+  ): SextantObservation {
+    return almanac.getObservedHeigth(this, Hs, Ie, He, limb, P, T, horizon);
+  }
+
+  getSimulationHeight(Hc: number, Ie: number, He: number, P: number, T: number, limb: number, n: number): number {
+    return almanac.getSimulationHeight(this, Hc, Ie, He, P, T, limb, n);
+  }
+
+  getSelectedBodies(records: readonly BodyRecord[], k: number): almanac.SelectedBodies[] {
+    return almanac.getSelectedBodies(this, records, k);
+  }
+
+  calculateLonByChrono(Ho: number, latitude: number, declination: number, LHA: number, GHA: number): almanac.LonByChrono {
+    return almanac.calculateLonByChrono(this, Ho, latitude, declination, LHA, GHA);
+  }
+
+  calculateEML(LHA: number, latitude: number, declination: number, Ho: number): almanac.ExMeridian {
+    return almanac.calculateEML(this, LHA, latitude, declination, Ho);
+  }
+
+  calculatePolaris(LHA: number, polarDistance: number, Ho: number): number {
+    return almanac.calculatePolaris(this, LHA, polarDistance, Ho);
+  }
+  // --- end of stars, almanac and corrections ---
+}
