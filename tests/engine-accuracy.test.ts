@@ -12,28 +12,9 @@ import { VSOP87D_JUP, VSOP87D_MAR, VSOP87D_SAT, VSOP87D_VEN } from '../src/param
 import type { SeriesTable } from '../src/routines/myHeavenlyBody/types';
 import { Utc2Ut1 } from '../src/routines/myTimeScales';
 import horizons from './fixtures/jpl-horizons-jupiter.json';
+import { DEG, J2000_MS, engineAt, separation, stats, type Stats } from './helpers/engine';
 
-const DEG = Math.PI / 180;
-const J2000_MS = Date.UTC(2000, 0, 1, 12);
 const MS_PER_DAY = 86400000;
-
-/** Great-circle distance between two places (hour angle or RA, declination), minutes of arc. */
-function separation(a1: number, d1: number, a2: number, d2: number): number {
-  const da = (a1 - a2) * DEG;
-  const p1 = d1 * DEG;
-  const p2 = d2 * DEG;
-  const y = Math.hypot(Math.cos(p2) * Math.sin(da), Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(da));
-  const x = Math.sin(p1) * Math.sin(p2) + Math.cos(p1) * Math.cos(p2) * Math.cos(da);
-  return (Math.atan2(y, x) / DEG) * 60;
-}
-
-function engineAt(ut1: number, lat = 0, lon = 0): heavenlyBody {
-  const hb = new heavenlyBody();
-  hb.assumedPosition = { lat, lon, h: 0 };
-  hb.getTimes(ut1);
-  hb.init();
-  return hb;
-}
 
 /** The oracle's apparent geocentric GHA and declination of date, and its distance in km. */
 function oraclePlace(body: Astronomy.Body, time: Astronomy.AstroTime): { GHA: number; DEC: number; km: number } {
@@ -41,17 +22,6 @@ function oraclePlace(body: Astronomy.Body, time: Astronomy.AstroTime): { GHA: nu
   const eq = Astronomy.EquatorFromVector(ofDate);
   const GHA = (((Astronomy.SiderealTime(time) - eq.ra) * 15) % 360 + 360) % 360;
   return { GHA, DEC: eq.dec, km: eq.dist * Astronomy.KM_PER_AU };
-}
-
-interface Stats {
-  n: number;
-  max: number;
-  p95: number;
-}
-
-function stats(values: number[]): Stats {
-  const v = [...values].sort((a, b) => a - b);
-  return { n: v.length, max: v[v.length - 1], p95: v[Math.floor(0.95 * (v.length - 1))] };
 }
 
 const report: Record<string, Stats> = {};

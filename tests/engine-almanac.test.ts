@@ -3,16 +3,9 @@ import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import type { BodyRecord } from '../src/routines/myHeavenlyBody';
 import { exMeridianLimit } from '../src/routines/myHeavenlyBody/almanac';
 import { BrightStars } from '../src/parameters/BSC';
+import { engineAt } from './helpers/engine';
 
 const UT1 = Date.UTC(2024, 5, 21, 3, 15);
-
-function engineAt(ut1: number, lat: number, lon: number): heavenlyBody {
-  const hb = new heavenlyBody();
-  hb.assumedPosition = { lat, lon, h: 0 };
-  hb.getTimes(ut1);
-  hb.init();
-  return hb;
-}
 
 /** A body record with only the fields the altitude corrections read. */
 function body(fields: Partial<BodyRecord>): BodyRecord {

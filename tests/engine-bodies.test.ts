@@ -2,36 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import { VSOP87D_JUP, VSOP87D_MAR, VSOP87D_SAT, VSOP87D_VEN } from '../src/parameters/ASTRO';
 import { R1, R2, R3, matrixMultiply } from '../src/routines/myMathFunctions';
+import { DEG, engineAt, engineAtTT, separation } from './helpers/engine';
 
-const DEG = Math.PI / 180;
 const hms = (h: number, m: number, s: number) => (h + m / 60 + s / 3600) * 15;
 const dms = (d: number, m: number, s: number) => Math.sign(d || 1) * (Math.abs(d) + m / 60 + s / 3600);
 
-function engineAt(ut1: number, lat = 0, lon = 0): heavenlyBody {
-  const hb = new heavenlyBody();
-  hb.assumedPosition = { lat, lon, h: 0 };
-  hb.getTimes(ut1);
-  hb.init();
-  return hb;
-}
-
-/** An engine at the TT instant `tdMs`, to the nearest whole millisecond of UT1. */
-function engineAtTT(tdMs: number): heavenlyBody {
-  const hb = new heavenlyBody();
-  let ut1 = tdMs;
-  for (let k = 0; k < 3; k++) {
-    hb.getTimes(ut1);
-    ut1 = tdMs - Math.round(1000 * hb.dT);
-  }
-  return engineAt(ut1);
-}
-
-const arcsecBetween = (ra1: number, dec1: number, ra2: number, dec2: number) => {
-  const c =
-    Math.sin(dec1 * DEG) * Math.sin(dec2 * DEG) +
-    Math.cos(dec1 * DEG) * Math.cos(dec2 * DEG) * Math.cos((ra1 - ra2) * DEG);
-  return (Math.acos(Math.min(1, c)) / DEG) * 3600;
-};
+const arcsecBetween = (ra1: number, dec1: number, ra2: number, dec2: number) => 60 * separation(ra1, dec1, ra2, dec2);
 
 describe('worked examples of the published algorithms', () => {
   it('Sun, 1992 October 13.0 TD, from the complete series', () => {

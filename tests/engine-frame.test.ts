@@ -10,32 +10,9 @@ import {
   nutation,
   nutationCorrections,
 } from '../src/parameters/ASTRO';
+import { DEG, J2000_MS, engineAt, engineAtTT } from './helpers/engine';
 
-const DEG = Math.PI / 180;
 const ARCSEC = 1 / 3600;
-const J2000_MS = Date.UTC(2000, 0, 1, 12);
-
-/** An engine at a UT1 instant, observer at (lat, lon). */
-function engineAt(ut1: number, lat = 0, lon = 0): heavenlyBody {
-  const hb = new heavenlyBody();
-  hb.assumedPosition = { lat, lon, h: 0 };
-  hb.getTimes(ut1);
-  hb.init();
-  return hb;
-}
-
-/** An engine whose TT instant is `tdMs` (whole milliseconds of UT1 closest to it). */
-function engineAtTT(tdMs: number): heavenlyBody {
-  const hb = new heavenlyBody();
-  let ut1 = tdMs;
-  for (let k = 0; k < 3; k++) {
-    hb.getTimes(ut1);
-    ut1 = tdMs - Math.round(1000 * hb.dT);
-  }
-  hb.getTimes(ut1);
-  hb.init();
-  return hb;
-}
 
 describe('tables', () => {
   const counts = (powers: { A: Float64Array }[]) => powers.map((p) => p.A.length);

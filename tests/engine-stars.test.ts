@@ -1,33 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import * as Astronomy from 'astronomy-engine';
-import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import type { CatalogueStar } from '../src/routines/myHeavenlyBody';
 import { BrightStars, Constellation, ListBodies } from '../src/parameters/BSC';
+import { J2000_MS, engineAt, separation } from './helpers/engine';
 
-const DEG = Math.PI / 180;
-const J2000_MS = Date.UTC(2000, 0, 1, 12);
-
-function engineAt(ut1: number, lat = 0, lon = 0): heavenlyBody {
-  const hb = new heavenlyBody();
-  hb.assumedPosition = { lat, lon, h: 0 };
-  hb.getTimes(ut1);
-  hb.init();
-  return hb;
-}
-
-/** Great-circle distance between two (RA, DEC) places in degrees, in minutes of arc (stable for tiny angles). */
-function separation(ra1: number, dec1: number, ra2: number, dec2: number): number {
-  const unit = (ra: number, dec: number) => [
-    Math.cos(dec * DEG) * Math.cos(ra * DEG),
-    Math.cos(dec * DEG) * Math.sin(ra * DEG),
-    Math.sin(dec * DEG),
-  ];
-  const u = unit(ra1, dec1);
-  const v = unit(ra2, dec2);
-  const cross = Math.hypot(u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]);
-  const dot = u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
-  return (Math.atan2(cross, dot) / DEG) * 60;
-}
 
 function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
