@@ -4,7 +4,6 @@ import type { CatalogueStar } from '../src/routines/myHeavenlyBody';
 import { BrightStars, Constellation, ListBodies } from '../src/parameters/BSC';
 import { J2000_MS, engineAt, separation } from './helpers/engine';
 
-
 function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
