@@ -22,6 +22,7 @@ import * as sunPlanets from './sunPlanets';
 import * as moon from './moon';
 import * as stars from './stars';
 import * as almanac from './almanac';
+import * as riseSet from './riseSet';
 
 export type * from './types';
 
@@ -199,4 +200,26 @@ export class heavenlyBody {
     return almanac.calculatePolaris(this, LHA, polarDistance, Ho);
   }
   // --- end of stars, almanac and corrections ---
+
+  // --- rise, set, transit and twilight (riseSet.ts) ---
+  calculateRiseSetM(
+    year: number,
+    month: number,
+    day: number,
+    hours: number,
+    minutes: number,
+    seconds: number,
+    g: number,
+    step: number,
+    position: { lat: number; lon: number },
+    span: number,
+    course: number,
+    speed: number,
+    moving: boolean,
+    body?: string,
+  ): riseSet.RiseSetResult {
+    return riseSet.calculateRiseSetM(
+      this, year, month, day, hours, minutes, seconds, g, step, position, span, course, speed, moving, body,
+    );
+  }
 }
