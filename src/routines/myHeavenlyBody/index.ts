@@ -143,12 +143,14 @@ export class heavenlyBody {
   }
 
   // --- Moon (moon.ts) ---
-  Moon(): MoonRecord {
-    return moon.Moon(this);
+  /** The Moon; a Sun record of the same state may be passed in to save computing it again. */
+  Moon(sun?: SunRecord): MoonRecord {
+    return moon.Moon(this, sun);
   }
 
-  calculateMoonLibration(): MoonLibration {
-    return moon.calculateMoonLibration(this);
+  /** Librations; Sun and Moon records of the same state may be passed in to save computing them again. */
+  calculateMoonLibration(sun?: SunRecord, moonRecord?: MoonRecord): MoonLibration {
+    return moon.calculateMoonLibration(this, sun, moonRecord);
   }
 
   calculateIlluminationMoon(altitude: number, phaseAngle: number, horizontalParallax: number): number {

@@ -4,7 +4,7 @@
  * librations with the orientation of its disc, and its ground illuminance.
  */
 import type { heavenlyBody } from './index';
-import type { MoonLibration, MoonRecord } from './types';
+import type { MoonLibration, MoonRecord, SunRecord } from './types';
 import { moonDist, moonLat, moonLon } from '../../parameters/ASTRO';
 import type { MoonSeriesRow } from '../../parameters/ASTRO';
 import { DEG, RAD, calculateDeclination, calculateParallacticAngle, calculateRightAscension, horizonPlace } from './frame';
@@ -53,7 +53,7 @@ function moonSeries(s: Float64Array, D: number, M: number, Mp: number, F: number
 }
 
 /** The Moon's body record at the engine's instant and observer. */
-export function Moon(hb: heavenlyBody): MoonRecord {
+export function Moon(hb: heavenlyBody, sun: SunRecord = Sun(hb)): MoonRecord {
   const T = hb.TE;
   const LpDeg = reduced(ARG_Lp, T);
   const Lp = LpDeg * DEG;
@@ -90,7 +90,6 @@ export function Moon(hb: heavenlyBody): MoonRecord {
   const SD = Math.asin(1738 / Delta) * RAD * 3600;
 
   // Elongation, bright limb and phase from the Sun's apparent place.
-  const sun = Sun(hb);
   const R = AU_KM * hb.lbrEarth.r;
   const a = RA * DEG;
   const d = DEC * DEG;
@@ -219,9 +218,11 @@ function opticalLibration(W: number, beta: number): { A: number; b: number } {
  * Librations of the Moon seen from the observer (with the topocentric
  * corrections), the orientation of its disc and the selenographic place of the Sun.
  */
-export function calculateMoonLibration(hb: heavenlyBody): MoonLibration {
-  const moon = Moon(hb);
-  const sun = Sun(hb);
+export function calculateMoonLibration(
+  hb: heavenlyBody,
+  sun: SunRecord = Sun(hb),
+  moon: MoonRecord = Moon(hb, sun),
+): MoonLibration {
   const lambda = moon.LambdaM;
   const beta = moon.BetaM;
   const alpha = moon.RA * DEG;

@@ -7,7 +7,7 @@
  * interpolation of the fraction of the step at which the quantity is zero.
  */
 import type { heavenlyBody } from './index';
-import type { BodyRecord, MoonRecord } from './types';
+import type { BodyRecord, MoonRecord, SunRecord } from './types';
 import { DEG, RAD } from './frame';
 import { LAT_W, LON_W, lagrangeInterpolation, log10, toRectangular, unitVector, vectorScalarProduct } from '../myMathFunctions';
 
@@ -231,8 +231,8 @@ export function azimuthsAcrossNorth(z1: number, z2: number): [number, number] {
 }
 
 /** The Moon's illuminated fraction in percent from the selenographic places of the Earth and the Sun. */
-function moonIllumination(hb: heavenlyBody): number {
-  const lib = hb.calculateMoonLibration();
+function moonIllumination(hb: heavenlyBody, records?: { sun: SunRecord; moon: MoonRecord }): number {
+  const lib = hb.calculateMoonLibration(records?.sun, records?.moon);
   const toSun = unitVector(toRectangular(lib.l0S, lib.b0S));
   const toEarth = unitVector(toRectangular(lib.l0E, lib.b0E));
   return 100 * (0.5 + 0.5 * vectorScalarProduct(toSun, toEarth));
@@ -249,19 +249,20 @@ function groundIlluminance(hb: heavenlyBody, sun: BodyRecord, moon: MoonRecord):
 
 /** The records one sample needs. */
 interface SampleRecords {
-  sun: BodyRecord;
+  sun: SunRecord;
   moon: MoonRecord;
   body: BodyRecord;
 }
 
 /**
- * The Sun, Moon and body records of the engine's current state. With `reuse`, a
- * body that is the Sun or the Moon takes the record already computed for it;
- * records depend on the state only, so the values are the same.
+ * The Sun, Moon and body records of the engine's current state. With `reuse`,
+ * each record is computed once per sample: the Moon and its librations take the
+ * Sun record already made, and a body that is the Sun or the Moon takes its
+ * record. Records depend on the state only, so the values are the same.
  */
 function sampleRecords(hb: heavenlyBody, body: string, reuse: boolean): SampleRecords {
-  const sun = hb.getAlmanacData('63');
-  const moon = hb.getAlmanacData('62') as MoonRecord;
+  const sun = hb.getAlmanacData('63') as SunRecord;
+  const moon = reuse ? hb.Moon(sun) : (hb.getAlmanacData('62') as MoonRecord);
   let record: BodyRecord;
   if (reuse && body === '63') record = sun;
   else if (reuse && body === '62') record = moon;
@@ -392,9 +393,9 @@ function findEvents(columns: Float64Array[], count: number, d: EventDefinition):
 }
 
 /**
- * The scan behind `calculateRiseSetM`. `reuse` lets a body that is the Sun or
- * the Moon share the sample's record of that body; the result is the same
- * either way, which the tests check.
+ * The scan behind `calculateRiseSetM`. `reuse` computes each of the sample's
+ * Sun and Moon records once and shares it; the result is the same either way,
+ * which the tests check.
  */
 export function scanRiseSet(hb: heavenlyBody, request: RiseSetRequest, reuse = true): RiseSetResult {
   checkRequest(request);
@@ -426,7 +427,7 @@ export function scanRiseSet(hb: heavenlyBody, request: RiseSetRequest, reuse = t
     columns[MOON_RISE][n] = moon.HC - moon.h0 - g;
     columns[SUN_ZN][n] = sun.ZN;
     columns[MOON_ZN][n] = moon.ZN;
-    columns[MOON_ILL][n] = moonIllumination(hb);
+    columns[MOON_ILL][n] = moonIllumination(hb, reuse ? { sun, moon } : undefined);
     columns[MOON_HC][n] = moon.HC;
     columns[UT1][n] = ut1;
     columns[G_ILL][n] = groundIlluminance(hb, sun, moon);
