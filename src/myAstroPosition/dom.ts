@@ -1,0 +1,125 @@
+/**
+ * Small page helpers of the Position Fix Calculator: elements by id, showing
+ * and hiding, field values, blinking confirmations, status dots and dialogs.
+ * A missing element is skipped, so that a wiring fault never stops a handler.
+ */
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Shows or hides an element through the design system's `hidden` class. */
+export function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('hidden', !shown);
+  if (shown) el.hidden = false;
+}
+
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+/** Writes an input's or output's value (or the text of any other element). */
+export function setValue(id: string, text: string): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLOutputElement) el.value = text;
+  else if (el) el.textContent = text;
+}
+
+export function getValue(id: string): string {
+  const el = byId(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : '';
+}
+
+export function setChecked(id: string, on: boolean): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement) el.checked = on;
+}
+
+/** Wires a tap (click) handler; handlers never let an error escape into the page. */
+export function onTap(id: string, handler: () => void): void {
+  byId(id)?.addEventListener('click', () => {
+    try {
+      handler();
+    } catch (e) {
+      console.warn(e instanceof Error ? e.message : String(e));
+    }
+  });
+}
+
+const labelTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+/** Sets a label, not blinking, and cancels a pending blink of it. */
+export function resetLabel(id: string, text: string): void {
+  const pending = labelTimers.get(id);
+  if (pending !== undefined) clearTimeout(pending);
+  labelTimers.delete(id);
+  const el = byId(id);
+  if (!el) return;
+  el.textContent = text;
+  el.classList.remove('blink');
+}
+
+/** A past-tense confirmation that blinks for `ms`, then the label returns and `after` runs. */
+export function blinkLabel(id: string, text: string, restore: string, ms: number, after?: () => void): void {
+  resetLabel(id, text);
+  byId(id)?.classList.add('blink');
+  labelTimers.set(
+    id,
+    setTimeout(() => {
+      labelTimers.delete(id);
+      resetLabel(id, restore);
+      after?.();
+    }, ms),
+  );
+}
+
+/** A tab's status dot: green while its record is stored, orange-red otherwise. */
+export function setDot(id: string, stored: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('stored', stored);
+  el.title = stored ? 'stored' : 'not stored';
+}
+
+export function openDialog(id: string): void {
+  const d = byId<HTMLDialogElement>(id);
+  if (d && !d.open) {
+    if (typeof d.showModal === 'function') d.showModal();
+    else d.setAttribute('open', '');
+  }
+}
+
+export function closeDialog(id: string): void {
+  const d = byId<HTMLDialogElement>(id);
+  if (d?.open) {
+    if (typeof d.close === 'function') d.close();
+    else d.removeAttribute('open');
+  }
+}
+
+/** A table cell with plain text. */
+export function cell(row: HTMLTableRowElement, text = '', className = ''): HTMLTableCellElement {
+  const td = row.insertCell();
+  td.textContent = text;
+  if (className) td.className = className;
+  return td;
+}
+
+/** A round dot in a colour. */
+export function colorDot(color: string): HTMLSpanElement {
+  const dot = document.createElement('span');
+  dot.className = 'color-dot';
+  dot.style.background = color;
+  return dot;
+}
+
+export const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Seconds with one decimal, padded to four characters ("05.3"), never reaching "60.0". */
+export function secondsText(s: number): string {
+  const tenths = Math.min(599, Math.max(0, Math.round(s * 10)));
+  return `${two(Math.floor(tenths / 10))}.${tenths % 10}`;
+}

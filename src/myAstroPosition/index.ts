@@ -1,0 +1,137 @@
+/**
+ * The Position Fix Calculator's frame: start-up, the four tabs (Parameters,
+ * Plan, Reduce, Fix) with their status dots, the help dialog, the resize
+ * handler and the wiring of every control. The tabs live in their own modules
+ * and share the page state of `state.ts`.
+ */
+import '../utils/myRowAdapter';
+import { heavenlyBody } from '../routines/myHeavenlyBody/index';
+import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
+import { page, createObservationMachine, type TabState } from './state';
+import { byId, closeDialog, onTap, openDialog, setShown } from './dom';
+import { clearParametersD, getResultD, populateParameters } from './parameters';
+import {
+  changeView, delSelection, forgetEventsPlot, getResultA, getSelection, initPlan, moveBearing, plotSky,
+  populateTimes, showSelection, showTable, useTimes,
+} from './plan';
+import { populateSelection } from './reduce';
+import { populateObservations } from './fix';
+
+export { page } from './state';
+export { loadObs, loadParam, loadPlan } from './records';
+
+interface TabSpec {
+  tab: string;
+  section: string;
+  help: string;
+  state: TabState;
+  enter: () => void;
+}
+
+const TABS: readonly TabSpec[] = [
+  { tab: 'tabPD', section: 'sectionPD', help: 'helpPD', state: 'config', enter: () => void populateParameters() },
+  { tab: 'tabPA', section: 'sectionPA', help: 'helpPA', state: 'plan', enter: () => void enterPlan() },
+  { tab: 'tabPB', section: 'sectionPB', help: 'helpPB', state: 'reductions', enter: populateSelection },
+  { tab: 'tabPC', section: 'sectionPC', help: 'helpPC', state: 'fix', enter: populateObservations },
+];
+
+/** The Plan tab's entry; a plot kept from before is re-rendered at the current size. */
+function enterPlan(): Promise<void> {
+  return initPlan().then(() => page.MY_SKYPLOT?.render());
+}
+
+/** Shows one tab's section and help block, hides the others. */
+function showTab(spec: TabSpec, fade: boolean): void {
+  for (const t of TABS) {
+    const active = t === spec;
+    byId(t.tab)?.setAttribute('aria-selected', String(active));
+    const section = byId(t.section);
+    section?.classList.toggle('hidden', !active);
+    section?.classList.remove('fade-in');
+    setShown(t.help, active);
+  }
+  if (fade) {
+    const section = byId(spec.section);
+    // Restart the animation on every visit.
+    void section?.offsetWidth;
+    section?.classList.add('fade-in');
+  }
+  page.MY_STATE = spec.state;
+}
+
+function selectTab(spec: TabSpec): void {
+  showTab(spec, true);
+  spec.enter();
+}
+
+/** Re-renders the charts of the shown tab and hides the icon bar while the window is wider than high. */
+export function onResize(): void {
+  if (page.MY_STATE === 'plan') {
+    page.MY_SKYPLOT?.render();
+    page.MY_EVTPLOT?.render();
+  }
+  if (page.MY_STATE === 'fix') page.MY_FIXPLOT?.render();
+  setShown('iconBar', window.innerWidth <= window.innerHeight);
+}
+
+function wireDialogs(): void {
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>('dialog [data-close]'))) {
+    button.addEventListener('click', () => {
+      const dialog = button.closest('dialog');
+      if (dialog?.id) closeDialog(dialog.id);
+    });
+  }
+  byId('eventsDialog')?.addEventListener('close', forgetEventsPlot);
+  onTap('helpButton', () => openDialog('helpDialog'));
+}
+
+function hideOutputs(): void {
+  setShown('getAvailableIcon', false);
+  setShown('selectedPanel', false);
+  setShown('skyPanel', false);
+  page.MY_SKYPLOT = undefined;
+}
+
+function wireControls(): void {
+  onTap('getGPS', () => {
+    getPosition();
+    hideOutputs();
+  });
+  onTap('getUTC', () => {
+    getTime();
+    hideOutputs();
+  });
+  onTap('getEvent', () => void populateTimes());
+  onTap('useEvent', useTimes);
+  onTap('getResultIcon', () => void getResultA());
+  onTap('getAvailableIcon', showTable);
+  onTap('getSelection', getSelection);
+  onTap('showSelection', showSelection);
+  onTap('clearSelection', delSelection);
+  onTap('getGPSD', () => getPosition('D'));
+  onTap('getUTCD', () => getTime('D'));
+  onTap('saveParamD', () => void getResultD());
+  onTap('clearParamD', clearParametersD);
+  byId('myProjection')?.addEventListener('change', changeView);
+  const slider = byId('myAzimuth');
+  slider?.addEventListener('input', moveBearing);
+  slider?.addEventListener('change', () => {
+    moveBearing();
+    plotSky();
+  });
+  for (const spec of TABS) onTap(spec.tab, () => selectTab(spec));
+}
+
+/** Runs once, when the device is ready and the page is built. */
+export function init(): void {
+  window.addEventListener('resize', onResize);
+  setShown('waitingGPS', false);
+  wireDialogs();
+  wireControls();
+  page.MY_FSM = createObservationMachine();
+  page.MY_HB = new heavenlyBody();
+  onResize();
+  void populateParameters();
+  void initPlan();
+  showTab(TABS[1], false);
+}

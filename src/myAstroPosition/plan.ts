@@ -1,0 +1,598 @@
+/**
+ * The Plan tab: which bodies are above the horizon for a time and place, which
+ * few of them give the best fix (stored as the plan "s"), the sky plot in its
+ * three views, the next celestial events along the DR track, and the hand-off
+ * to the Sky View.
+ */
+import { AngleDefaultLimit, Latitude, Longitude, myFullTime } from '../utils/myClass';
+import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
+import {
+  Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_HMS, Format_Latitude_Output,
+  Format_Longitude_Output, Format_Number,
+} from '../utils/myFormatFunctions';
+import { setRichText } from '../utils/myRichText';
+import { tempStore } from '../utils/myJournal';
+import { logWarning } from '../platform/warningLog';
+import { toDigits } from '../routines/myCommonPositionRoutines';
+import type { BodyRecord } from '../routines/myHeavenlyBody/index';
+import { BrightStars, Constellation } from '../parameters/BSC';
+import { skyPlot, type SkyEntry, type SkyProjectionMode } from '../plot/mySkyPlot';
+import { eventPlot } from '../plot/myEventsPlot';
+import { getNextNTNew } from '../routines/myPostionFixFunctions';
+import { page } from './state';
+import { bodyColor } from './colors';
+import { sameBodyName } from './bodyNames';
+import {
+  MOON, SUN, VENUS, bearingLabel, bestBodiesStep, collectNextEvents, hdopExcessText, isBetweenLimits,
+  isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, trackMidAndEnd, type NextEvent,
+} from './planHelpers';
+import {
+  heightOfEye, indexCorrection, loadParam, loadPlan, replaceSingleRecord, type PlanRecord,
+} from './records';
+import {
+  blinkLabel, byId, cell, closeDialog, colorDot, getValue, openDialog, resetLabel, secondsText, setChecked, setDot,
+  setShown, setText, setValue, two,
+} from './dom';
+import { blankPlanSwitch } from './reduce';
+
+/** How many times "Best Bodies" was asked since the dialog was opened; sets the next proposal's size. */
+let seqCounter = 0;
+/** The next celestial events last computed, earliest first. */
+let nextEvents: NextEvent[] = [];
+/** The almanac records of the last look-up by body number, for the best-bodies search. */
+const recordsByIndex = new Map<number, BodyRecord>();
+/** The view shown before "SkyView" was chosen, restored when the page is left for it. */
+let lastView: SkyProjectionMode = 'Az';
+
+const SKY_PANEL = 'skyPanel';
+const SELECTED_PANEL = 'selectedPanel';
+
+// ---------------------------------------------------------------- fields
+
+function writeInstant(ut1: number): void {
+  const d = new Date(ut1);
+  setValue('yDate', String(d.getUTCFullYear()));
+  setValue('mDate', two(d.getUTCMonth() + 1));
+  setValue('dDate', two(d.getUTCDate()));
+  setValue('hUTC', two(d.getUTCHours()));
+  setValue('mUTC', two(d.getUTCMinutes()));
+  setValue('sUTC', secondsText(d.getUTCSeconds() + d.getUTCMilliseconds() / 1000));
+  setShown('errorDate', false);
+  setShown('errorUTC', false);
+}
+
+function writePosition(lat: number, lon: number): void {
+  const la = Format_Latitude_Output(lat, toDigits);
+  const lo = Format_Longitude_Output(lon, toDigits);
+  setValue('dLatitude', la.deg);
+  setValue('mLatitude', la.min);
+  setChecked('NS', la.sign === 'S');
+  setValue('dLongitude', lo.deg);
+  setValue('mLongitude', lo.min);
+  setChecked('WE', lo.sign === 'W');
+  setShown('errorLatitude', false);
+  setShown('errorLongitude', false);
+}
+
+function currentView(): SkyProjectionMode {
+  const v = getValue('myProjection');
+  return v === 'Ar' || v === 'Si' ? v : 'Az';
+}
+
+function setView(view: SkyProjectionMode): void {
+  setValue('myProjection', view);
+  lastView = view;
+  setShown('bearingRow', view !== 'Az');
+}
+
+// ---------------------------------------------------------------- entry
+
+/** Entry of the Plan tab (and start-up): the events line with parameters, the stored plan if any. */
+export function initPlan(): Promise<void> {
+  const events = loadParam().then(
+    () => setShown('eventsRow', true),
+    () => setShown('eventsRow', false),
+  );
+  const plan = loadPlan().then(
+    (p) => {
+      setDot('dotPA', true);
+      page.hasPlan = true;
+      populatePlan(p);
+    },
+    () => {
+      setDot('dotPA', false);
+      page.hasPlan = false;
+    },
+  );
+  return Promise.all([events, plan]).then(() => undefined);
+}
+
+/** Shows a stored plan: its instant and position in the fields, the look-up, its bodies marked. */
+export function populatePlan(plan: PlanRecord): void {
+  writeInstant(plan.ut1);
+  writePosition(plan.pos.lat, plan.pos.lon);
+  if (!getResultA()) return;
+  markBest(plan.selection);
+  setView('Az');
+  plotSky();
+  showSelected();
+}
+
+// ---------------------------------------------------------------- look-up
+
+function skyEntry(index: number, r: BodyRecord): SkyEntry {
+  return {
+    index,
+    name: r.name,
+    magnitude: r.magnitude,
+    V: r.V,
+    constellation: r.constellation,
+    selected: r.selectedStar,
+    HC: r.HC,
+    ZN: r.ZN,
+    constellelationStars: r.constellelationStars_HcZn?.map((s) => ({
+      ZN: s.ZN, HC: s.HC, magnitude: s.magnitude, selectedStar: s.selectedStar,
+    })),
+    constellelationLines: r.constellelationLines_HcZn?.map((line) => line.map(([zn, hc]): [number, number] => [zn, hc])),
+    best: false,
+    col: bodyColor(r.selectedStar),
+  };
+}
+
+function hidePlanOutput(): void {
+  setShown(SELECTED_PANEL, false);
+  setShown(SKY_PANEL, false);
+  setShown('getAvailableIcon', false);
+  page.MY_SKYPLOT = undefined;
+}
+
+/**
+ * "Look up": the bodies above the horizon at the fields' instant and place.
+ * By day only the Moon, the Sun and, far enough from the Sun, Venus; a Moon of
+ * 2 % or less is left out. Returns whether the look-up ran.
+ */
+export function getResultA(): boolean {
+  const lat = readLatitude();
+  const lon = readLongitude();
+  const time = readFullTime();
+  if (!lat || !lon || !time) {
+    hidePlanOutput();
+    return false;
+  }
+  try {
+    lookUp(lat, lon, time);
+  } catch (e) {
+    logWarning(e instanceof Error ? e.message : String(e));
+    hidePlanOutput();
+    return false;
+  }
+  setShown(SELECTED_PANEL, false);
+  setView('Az');
+  plotSky();
+  setShown('getAvailableIcon', true);
+  return true;
+}
+
+function lookUp(lat: Latitude, lon: Longitude, time: myFullTime): void {
+  const hb = page.MY_HB;
+  hb.assumedPosition = { lat: lat.deg, lon: lon.deg, h: 0 };
+  hb.getTimes(time.ut1);
+  hb.init();
+  const sun = hb.getAlmanacData(String(SUN));
+  const venus = hb.getAlmanacData(String(VENUS));
+  const moon = hb.getAlmanacData(String(MOON));
+  const newMoon = isNewMoon(moon.ILL ?? 100);
+  const candidates = planCandidates(isDaylight(sun.HC), isVenusVisible(sun.GHA, venus.GHA));
+
+  recordsByIndex.clear();
+  const d: SkyEntry[] = [];
+  for (const index of candidates) {
+    const r = index === SUN ? sun : index === VENUS ? venus : index === MOON ? moon : hb.getAlmanacData(String(index));
+    if (!(r.HC >= 0)) continue;
+    if (index === MOON && newMoon) continue;
+    recordsByIndex.set(index, r);
+    d.push(skyEntry(index, r));
+  }
+  page.MY_SKYDATA = { d, s: [0, 0] };
+}
+
+function markBest(names: readonly string[]): void {
+  for (const e of page.MY_SKYDATA.d) e.best = names.some((n) => sameBodyName(n, e.name));
+}
+
+function unmarkAll(): void {
+  for (const e of page.MY_SKYDATA.d) e.best = false;
+}
+
+// ---------------------------------------------------------------- sky plot
+
+/** A new sky plot of the visible bodies for the chosen view and bearing. */
+export function plotSky(): void {
+  setShown(SKY_PANEL, true);
+  const container = byId('plotContainer');
+  container?.replaceChildren();
+  const bearing = Number(getValue('myAzimuth')) || 0;
+  const plot = skyPlot({
+    containerInnerId: 'plotContainer',
+    containerOuterId: 'InputA2',
+    data: page.MY_SKYDATA.d,
+    projectionMode: currentView(),
+    azimuthRotation: bearing,
+    sinusoidalRotation: bearing,
+    sector: page.MY_SKYDATA.s,
+  });
+  plot.init();
+  page.MY_SKYPLOT = plot;
+}
+
+/** The view select: the planning view hides the bearing slider, the Sky View leaves the page. */
+export function changeView(): void {
+  const v = getValue('myProjection');
+  if (v === 'SkyView') {
+    setShown('bearingRow', lastView !== 'Az');
+    void plotSkyView();
+    return;
+  }
+  setView(currentView());
+  plotSky();
+}
+
+/** While the slider moves its label follows. */
+export function moveBearing(): void {
+  setText('myAzimuthLabel', bearingLabel(Number(getValue('myAzimuth')) || 0));
+}
+
+// ---------------------------------------------------------------- available objects and best bodies
+
+/** "Table": the visible bodies with their marks, the blind sector and the altitude limits. */
+export function showTable(): void {
+  const body = byId<HTMLTableSectionElement>('availableTable');
+  if (body) {
+    body.replaceChildren();
+    for (const e of page.MY_SKYDATA.d) {
+      const row = body.insertRow();
+      const sel = cell(row, '', 'sel');
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.value = e.name;
+      box.checked = e.best;
+      box.setAttribute('aria-label', `Select ${e.name}`);
+      sel.appendChild(box);
+      cell(row).appendChild(colorDot(e.col));
+      cell(row, e.name);
+      cell(row, Format_Altitude(e.HC, toDigits + 1));
+      cell(row, Format_Course(e.ZN, toDigits + 1));
+    }
+  }
+  seqCounter = 0;
+  resetLabel('showSelectionLabel', 'Get Best Bodies');
+  resetLabel('getSelectionLabel', 'Save Selection');
+  setShown('availableError', false);
+  openDialog('availableDialog');
+}
+
+function availableError(text: string): void {
+  setText('availableError', text);
+  setShown('availableError', true);
+}
+
+/** The blind sector fields, or undefined when one is invalid (its mark shows). */
+function readSector(): [number, number] | undefined {
+  const from = AngleDefaultLimit.fromInput('errorBlindFrom', 0, 360, 'blindFrom');
+  const to = AngleDefaultLimit.fromInput('errorBlindTo', 360, 360, 'blindTo');
+  return from && to ? [from.deg, to.deg] : undefined;
+}
+
+/** "Best Bodies": ticks the best-spread group of the next size among the bodies within the limits. */
+export function showSelection(): void {
+  setShown('availableError', false);
+  const low = AngleDefaultLimit.fromInput('errorAltLow', 10, 90, 'altLow');
+  const high = AngleDefaultLimit.fromInput('errorAltHigh', 70, 90, 'altHigh');
+  const sector = readSector();
+  if (!low || !high || !sector) return;
+  page.MY_SKYDATA.s = sector;
+  if (low.deg === high.deg) {
+    setShown('errorAltLow', true);
+    setShown('errorAltHigh', true);
+    return;
+  }
+  const [from, to] = sector;
+  const candidates = page.MY_SKYDATA.d.filter(
+    (e) => isBetweenLimits(e.HC, low.deg, high.deg) && isOutsideBlindSector(e.ZN, from, to),
+  );
+  if (candidates.length < 2) {
+    availableError('Less than 2 bodies for this selection');
+    return;
+  }
+  const { size, next } = bestBodiesStep(seqCounter, candidates.length);
+  const records = candidates.map((e) => recordsByIndex.get(e.index)).filter((r): r is BodyRecord => r !== undefined);
+  const best = page.MY_HB.getSelectedBodies(records, size)[0]?.bodies ?? [];
+  for (const box of availableBoxes()) box.checked = best.some((n) => sameBodyName(n, box.value));
+  setText('showSelectionLabel', `Best ${size} Bodies`);
+  seqCounter = next;
+}
+
+function availableBoxes(): HTMLInputElement[] {
+  return Array.from(document.querySelectorAll<HTMLInputElement>('#availableTable input[type="checkbox"]'));
+}
+
+/** "Save Selection": the ticked bodies become the plan. */
+export function getSelection(): void {
+  const sector = readSector();
+  if (!sector) return;
+  page.MY_SKYDATA.s = sector;
+  const names = availableBoxes().filter((b) => b.checked).map((b) => b.value);
+  unmarkAll();
+  setSelection(names);
+  setView('Az');
+  plotSky();
+}
+
+/**
+ * Stores the plan: the names with the engine's instant and position of the
+ * look-up they came from. No names clears the plan.
+ */
+export function setSelection(names: readonly string[]): void {
+  if (names.length === 0) {
+    replaceSingleRecord('s', undefined);
+    unmarkAll();
+    byId('selectedTable')?.replaceChildren();
+    setShown(SELECTED_PANEL, false);
+    setDot('dotPA', false);
+    page.hasPlan = false;
+    setTimeout(() => closeDialog('availableDialog'), 500);
+    return;
+  }
+  markBest(names);
+  const hb = page.MY_HB;
+  replaceSingleRecord('s', {
+    c: 's',
+    t: Date.now(),
+    selection: [...names],
+    ut1: hb.ut1,
+    pos: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
+  });
+  blinkLabel('getSelectionLabel', 'Selection Saved', 'Save Selection', 1000);
+  setDot('dotPA', true);
+  page.hasPlan = true;
+  setTimeout(showSelected, 1000);
+}
+
+// ---------------------------------------------------------------- selected bodies
+
+function constellationName(id: string): string {
+  return Constellation.find((c) => c.id === id)?.name ?? id;
+}
+
+/** The stored plan's bodies with their altitudes and azimuths, and the selection's HDOP excess. */
+export function showSelected(): void {
+  closeDialog('availableDialog');
+  void loadPlan().then(
+    (plan) => {
+      const entries = plan.selection
+        .map((n) => page.MY_SKYDATA.d.find((e) => sameBodyName(n, e.name)))
+        .filter((e): e is SkyEntry => e !== undefined);
+      if (plan.selection.length === 0) {
+        setShown(SELECTED_PANEL, false);
+        return;
+      }
+      fillSelectedTable(entries);
+      setText('hdopA', hdopExcessText(entries.map((e) => e.ZN)));
+      setShown(SELECTED_PANEL, true);
+    },
+    () => setShown(SELECTED_PANEL, false),
+  );
+}
+
+function fillSelectedTable(entries: readonly SkyEntry[]): void {
+  const body = byId<HTMLTableSectionElement>('selectedTable');
+  if (!body) return;
+  body.replaceChildren();
+  for (const e of entries) {
+    const isStar = e.index <= 57;
+    const first = body.insertRow();
+    first.className = 'first-row';
+    const name = cell(first);
+    const bold = document.createElement('b');
+    bold.textContent = e.name;
+    name.appendChild(bold);
+    cell(first, isStar ? e.constellation : e.name);
+    cell(first, `Hc: ${Format_Altitude(e.HC, toDigits)}`);
+
+    const second = body.insertRow();
+    second.className = 'second-row';
+    cell(second, e.name === 'Betelgeuse' ? 'var' : `mag: ${Format_Number(e.V, toDigits)}`);
+    const con = cell(second);
+    if (isStar) {
+      const link = document.createElement('button');
+      link.type = 'button';
+      link.className = 'link-button';
+      const title = constellationName(e.constellation);
+      link.textContent = title;
+      link.addEventListener('click', () => showConstellation(e.constellation, title));
+      con.appendChild(link);
+    } else {
+      con.textContent = e.name;
+    }
+    cell(second, `Az: ${Format_Course(e.ZN, toDigits)}`);
+  }
+}
+
+/** The catalogue stars of a constellation, with whether each is in the visible list. */
+export function showConstellation(id: string, title: string): void {
+  const stars = BrightStars.filter((s) => s.con === id);
+  if (stars.length === 0) return;
+  setText('constellationTitle', title);
+  const body = byId<HTMLTableSectionElement>('constellationTable');
+  if (body) {
+    body.replaceChildren();
+    for (const s of stars) {
+      const visible = page.MY_SKYDATA.d.some((e) => sameBodyName(e.name, s.name));
+      const first = body.insertRow();
+      first.className = 'first-row';
+      const name = cell(first);
+      const bold = document.createElement('b');
+      bold.textContent = s.name;
+      name.appendChild(bold);
+      cell(first, visible ? 'yes' : 'no');
+      setRichText(cell(first), `RA:  ${Format_HMS(s.RA, toDigits)}`);
+      const second = body.insertRow();
+      second.className = 'second-row';
+      cell(second, `mag: ${s.mag}`);
+      cell(second, '');
+      cell(second, `DEC: ${Format_Declination(s.DEC, toDigits)}`);
+    }
+  }
+  openDialog('constellationDialog');
+}
+
+// ---------------------------------------------------------------- clear
+
+/** "Clear Plan": the plan goes and the tab returns to its empty state. */
+export function delSelection(): void {
+  replaceSingleRecord('s', undefined);
+  unmarkAll();
+  page.hasPlan = false;
+  for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC', 'dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) {
+    setValue(id, '');
+  }
+  setChecked('NS', false);
+  setChecked('WE', false);
+  for (const id of ['errorDate', 'errorUTC', 'errorLatitude', 'errorLongitude']) setShown(id, false);
+  setShown('getAvailableIcon', false);
+  byId('availableTable')?.replaceChildren();
+  blankPlanSwitch();
+  blinkLabel('clearSelectionLabel', 'Plan Cleared', 'Clear Plan', 1000, () => {
+    byId('selectedTable')?.replaceChildren();
+    setShown(SELECTED_PANEL, false);
+    setShown(SKY_PANEL, false);
+    page.MY_SKYPLOT = undefined;
+    setDot('dotPA', false);
+  });
+}
+
+// ---------------------------------------------------------------- next celestial events
+
+function eventsError(text: string): void {
+  setText('eventsError', text);
+  setShown('eventsError', true);
+}
+
+/** The rise-set icon: the next 24 hours of twilights, risings, settings and transits along the DR track. */
+export function populateTimes(): Promise<void> {
+  nextEvents = [];
+  byId('eventsTable')?.replaceChildren();
+  byId('plotContainerE')?.replaceChildren();
+  page.MY_EVTPLOT = undefined;
+  setText('eventsError', 'Computing the next celestial events …');
+  setShown('eventsError', true);
+  openDialog('eventsDialog');
+  return loadParam()
+    // Let the dialog show its progress line before the scan blocks the page.
+    .then((p) => new Promise<typeof p>((resolve) => setTimeout(() => resolve(p), 30)))
+    .then((p) => {
+      const dr = { lat: p.assumedLat, lon: p.assumedLon, h: 0 };
+      const result = getNextNTNew(dr, p.assumedTime, p.courseOverGround, p.speedOverGround);
+      const { mid, end } = trackMidAndEnd(result.lPos, result.gPos);
+      nextEvents = collectNextEvents(result);
+      setShown('eventsError', false);
+      fillEventsTable();
+      const plot = eventPlot({
+        containerInnerId: 'plotContainerE',
+        containerOuterId: 'eventsPlotOuter',
+        data: {
+          asp: dr,
+          midp: mid,
+          c: p.courseOverGround,
+          s: p.speedOverGround,
+          dt: 24,
+          evt: nextEvents,
+          vop: [
+            { p: dr, n: 'DR Pos', c: '#aaaaaa' },
+            { p: end, n: 'DR24 Pos', c: '#aaaaaa' },
+          ],
+        },
+      });
+      plot.init();
+      page.MY_EVTPLOT = plot;
+    })
+    .catch((e: unknown) => {
+      logWarning(e instanceof Error ? e.message : String(e));
+      nextEvents = [];
+      byId('eventsTable')?.replaceChildren();
+      eventsError('No solution found, please review parameters');
+    });
+}
+
+function fillEventsTable(): void {
+  const body = byId<HTMLTableSectionElement>('eventsTable');
+  if (!body) return;
+  body.replaceChildren();
+  nextEvents.forEach((ev, i) => {
+    const row = body.insertRow();
+    const sel = cell(row, '', 'sel');
+    const radio = document.createElement('input');
+    radio.type = 'radio';
+    radio.name = 'nextEvent';
+    radio.value = String(i);
+    radio.setAttribute('aria-label', ev.e);
+    sel.appendChild(radio);
+    cell(row).appendChild(colorDot(ev.c));
+    cell(row, ev.e);
+    setRichText(cell(row), Format_GMT(ev.t, toDigits));
+  });
+}
+
+/** "Use Selected Event": its instant and track position become the plan's, then the look-up runs. */
+export function useTimes(): void {
+  const chosen = document.querySelector<HTMLInputElement>('#eventsTable input[type="radio"]:checked');
+  const ev = chosen ? nextEvents[Number(chosen.value)] : undefined;
+  if (!ev) {
+    eventsError('No selection made, please review parameters');
+    return;
+  }
+  setShown('eventsError', false);
+  writeInstant(ev.t);
+  writePosition((ev.l * 180) / Math.PI, (ev.g * 180) / Math.PI);
+  setTimeout(() => {
+    getResultA();
+    closeDialog('eventsDialog');
+  }, 500);
+}
+
+/** Closing the events dialog forgets its chart. */
+export function forgetEventsPlot(): void {
+  page.MY_EVTPLOT = undefined;
+}
+
+// ---------------------------------------------------------------- Sky View hand-off
+
+/**
+ * Hands the Sky View the engine's place and instant of the last look-up (not
+ * the fields), the stored index error and height of eye (0 without
+ * parameters) and the two visibility flags, then opens it.
+ */
+export async function plotSkyView(): Promise<void> {
+  const hb = page.MY_HB;
+  let ie = 0;
+  let he = 0;
+  try {
+    const p = await loadParam();
+    ie = indexCorrection(p);
+    he = heightOfEye(p);
+  } catch {
+    // no parameters stored: the Sky View shows the sextant altitude without corrections
+  }
+  const sun = hb.getAlmanacData(String(SUN));
+  const venus = hb.getAlmanacData(String(VENUS));
+  const moon = hb.getAlmanacData(String(MOON));
+  tempStore('loc', { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 });
+  tempStore('ut1', hb.ut1);
+  tempStore('Ie', ie);
+  tempStore('He', he);
+  tempStore('isVenus', isVenusVisible(sun.GHA, venus.GHA));
+  tempStore('newMoon', isNewMoon(moon.ILL ?? 100));
+  // Coming back (history or cache) should find the view that was shown.
+  setValue('myProjection', lastView);
+  window.location.href = './page_SkyView.html';
+}

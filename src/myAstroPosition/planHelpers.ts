@@ -1,0 +1,151 @@
+/**
+ * The arithmetic of the Plan tab, free of the page: the day, Venus and
+ * new-moon tests, the blind sector, the best-bodies counter, the HDOP excess
+ * of a selection, the bearing label and the list of next celestial events.
+ */
+import { Format_Number } from '../utils/myFormatFunctions';
+import { Az2NE, HDOP } from '../routines/myMathFunctions';
+
+const DEG = Math.PI / 180;
+
+/** Body numbers of the Sun, the Moon and Venus. */
+export const SUN = 63;
+export const MOON = 62;
+export const VENUS = 58;
+
+/** Daylight: the Sun's computed altitude above -0°50'. */
+export function isDaylight(sunAltitude: number): boolean {
+  return sunAltitude > -5 / 6;
+}
+
+/** The shorter way round between two hour angles, degrees in [0, 180]. */
+export function hourAngleSeparation(a: number, b: number): number {
+  const d = (((a - b) % 360) + 360) % 360;
+  return Math.min(d, 360 - d);
+}
+
+/** Venus can be seen by day when its GHA is 30° or more from the Sun's, the short way round. */
+export function isVenusVisible(ghaSun: number, ghaVenus: number): boolean {
+  return hourAngleSeparation(ghaSun, ghaVenus) >= 30;
+}
+
+/** A Moon of 2 % illumination or less is not offered. */
+export function isNewMoon(illumination: number): boolean {
+  return illumination <= 2;
+}
+
+/** The body numbers to look at: by day Venus (when visible), the Moon and the Sun; by night all 64. */
+export function planCandidates(daylight: boolean, venusVisible: boolean): number[] {
+  if (daylight) return venusVisible ? [VENUS, MOON, SUN] : [MOON, SUN];
+  return Array.from({ length: 64 }, (_, i) => i);
+}
+
+/**
+ * Whether an azimuth lies outside the blind sector that runs clockwise from
+ * `from` to `to`. Bodies on the sector's edges count as outside, and a sector
+ * whose ends coincide (0 to 360, or from equal to to) hides nothing.
+ */
+export function isOutsideBlindSector(azimuth: number, from: number, to: number): boolean {
+  const x = (v: number) => (((v - to + 360) % 360) + 360) % 360;
+  const xFrom = x(from);
+  return xFrom === 0 || x(azimuth) <= xFrom;
+}
+
+/** Whether an altitude lies between two limits, both included, in either order. */
+export function isBetweenLimits(altitude: number, a: number, b: number): boolean {
+  return altitude >= Math.min(a, b) && altitude <= Math.max(a, b);
+}
+
+/**
+ * The size of the next best-bodies proposal from the counter, and the counter
+ * after it. Repeated taps propose 2, 3, ... up to min(candidates, 8) bodies and
+ * start again at 2. A counter left over from a larger candidate list (the
+ * limits were changed between taps) starts again at 2 rather than asking for
+ * more bodies than there are.
+ */
+export function bestBodiesStep(counter: number, candidates: number): { size: number; next: number } {
+  const c = counter + 2 > candidates ? 0 : counter;
+  const size = c + 2;
+  const period = Math.min(candidates - 1, 7);
+  return { size, next: period > 0 ? (c + 1) % period : 0 };
+}
+
+/**
+ * The excess, in per cent, of the horizontal dilution of precision of bodies
+ * at these azimuths (degrees) over that of as many bodies spread evenly round
+ * the horizon, shown with 4 decimals. One body, or azimuths that leave the
+ * normal matrix singular (all the same or opposite), have no value: "--".
+ */
+export function hdopExcessText(azimuths: readonly number[]): string {
+  const n = azimuths.length;
+  if (n < 2) return '--';
+  const h = HDOP(azimuths.map((z) => Az2NE(z * DEG)));
+  if (h === undefined || !Number.isFinite(h)) return '--';
+  return Format_Number(100 * (h / Math.sqrt(4 / n) - 1), 4);
+}
+
+/** The bearing slider's value (-180 to 180) as a bearing 000° to 359°. */
+export function bearingLabel(value: number): string {
+  let b = Math.round(value);
+  if (b < 0) b += 360;
+  b %= 360;
+  return `${String(b).padStart(3, '0')}°`;
+}
+
+// ---------------------------------------------------------------- next celestial events
+
+/** An event of the rise and set scan: instant, label, colour and the track position (radians). */
+export interface NextEvent {
+  t: number;
+  e: string;
+  c: string;
+  l: number;
+  g: number;
+  az?: number;
+  ill?: number;
+}
+
+/** The event lists of the scan that the Plan tab shows, in this order. */
+export const NEXT_EVENT_LISTS = [
+  'sunUpper', 'sunLower', 'riseAT', 'setAT', 'riseNT', 'setNT', 'riseCT', 'setCT', 'riseVis', 'setVis',
+  'riseWbeg', 'setWbeg', 'riseWend', 'setWend', 'moonUpper', 'moonLower', 'riseMoon', 'setMoon',
+] as const;
+
+function isEvent(item: unknown): item is NextEvent {
+  if (typeof item !== 'object' || item === null) return false;
+  const r = item as Record<string, unknown>;
+  return typeof r.t === 'number' && Number.isFinite(r.t) && typeof r.l === 'number' && typeof r.g === 'number';
+}
+
+/**
+ * The events of the eighteen lists, earliest first. Missing or empty lists are
+ * skipped and events without a time are dropped; events keep their own
+ * fields. Body and compass events are not part of the list.
+ */
+export function collectNextEvents(result: Readonly<Record<string, unknown>>): NextEvent[] {
+  const events: NextEvent[] = [];
+  for (const key of NEXT_EVENT_LISTS) {
+    const list = result[key];
+    if (!Array.isArray(list)) continue;
+    for (const item of list) if (isEvent(item)) events.push(item);
+  }
+  return events.sort((a, b) => a.t - b.t);
+}
+
+/** A track position in degrees. */
+export interface TrackPoint {
+  lat: number;
+  lon: number;
+  h: number;
+}
+
+/** The track's middle (index ⌊length/2⌋) and last positions, radians to degrees. */
+export function trackMidAndEnd(lPos: readonly number[], gPos: readonly number[]): { mid: TrackPoint; end: TrackPoint } {
+  const n = Math.min(lPos.length, gPos.length);
+  if (n === 0) throw new Error('noSolution');
+  const at = (i: number): TrackPoint => ({ lat: lPos[i] / DEG, lon: gPos[i] / DEG, h: 0 });
+  const mid = at(Math.floor(n / 2));
+  const end = at(n - 1);
+  if (![mid.lat, mid.lon, end.lat, end.lon].every(Number.isFinite)) throw new Error('noSolution');
+  return { mid, end };
+}

@@ -1,0 +1,133 @@
+/**
+ * The celestial events chart of the "Next Celestial Events" dialog: the DR
+ * track of the next 24 hours on the map frame, the DR and 24-hour positions,
+ * and a dot in the event's colour wherever on the track an event happens.
+ */
+import { rhumbLine } from '../routines/myMathFunctions';
+import { NO_MARGIN, svgEl, type ChartObject } from './myChart';
+import {
+  LineLayer, MapFrame, PointLayer, azimuthal, createDrSymbol, placeSymbol,
+  updateDimensions as frameDimensions, wrapLongitudeOnce, type MapPoint,
+} from './myMapFrame';
+
+const RAD = 180 / Math.PI;
+
+/** A position in degrees. */
+export interface EventsPosition {
+  lat: number;
+  lon: number;
+  h?: number;
+}
+
+/** An event on the track: `l` and `g` its latitude and longitude in radians, `c` its colour. */
+export interface EventsPoint {
+  l: number;
+  g: number;
+  c: string;
+  e?: string;
+  t?: number;
+}
+
+/** The record the Plan tab hands over. */
+export interface EventsPlotData {
+  asp: EventsPosition;
+  midp: EventsPosition;
+  c: number;
+  s: number;
+  dt: number;
+  evt: readonly EventsPoint[];
+  vop: ReadonlyArray<{ p: EventsPosition; n: string; c: string }>;
+}
+
+export interface EventsPlotConfig {
+  containerInnerId: string;
+  containerOuterId: string;
+  data: EventsPlotData;
+}
+
+/** Event points are drawn a little smaller than the other charts' points. */
+const POINT_RADIUS = 2.6;
+/** Size of the DR triangle on this chart. */
+const DR_SIZE = 5;
+
+export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> {
+  containerInnerId: string;
+  containerOuterId: string;
+  data: EventsPlotData;
+  margin = { ...NO_MARGIN };
+  width = 0;
+  height = 0;
+  scaleAz = 0;
+  k = 1;
+  /** The chart's centre: the middle of the track, longitude in (-180°, 180°]. */
+  readonly midp: { lat: number; lon: number };
+  frame: MapFrame | undefined;
+  readonly azimuthal = azimuthal;
+  private track: LineLayer | undefined;
+  private labels: PointLayer | undefined;
+  private events: PointLayer | undefined;
+  private drSymbol: SVGPathElement | undefined;
+
+  constructor(config: EventsPlotConfig) {
+    this.containerInnerId = config.containerInnerId;
+    this.containerOuterId = config.containerOuterId;
+    this.data = config.data;
+    this.midp = { lat: config.data.midp.lat, lon: wrapLongitudeOnce(config.data.midp.lon) };
+  }
+
+  updateDimensions(): void {
+    frameDimensions(this);
+  }
+
+  graticuleMer(k: number): void {
+    this.frame?.graticuleMer(k);
+  }
+
+  graticuleSte(k: number): void {
+    this.frame?.graticuleSte(k);
+  }
+
+  /** Builds the track, the labelled positions and the event points on a new map frame. */
+  init(): void {
+    const inner = document.getElementById(this.containerInnerId);
+    if (!inner) return;
+    inner.replaceChildren();
+    const svg = svgEl(inner, 'svg', { class: 'events-svg', role: 'img', 'aria-label': 'Events along the DR track' });
+    const frame = new MapFrame(svg, { centre: this.midp, compass: true });
+    this.frame = frame;
+
+    const { asp, c, s, dt, evt, vop } = this.data;
+    const trackPoints = rhumbLine({ lat: asp.lat, lon: asp.lon }, c, s, dt);
+    this.track = new LineLayer(frame.layer('events-track'), [{ coordinates: trackPoints, color: 'white', width: 1.5 }]);
+    this.drSymbol = createDrSymbol(frame.layer('events-dr'), DR_SIZE);
+
+    // At rest both positions coincide; only the DR is labelled then.
+    const labelled = s === 0 ? vop.slice(0, 1) : vop;
+    const trackLabels: MapPoint[] = labelled.map((v) => ({ p: [v.p.lon, v.p.lat], c: v.c, n: v.n }));
+    this.labels = new PointLayer(frame.layer('events-labels'), trackLabels, POINT_RADIUS);
+    const eventPoints: MapPoint[] = evt.map((e) => ({ p: [e.g * RAD, e.l * RAD], c: e.c }));
+    this.events = new PointLayer(frame.layer('events-points'), eventPoints, POINT_RADIUS);
+    this.render();
+  }
+
+  /** Places everything for the current size and zoom and keeps the zoom attached. */
+  render(): void {
+    const frame = this.frame;
+    if (!frame) return;
+    this.updateDimensions();
+    frame.render({ width: this.width, height: this.height, scaleAz: this.scaleAz }, this.k);
+    this.track?.render(frame);
+    if (this.drSymbol) placeSymbol(frame, this.drSymbol, [this.data.asp.lon, this.data.asp.lat]);
+    this.labels?.render(frame);
+    this.events?.render(frame);
+    frame.attachZoom((k) => {
+      this.k = k;
+      this.render();
+    });
+  }
+}
+
+/** A new events-plot object for one drawing. */
+export function eventPlot(config: EventsPlotConfig): EventPlot {
+  return new EventPlot(config);
+}

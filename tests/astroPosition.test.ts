@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bearingLabel, bestBodiesStep, collectNextEvents, hdopExcessText, isDaylight, isNewMoon, isOutsideBlindSector,
+  isVenusVisible, planCandidates, trackMidAndEnd,
+} from '../src/myAstroPosition/planHelpers';
+import { bodyNumberByName, listNameOf, sameBodyName } from '../src/myAstroPosition/bodyNames';
+import { MY_COLORS, bodyColor, observationColor } from '../src/myAstroPosition/colors';
+import { createObservationMachine } from '../src/myAstroPosition/state';
+import { BrightStars } from '../src/parameters/BSC';
+
+describe('blind sector', () => {
+  it.each([
+    // from, to, azimuth, outside
+    [300, 60, 350, false],
+    [300, 60, 0, false],
+    [300, 60, 300, true],
+    [300, 60, 60, true],
+    [300, 60, 180, true],
+    [300, 60, 299.9, true],
+    [300, 60, 60.1, true],
+    [90, 180, 135, false],
+    [90, 180, 45, true],
+    [0, 360, 123, true],
+    [0, 0, 0, true],
+    [200, 200, 200, true],
+  ])('from %d to %d: azimuth %d outside is %s', (from, to, az, outside) => {
+    expect(isOutsideBlindSector(az, from, to)).toBe(outside);
+  });
+});
+
+describe('HDOP excess of a selection', () => {
+  it.each([
+    ['two bodies 90° apart', [10, 100], '0.0000'],
+    ['three bodies 120° apart', [0, 120, 240], '0.0000'],
+    ['one body', [45], '--'],
+    ['no body', [], '--'],
+    ['two bodies 180° apart (singular)', [30, 210], '--'],
+    ['two bodies in the same azimuth (singular)', [77, 77], '--'],
+  ])('%s gives %s', (_label, azimuths, text) => {
+    expect(hdopExcessText(azimuths)).toBe(text);
+  });
+
+  it('grows as the spread narrows', () => {
+    const wide = Number(hdopExcessText([0, 60]));
+    const narrow = Number(hdopExcessText([0, 20]));
+    expect(wide).toBeGreaterThan(0);
+    expect(narrow).toBeGreaterThan(wide);
+  });
+});
+
+describe('best-bodies proposals', () => {
+  function sizes(candidates: number, taps: number): number[] {
+    let counter = 0;
+    const out: number[] = [];
+    for (let i = 0; i < taps; i++) {
+      const step = bestBodiesStep(counter, candidates);
+      out.push(step.size);
+      counter = step.next;
+    }
+    return out;
+  }
+
+  it.each([
+    [2, [2, 2, 2]],
+    [3, [2, 3, 2, 3]],
+    [5, [2, 3, 4, 5, 2]],
+    [20, [2, 3, 4, 5, 6, 7, 8, 2]],
+  ])('with %d candidates the taps propose %j bodies', (candidates, expected) => {
+    expect(sizes(candidates, expected.length)).toEqual(expected);
+  });
+
+  it('never asks for more bodies than there are after the limits narrow the list', () => {
+    expect(bestBodiesStep(5, 3).size).toBe(2);
+  });
+});
+
+describe('day, Venus and new-moon tests', () => {
+  it('daylight begins above -0°50\'', () => {
+    expect(isDaylight(-49 / 60)).toBe(true);
+    expect(isDaylight(-51 / 60)).toBe(false);
+  });
+
+  it.each([
+    [355, 5, false],
+    [5, 355, false],
+    [100, 130, true],
+    [100, 129.9, false],
+    [10, 200, true],
+  ])('Sun GHA %d and Venus GHA %d: Venus visible %s', (sun, venus, visible) => {
+    expect(isVenusVisible(sun, venus)).toBe(visible);
+  });
+
+  it('candidates: by day Venus, Moon and Sun or only Moon and Sun; by night all 64', () => {
+    expect(planCandidates(true, true)).toEqual([58, 62, 63]);
+    expect(planCandidates(true, false)).toEqual([62, 63]);
+    expect(planCandidates(false, false)).toHaveLength(64);
+  });
+
+  it('a Moon of 2 % or less is a new moon', () => {
+    expect(isNewMoon(2)).toBe(true);
+    expect(isNewMoon(2.01)).toBe(false);
+  });
+});
+
+it.each([
+  [0, '000°'],
+  [5, '005°'],
+  [-5, '355°'],
+  [90, '090°'],
+  [180, '180°'],
+  [-180, '180°'],
+])('bearing slider %d reads %s', (value, text) => {
+  expect(bearingLabel(value)).toBe(text);
+});
+
+describe('next celestial events', () => {
+  const ev = (t: number, e: string) => ({ t, e, c: '#fff', l: 0.1, g: 0.2 });
+
+  it('takes the eighteen lists only, drops events without a time and sorts by time', () => {
+    const result = {
+      setCT: [ev(300, 'end CT')],
+      riseCT: [ev(100, 'beg CT')],
+      sunUpper: [ev(200, 'upper Transit Sun'), ev(Number.NaN, 'broken')],
+      riseMoon: [],
+      setMoon: [ev(50, 'set Moon')],
+      riseBody: [ev(10, 'rise Body')],
+      riseTrue: [ev(20, 'rise Compass')],
+      userSun: [ev(0, 'DR Sun')],
+      lPos: [0],
+      gPos: [0],
+    };
+    expect(collectNextEvents(result).map((e) => e.e)).toEqual(['set Moon', 'beg CT', 'upper Transit Sun', 'end CT']);
+  });
+
+  it('has no events when the lists are missing', () => {
+    expect(collectNextEvents({})).toEqual([]);
+  });
+
+  it('takes the middle at index floor(length/2) and the end at the last index, in degrees', () => {
+    const rad = Math.PI / 180;
+    const lPos = [10, 11, 12, 13, 14].map((d) => d * rad);
+    const gPos = [-20, -21, -22, -23, -24].map((d) => d * rad);
+    const { mid, end } = trackMidAndEnd(lPos, gPos);
+    expect(mid.lat).toBeCloseTo(12, 12);
+    expect(mid.lon).toBeCloseTo(-22, 12);
+    expect(end.lat).toBeCloseTo(14, 12);
+    expect(end.lon).toBeCloseTo(-24, 12);
+    expect(() => trackMidAndEnd([], [])).toThrow('noSolution');
+  });
+});
+
+describe('body names', () => {
+  it('finds the stars written with and without the closing full stop', () => {
+    for (const name of ['Kaus Aust', 'Rigil Kent']) {
+      const n = bodyNumberByName(name);
+      expect(n).toBeGreaterThanOrEqual(0);
+      expect(BrightStars[n].name).toBe(name);
+      expect(bodyNumberByName(`${name}.`)).toBe(n);
+      expect(listNameOf(n)).toBe(`${name}.`);
+      expect(sameBodyName(name, listNameOf(n))).toBe(true);
+    }
+  });
+
+  it('maps every record name to its own number and keeps different bodies apart', () => {
+    BrightStars.forEach((s, i) => expect(bodyNumberByName(s.name)).toBe(i));
+    expect(bodyNumberByName('Sun')).toBe(63);
+    expect(bodyNumberByName('Venus')).toBe(58);
+    expect(bodyNumberByName('Nowhere')).toBe(-1);
+    expect(sameBodyName('Kaus Aust', 'Rigil Kent')).toBe(false);
+  });
+});
+
+describe('colours', () => {
+  it('colours bodies by class code, green for unknown codes', () => {
+    expect(['F', 'S', 'N', 'C', 'P', 's', 'm', 'x'].map(bodyColor)).toEqual([
+      '#ffa500', '#00ffff', '#00ffff', '#00ffff', '#ff0000', '#ffd700', '#aaaaaa', '#00ff00',
+    ]);
+    expect(bodyColor('toString')).toBe('#00ff00');
+  });
+
+  it('gives every one of the 42 stored observations a colour', () => {
+    expect(MY_COLORS).toHaveLength(32);
+    expect(observationColor(0)).toBe('#e41a1c');
+    expect(observationColor(31)).toBe('#ffffff');
+    expect(observationColor(32)).toBe(MY_COLORS[0]);
+    expect(observationColor(41)).toBe(MY_COLORS[9]);
+  });
+});
+
+it('the observation state machine allows a save only after loading or a new observation', () => {
+  const fsm = createObservationMachine();
+  expect(fsm.state).toBe('begin');
+  expect(fsm.can('saved')).toBe(false);
+  fsm.fire('loaded');
+  fsm.fire('saved');
+  expect(fsm.state).toBe('savedObs');
+  expect(fsm.can('saved')).toBe(false);
+  fsm.fire('next');
+  expect(fsm.fire('saved')).toBe('savedObs');
+  expect(fsm.fire('reset')).toBe('begin');
+});
