@@ -1,2 +1,22 @@
-// The home screen's settings dialog is wired by a later change; the menu links work as they are.
-export {};
+// The home screen: the contact link, and the settings once the page is built
+// (this page does not wait for the device bridge). Without a usable persistent
+// store (a private window, storage switched off) the page works without them.
+import logoDay from '../img/QUORVANT.svg';
+import logoDark from '../img/QUORVANT_DARK.svg';
+import { onPageBuilt } from '../platform/deviceBridge';
+import { contactHref, initSettings, isPersistentStoreAvailable } from '../utils/myAppSettings';
+
+onPageBuilt(() => {
+  const contact = document.getElementById('contactLink');
+  if (contact instanceof HTMLAnchorElement) contact.href = contactHref();
+
+  if (isPersistentStoreAvailable()) {
+    initSettings({ day: logoDay, dark: logoDark });
+  } else {
+    const settings = document.getElementById('settingsButton');
+    if (settings) {
+      settings.hidden = true;
+      settings.classList.add('hidden');
+    }
+  }
+});

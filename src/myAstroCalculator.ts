@@ -1,0 +1,242 @@
+/**
+ * Controller of the Celestial Calculator: a body's local hour angle,
+ * declination, computed altitude and azimuth for an instant and a place, the
+ * detail dialog that works them out step by step, and the PXZ plot.
+ *
+ * The arithmetic lives in `myAstroCalculatorWorking.ts`; this module reads the
+ * form, runs the engine and writes the results into the page.
+ */
+import { heavenlyBody } from './routines/myHeavenlyBody/index';
+import type { BodyRecord } from './routines/myHeavenlyBody/types';
+import { ListBodies } from './parameters/BSC';
+import { getPosition, getTime, toDigits } from './routines/myCommonPositionRoutines';
+import { Latitude, Longitude, myFullTime } from './utils/myClass';
+import { readFullTime, readLatitude, readLongitude } from './utils/myRowAdapter';
+import { setRichText } from './utils/myRichText';
+import { logWarning } from './platform/warningLog';
+import { almanacTexts, calculateWorking, isStar, plotRecord } from './myAstroCalculatorWorking';
+import { astroPlot, type AstroPlotData, type AstroPlotMode } from './plot/myAstroPlot';
+import { createChartSlot, type ChartSlot } from './plot/myChart';
+
+/** The screen's one engine instance. */
+export let MY_HB: heavenlyBody | undefined;
+/** The record of the last result's plot, absent until the first result. */
+let MY_PLOTDATA: AstroPlotData | undefined;
+/** The plot shown, re-rendered on every resize. */
+let MY_PLOT: ChartSlot<astroPlot> | undefined;
+
+const PROMPT = '-1';
+const OUTPUT_SECTIONS = ['Output', 'PXZPlot'];
+const ROW_ERRORS = ['errorDate', 'errorUTC', 'errorLatitude', 'errorLongitude'];
+
+/** Texts of the code words the form's own marks do not cover. */
+const ERROR_TEXTS: Readonly<Record<string, string>> = {
+  invalidBody: 'Please Check: the heavenly body.',
+};
+
+// ---------------------------------------------------------------- small DOM helpers
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('hidden', !shown);
+  if (shown) el.hidden = false;
+}
+
+function setValue(id: string, text: string): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement) el.value = text;
+  else if (el) el.textContent = text;
+}
+
+// ---------------------------------------------------------------- start-up
+
+/** Fills the body selector: the prompt, then Sun and Moon, the 58 stars and the four planets. */
+export function populateBodies(select: HTMLSelectElement): void {
+  const names = new Map(ListBodies.map(([n, name]) => [n, name]));
+  const group = (label: string, numbers: number[]) => {
+    const g = document.createElement('optgroup');
+    g.label = label;
+    for (const n of numbers) g.append(new Option(names.get(n) ?? String(n), String(n)));
+    return g;
+  };
+  const stars = ListBodies.filter(([n]) => n <= 57).map(([n]) => n);
+  select.replaceChildren(
+    new Option('Stars/ Planets/ Sun/ Moon', PROMPT, true, true),
+    group('Sun-Moon', [63, 62]),
+    group('Selected Stars', stars),
+    group('Planets', [58, 59, 60, 61]),
+  );
+}
+
+function wireTabs(): void {
+  for (const tab of document.querySelectorAll<HTMLButtonElement>('.tab[data-group]')) {
+    tab.addEventListener('click', () => {
+      const group = tab.dataset.group;
+      for (const other of document.querySelectorAll<HTMLButtonElement>(`.tab[data-group="${group}"]`)) {
+        const selected = other === tab;
+        other.setAttribute('aria-selected', String(selected));
+        if (other.dataset.section) setShown(other.dataset.section, selected);
+      }
+    });
+  }
+}
+
+function resetTabs(): void {
+  for (const group of ['hc', 'zn']) {
+    const tabs = [...document.querySelectorAll<HTMLButtonElement>(`.tab[data-group="${group}"]`)];
+    tabs.forEach((t, i) => {
+      t.setAttribute('aria-selected', String(i === 0));
+      if (t.dataset.section) setShown(t.dataset.section, i === 0);
+    });
+  }
+}
+
+function wireDialogs(): void {
+  for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
+    mark.addEventListener('click', () => mark.closest('dialog')?.close());
+  }
+  // A tap on the backdrop closes a dialog too.
+  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
+    dialog.addEventListener('click', (e) => {
+      if (e.target === dialog) dialog.close();
+    });
+  }
+}
+
+function openDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (dialog && !dialog.open) dialog.showModal();
+}
+
+/** Runs once when the device and the page are ready. */
+export function init(): void {
+  setShown('waitingGPS', false);
+  MY_HB = new heavenlyBody();
+  MY_PLOT = createChartSlot<astroPlot>();
+  const select = byId<HTMLSelectElement>('HB');
+  if (select) populateBodies(select);
+
+  byId('getUTC')?.addEventListener('click', () => getTime());
+  byId('getGPS')?.addEventListener('click', () => getPosition());
+  byId('calculate')?.addEventListener('click', () => getResultAstro());
+  byId('View')?.addEventListener('change', () => showPlot());
+  byId('detailButton')?.addEventListener('click', () => openDialog('detailDialog'));
+  byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
+  wireTabs();
+  wireDialogs();
+}
+
+// ---------------------------------------------------------------- the calculation
+
+function viewMode(): AstroPlotMode {
+  return byId<HTMLSelectElement>('View')?.value === 'P' ? 'P' : 'Z';
+}
+
+/** Draws the last result's plot afresh in the chosen view. */
+export function showPlot(): void {
+  if (!MY_PLOTDATA || !MY_PLOT) return;
+  MY_PLOT.show(new astroPlot('astroPlot', 'Input2', viewMode(), MY_PLOTDATA));
+}
+
+function hideOutput(): void {
+  for (const id of OUTPUT_SECTIONS) setShown(id, false);
+  MY_PLOT?.clear();
+  MY_PLOTDATA = undefined;
+}
+
+function showFailure(code: string): void {
+  logWarning(code);
+  const line = byId('errorCalc');
+  if (line) {
+    line.textContent = ERROR_TEXTS[code] ?? `Please Check: ${code}`;
+    setShown('errorCalc', true);
+  }
+  hideOutput();
+}
+
+/** The detail dialog's rows for stars only, shown for a star and hidden otherwise. */
+function showStarRows(star: boolean): void {
+  for (const row of document.querySelectorAll<HTMLElement>('#detailDialog .star-only')) {
+    row.classList.toggle('hidden', !star);
+  }
+}
+
+function populateAlmanac(record: BodyRecord): void {
+  const t = almanacTexts(record, toDigits);
+  setValue('bodyName', t.name);
+  setValue('dLHA', t.dLHA);
+  setValue('mLHA', t.mLHA);
+  setValue('dDEC', t.dDEC);
+  setValue('mDEC', t.mDEC);
+  setValue('sDEC', t.sDEC);
+  const sign = byId('sDEC');
+  sign?.classList.toggle('sign-N', t.sDEC === 'N');
+  sign?.classList.toggle('sign-S', t.sDEC === 'S');
+  setValue('dHC', t.dHC);
+  setValue('mHC', t.mHC);
+  setValue('ZN', t.ZN);
+}
+
+function populateWorking(texts: Readonly<Record<string, string>>): void {
+  for (const [id, markup] of Object.entries(texts)) {
+    const el = byId(id);
+    if (el) setRichText(el, markup);
+  }
+}
+
+/** "Calculate": reads the form, runs the engine and shows the results, or marks what is wrong. */
+export function getResultAstro(): void {
+  setShown('errorCalc', false);
+  const select = byId<HTMLSelectElement>('HB');
+  const index = select?.value ?? PROMPT;
+  if (index === PROMPT) {
+    // Only the body's mark is shown: the other rows are not read.
+    for (const id of ROW_ERRORS) setShown(id, false);
+    setShown('errorHB', true);
+    logWarning('invalidHB');
+    hideOutput();
+    return;
+  }
+  setShown('errorHB', false);
+
+  // Every row is read, so that one tap marks all the bad ones.
+  const lat: Latitude | undefined = readLatitude();
+  const lon: Longitude | undefined = readLongitude();
+  const time: myFullTime | undefined = readFullTime();
+  if (!lat || !lon || !time) {
+    hideOutput();
+    return;
+  }
+
+  const hb = MY_HB ?? (MY_HB = new heavenlyBody());
+  let record: BodyRecord;
+  try {
+    hb.name = select?.selectedOptions[0]?.text ?? '';
+    hb.index = index;
+    hb.assumedPosition = { lat: lat.deg, lon: lon.deg, h: 0 };
+    hb.getTimes(time.ut1);
+    hb.init();
+    record = hb.getAlmanacData(index);
+    hb.almanacData = record;
+  } catch (e) {
+    showFailure(e instanceof Error ? e.message : String(e));
+    return;
+  }
+
+  const input = { index, ut1: time.ut1, lat: lat.deg, lon: lon.deg, GHAAtrue: hb.GHAAtrue, record };
+  populateAlmanac(record);
+  const working = calculateWorking(input, toDigits);
+  showStarRows(isStar(index));
+  populateWorking(working.texts);
+  // A new result opens its working on the first tab of each group.
+  resetTabs();
+
+  for (const id of OUTPUT_SECTIONS) setShown(id, true);
+  MY_PLOTDATA = plotRecord(input);
+  showPlot();
+}

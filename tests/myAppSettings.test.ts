@@ -1,0 +1,172 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  CONTACT_ADDRESS, CONTACT_SUBJECT_PREFIX, contactHref, currentDirectory, initSettings, isPersistentStoreAvailable,
+  isValidDirectoryName,
+} from '../src/utils/myAppSettings';
+
+const LOGOS = { day: 'day.svg', dark: 'dark.svg' };
+const HOME = readFileSync(resolve(__dirname, '../src/screens/index.html'), 'utf8');
+
+/** The home page's body, with the stored keys given, and the settings wired. */
+function homePage(stored: Record<string, string> = {}): void {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  document.documentElement.className = '';
+  if (stored.gmtNightMode !== undefined) document.documentElement.classList.add('night-mode');
+  const body = HOME.slice(HOME.indexOf('<body'), HOME.lastIndexOf('</body>'));
+  document.body.innerHTML = body.replace(/^<body[^>]*>/, '').replace(/<script[^>]*><\/script>/g, '');
+  initSettings(LOGOS);
+}
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const tap = (id: string) => $(id).click();
+function toggle(id: string, on: boolean): void {
+  const box = $<HTMLInputElement>(id);
+  box.checked = on;
+  box.dispatchEvent(new Event('change'));
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('settings switches', () => {
+  it('ticks the boxes and shows the logo from the stored keys', () => {
+    homePage({ gmtNightMode: 'true', gmtGpsOnly: 'true' });
+    expect($<HTMLInputElement>('nightMode').checked).toBe(true);
+    expect($<HTMLInputElement>('gpsOnly').checked).toBe(true);
+    expect($<HTMLImageElement>('quorvantLogo').getAttribute('src')).toBe('dark.svg');
+    homePage();
+    expect($<HTMLInputElement>('nightMode').checked).toBe(false);
+    expect($<HTMLInputElement>('gpsOnly').checked).toBe(false);
+    expect($<HTMLImageElement>('quorvantLogo').getAttribute('src')).toBe('day.svg');
+  });
+
+  it('turns the dark theme on and off at once, storing the raw key and swapping the logo', () => {
+    homePage();
+    toggle('nightMode', true);
+    expect(document.documentElement.classList.contains('night-mode')).toBe(true);
+    expect(localStorage.getItem('gmtNightMode')).toBe('true');
+    expect($<HTMLImageElement>('quorvantLogo').getAttribute('src')).toBe('dark.svg');
+    toggle('nightMode', false);
+    expect(document.documentElement.classList.contains('night-mode')).toBe(false);
+    expect(localStorage.getItem('gmtNightMode')).toBeNull();
+    expect($<HTMLImageElement>('quorvantLogo').getAttribute('src')).toBe('day.svg');
+  });
+
+  it('stores and removes "GPS Only" as a raw key', () => {
+    homePage();
+    toggle('gpsOnly', true);
+    expect(localStorage.getItem('gmtGpsOnly')).toBe('true');
+    toggle('gpsOnly', false);
+    expect(localStorage.getItem('gmtGpsOnly')).toBeNull();
+  });
+});
+
+describe('DELETE DATA', () => {
+  it.each([
+    [['delPlan'], ['p', 'o']],
+    [['delParameters', 'delObservations'], ['s']],
+    [[], ['p', 's', 'o']],
+    [['delParameters', 'delPlan', 'delObservations'], []],
+  ])('with %j ticked keeps %j', (ticked, kept) => {
+    homePage({ p: '[{"c":"p"}]', s: '[{"c":"s"}]', o: '[]', n: '"Logs"', gmtNightMode: 'true' });
+    tap('cData');
+    expect($<HTMLDialogElement>('deleteDialog').open).toBe(true);
+    for (const id of ticked) $<HTMLInputElement>(id).checked = true;
+    tap('deleteData');
+    expect(['p', 's', 'o'].filter((k) => localStorage.getItem(k) !== null)).toEqual(kept);
+    // the other settings are untouched and the dialog stays open
+    expect(localStorage.getItem('n')).toBe('"Logs"');
+    expect(localStorage.getItem('gmtNightMode')).toBe('true');
+    expect($<HTMLDialogElement>('deleteDialog').open).toBe(true);
+  });
+});
+
+describe('DEFAULT DIRECTORY', () => {
+  it.each([
+    ['My Files 2', true],
+    ['reports.2024', true],
+    ['A', true],
+    ['my_files', false],
+    ['a/b', false],
+    ['', false],
+    ['..', false],
+    ['. ', false],
+    ['Fix\\Plots', false],
+    ['Ünïcode', false],
+  ])('the name %j is valid: %s', (name, valid) => {
+    expect(isValidDirectoryName(name)).toBe(valid);
+  });
+
+  it('saves a valid name as JSON and refuses an invalid one, leaving the stored name', () => {
+    homePage();
+    tap('dDir');
+    expect($('currentDirectory').textContent).toBe('riDerivazFiles');
+    const field = $<HTMLInputElement>('directoryName');
+    field.value = 'My Files 2';
+    tap('saveDirectory');
+    expect(localStorage.getItem('n')).toBe('"My Files 2"');
+    expect($('currentDirectory').textContent).toBe('My Files 2');
+    expect($('errorDirectory').hidden).toBe(true);
+
+    for (const bad of ['my_files', 'a/b', '']) {
+      field.value = bad;
+      tap('saveDirectory');
+      expect($('errorDirectory').hidden, bad).toBe(false);
+      expect($('errorDirectory').textContent).toBe('Error Invalid Directory Name');
+      expect(localStorage.getItem('n')).toBe('"My Files 2"');
+      expect($('currentDirectory').textContent).toBe('My Files 2');
+    }
+  });
+
+  it('empties the field and hides the error each time it opens; RESTORE goes back to the default', () => {
+    homePage({ n: '"Sights"' });
+    tap('dDir');
+    const field = $<HTMLInputElement>('directoryName');
+    expect($('currentDirectory').textContent).toBe('Sights');
+    field.value = 'a/b';
+    tap('saveDirectory');
+    $<HTMLDialogElement>('directoryDialog').close();
+    tap('dDir');
+    expect(field.value).toBe('');
+    expect($('errorDirectory').hidden).toBe(true);
+    tap('restoreDirectory');
+    expect(localStorage.getItem('n')).toBeNull();
+    expect($('currentDirectory').textContent).toBe('riDerivazFiles');
+    expect(currentDirectory()).toBe('riDerivazFiles');
+  });
+
+  it('falls back to the default folder for a stored value it cannot use', () => {
+    for (const stored of ['not json', '42', '"../up"']) {
+      localStorage.setItem('n', stored);
+      expect(currentDirectory(), stored).toBe('riDerivazFiles');
+    }
+  });
+});
+
+describe('the page around the settings', () => {
+  it('opens the Configuration dialog from the settings icon and closes it with its mark', () => {
+    homePage();
+    tap('settingsButton');
+    const dialog = $<HTMLDialogElement>('settingsDialog');
+    expect(dialog.open).toBe(true);
+    (dialog.querySelector('[data-close]') as HTMLElement).click();
+    expect(dialog.open).toBe(false);
+  });
+
+  it('knows when the persistent store cannot be used', () => {
+    expect(isPersistentStoreAvailable()).toBe(true);
+    expect(isPersistentStoreAvailable({})).toBe(false);
+    const throwing = { get localStorage(): Storage { throw new Error('SecurityError'); } };
+    expect(isPersistentStoreAvailable(throwing)).toBe(false);
+    const full = { localStorage: { setItem() { throw new Error('QuotaExceededError'); }, removeItem() {} } };
+    expect(isPersistentStoreAvailable(full)).toBe(false);
+  });
+
+  it('writes the contact link with the subject prefix', () => {
+    expect(CONTACT_SUBJECT_PREFIX).toBe('Quorvant Astro Navigation: ');
+    expect(contactHref()).toBe(`mailto:${CONTACT_ADDRESS}?subject=Quorvant%20Astro%20Navigation%3A%20`);
+  });
+});
