@@ -1,2 +1,96 @@
-// The Sky View's scene is built by a later change; the page already has its back button.
-export {};
+// Start-up of the Sky View: reads the Plan tab's hand-off from the session store,
+// builds the scene while the loading overlay shows, then runs the fixed-timestep
+// loop until the back button leads to the Position Fix Calculator.
+import { tempRetrieve } from '../utils/myJournal';
+import { createMainLoop, type MainLoop } from '../platform/mainLoop';
+import { logWarning } from '../platform/warningLog';
+import { skyView } from '../plot/mySkyView';
+import { readSkyHandOff } from '../plot/mySkyScene';
+
+const POSITION_FIX_PAGE = './page_Astro_Position.html';
+
+let MY_SKY: skyView | undefined;
+let MY_LOOP: MainLoop | undefined;
+
+function element<T extends HTMLElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`noElement ${id}`);
+  return el as T;
+}
+
+const loading = element<HTMLElement>('skyLoading');
+const button = element<HTMLButtonElement>('skyButton');
+
+/** Replaces the scene with a message and a way back to the Position Fix Calculator. */
+function showMessage(text: string, hint?: string): void {
+  element('skyMessageText').textContent = text;
+  const hintLine = element('skyMessageHint');
+  if (hint !== undefined) hintLine.textContent = hint;
+  element('skyMessage').hidden = false;
+  loading.hidden = true;
+  button.hidden = true;
+}
+
+/** Resolves after the browser has painted, so the loading overlay is seen before the long work. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+async function start(): Promise<void> {
+  loading.hidden = false;
+  button.hidden = true;
+  window.addEventListener('resize', () => MY_SKY?.handleResize());
+
+  const handOff = readSkyHandOff((key) => tempRetrieve(key));
+  if (!handOff.ok) {
+    showMessage('There is no plan to show.');
+    return;
+  }
+
+  const sky = new skyView(element<HTMLCanvasElement>('skyView'), element('skyInfos'));
+  sky.obsLat = handOff.value.obsLat;
+  sky.obsLon = handOff.value.obsLon;
+  sky.date = handOff.value.date;
+  sky.indexError = handOff.value.indexError;
+  sky.obsHeight = handOff.value.obsHeight;
+  sky.isNewMoon = handOff.value.isNewMoon;
+  sky.isVenusVisible = handOff.value.isVenusVisible;
+  MY_SKY = sky;
+
+  await afterPaint();
+  try {
+    sky.init();
+  } catch (err) {
+    const code = err instanceof Error ? err.message : String(err);
+    logWarning(`ERROR: Sky View: ${code}`);
+    MY_SKY = undefined;
+    sky.dispose();
+    if (sky.atmosphereParameters.length === 0) {
+      // The astronomy failed before anything was drawn: the hand-off holds no usable place or time.
+      showMessage('The planned place or time cannot be shown.');
+    } else {
+      showMessage(
+        'The sky could not be drawn on this device.',
+        'The Sky View needs WebGL, which this browser does not offer or has turned off.',
+      );
+    }
+    return;
+  }
+  loading.hidden = true;
+  button.hidden = false;
+
+  MY_LOOP = createMainLoop({
+    step: 1000 / sky.MAXFPS,
+    maxFps: sky.MAXFPS,
+    update: () => sky.updateSky(),
+    draw: () => sky.drawSky(),
+  }).start();
+}
+
+button.addEventListener('click', () => {
+  MY_LOOP?.stop();
+  MY_SKY?.dispose();
+  window.location.href = POSITION_FIX_PAGE;
+});
+
+void start();

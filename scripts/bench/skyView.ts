@@ -1,0 +1,28 @@
+// The Sky View's scene preparation: every position, colour and sky-model parameter of the
+// scene (58 stars, 4 planets, the stars and figures of all 88 constellations, the Sun and
+// Moon with their colours, the libration and the sky model), from a fresh engine each run.
+import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
+import { calculateAtmosphere } from '../../src/plot/mySkyScene';
+import { getABCDEFGHIL, getBodyColor, sun2Earth } from '../../src/plot/mySkyModel';
+
+const NIGHT = { obsLat: 60, obsLon: 0, date: Date.UTC(2025, 0, 12, 23, 10), isNewMoon: false };
+const DAY = { obsLat: -33.9, obsLon: 151.2, date: Date.UTC(2024, 5, 21, 2, 0), isNewMoon: false };
+
+export const benches: Array<{ name: string; run: () => unknown; peer?: { name: string; run: () => unknown } }> = [
+  {
+    name: 'calculateAtmosphere, night (budget 50 ms)',
+    run: () => calculateAtmosphere(new heavenlyBody(), NIGHT).constellationPositions.length,
+  },
+  {
+    name: 'calculateAtmosphere, day (budget 50 ms)',
+    run: () => calculateAtmosphere(new heavenlyBody(), DAY).sunHeight,
+  },
+  {
+    name: 'getABCDEFGHIL (elevation 20°, turbidity 2, albedo 0.2)',
+    run: () => getABCDEFGHIL(20, 2, 0.2)[9][0],
+  },
+  {
+    name: 'getBodyColor(sun2Earth) (zenith 80°, turbidity 0.2)',
+    run: () => getBodyColor(sun2Earth)(80, 0.2)[0],
+  },
+];

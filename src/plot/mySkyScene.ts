@@ -1,0 +1,411 @@
+/**
+ * The astronomy of the Sky View, free of any scene library so that it runs in
+ * Node: every position, colour and sky-model parameter of the scene, computed
+ * once from one engine instance; the point layers with their looks by the Sun's
+ * drawn height; which layers can be picked; and what the body panel shows for a
+ * picked body.
+ *
+ * Scene frame: the observer at the origin, +y up, +z towards true north, +x
+ * towards west (−x east).
+ */
+import type { heavenlyBody, BodyRecord } from '../routines/myHeavenlyBody/index';
+import { BrightStars, Constellation, ListBodies } from '../parameters/BSC';
+import { toRectangular, vectorNorm, vectorScalarProduct, unitVector, vectorAdd, vectorDotScalar } from '../routines/myMathFunctions';
+import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
+import { isDaylight, isVenusVisible } from '../myAstroPosition/planHelpers';
+import {
+  Format_phi,
+  calculateEarthShine,
+  getABCDEFGHIL,
+  getBodyColor,
+  moon2Earth,
+  moonDisplay,
+  smoothStep,
+  sun2Earth,
+  sunDisplay,
+  type RGB,
+} from './mySkyModel';
+
+const RAD = 180 / Math.PI;
+
+export type Vec3 = [number, number, number];
+
+/** Fixed settings of the Sky View. */
+export const SKY_SETTINGS = {
+  /** radius of the sky dome, scene units */
+  distance: 800,
+  /** height of the eye point round which the camera turns */
+  ytarget: 100,
+  /** height of the sea plane */
+  horizon: 3,
+  /** turbidity of the sky model (the Sun's colour is taken at a tenth of it) */
+  turbitity: 2,
+  /** ground albedo of the sky model */
+  albedo: 0.2,
+  /** simulation steps per second and the frame-rate cap */
+  MAXFPS: 30,
+} as const;
+
+/** Radii at which the layers are placed, just inside the dome. */
+export const RADIUS = { star: 797, planet: 796, constellation: 798, figure: 797, other: 796, flash: 796 } as const;
+
+/** Body numbers of the selectable-body list. */
+export const BODY = { firstPlanet: 58, venus: 58, mars: 59, moon: 62, sun: 63 } as const;
+export const STAR_COUNT = 58;
+
+/** A point at radius r in the direction of azimuth Zn and altitude H (degrees), in the scene frame. */
+export function to3DPosition(r: number, Zn: number, H: number): Vec3 {
+  const [a, b, c] = toRectangular(Zn, H);
+  return [-b * r, c * r, a * r];
+}
+
+/** What the page hands to the scene preparation. */
+export interface SkyObserver {
+  obsLat: number;
+  obsLon: number;
+  /** the instant, UT1 milliseconds */
+  date: number;
+  /** the Moon is 2 % lit or less: it is neither drawn as a pick target nor picked */
+  isNewMoon: boolean;
+}
+
+/** Everything the scene is built from; computed once. */
+export interface SkyScene {
+  starPositions: Vec3[];
+  planetPositions: Vec3[];
+  planetDayPositions: Vec3[];
+  constellationPositions: Vec3[];
+  otherPositions: Vec3[];
+  /** for each navigational star, its constellation's figure as polylines */
+  constellation: Vec3[][][];
+  sunPosition: Vec3;
+  sunColor: RGB;
+  /** the Sun's drawn height, degrees: every day/night decision uses it */
+  sunHeight: number;
+  sunAzimuth: number;
+  /** drawn radius of the Sun, degrees */
+  sunSize: number;
+  moonPosition: Vec3;
+  moonColor: RGB;
+  moonHeight: number;
+  moonAzimuth: number;
+  moonSize: number;
+  /** per cent */
+  moonIllumination: number;
+  earthShine: number;
+  /** towards the Sun, in the Moon's frame */
+  lightVector: Vec3;
+  /** towards the Earth, in the Moon's frame */
+  viewVector: Vec3;
+  /** 3 × 3, row by row */
+  librationMatrix: number[];
+  /** 2 × 2 rotation, column by column */
+  rotationMatrix: [number, number, number, number];
+  /** the ten RGB triples of the sky model, flattened */
+  atmosphereParameters: number[];
+}
+
+function place(r: number, record: Pick<BodyRecord, 'ZN' | 'HC'>): Vec3 {
+  return to3DPosition(r, record.ZN, record.HC);
+}
+
+function requireNumber(x: number | undefined, code: string): number {
+  if (typeof x !== 'number' || !Number.isFinite(x)) throw new Error(code);
+  return x;
+}
+
+/**
+ * Computes every position, colour and parameter of the scene for the observer and
+ * instant. Leaves the engine prepared for them, with the Moon's record current.
+ */
+export function calculateAtmosphere(hb: heavenlyBody, observer: SkyObserver): SkyScene {
+  const { turbitity, albedo } = SKY_SETTINGS;
+  if (!Number.isFinite(observer.obsLat) || Math.abs(observer.obsLat) > 90) throw new Error('invalidLat');
+  if (!Number.isFinite(observer.obsLon)) throw new Error('invalidLon');
+  if (!Number.isFinite(observer.date)) throw new Error('invalidDate');
+  hb.assumedPosition = { lat: observer.obsLat, lon: observer.obsLon, h: 0 };
+  hb.getTimes(observer.date);
+  hb.init();
+
+  // The constellation figures: the stars above the horizon, and the figure of each id.
+  const constellationPositions: Vec3[] = [];
+  const figures = new Map<string, Vec3[][]>();
+  for (const entry of Constellation) {
+    const c = hb.calculateConstellation(entry.id);
+    for (const star of c.constellelationStars_HcZn) {
+      if (star.HC >= 0) constellationPositions.push(place(RADIUS.constellation, star));
+    }
+    if (!figures.has(entry.id)) {
+      figures.set(
+        entry.id,
+        c.constellelationLines_HcZn.map((line) => line.map(([zn, hc]) => to3DPosition(RADIUS.figure, zn, hc))),
+      );
+    }
+  }
+
+  // The navigational stars; each one's figure is its constellation's, reduced once above.
+  const starPositions: Vec3[] = [];
+  const constellation: Vec3[][][] = [];
+  for (let i = 0; i < STAR_COUNT; i++) {
+    const star = hb.Stars(BrightStars[i]);
+    starPositions.push(place(RADIUS.star, star));
+    constellation.push(figures.get(star.constellation) ?? []);
+  }
+
+  const planets: BodyRecord[] = [];
+  for (let i = 0; i < 4; i++) planets.push(hb.getAlmanacData(String(BODY.firstPlanet + i)));
+  const planetPositions = planets.map((p) => place(RADIUS.planet, p));
+
+  const sun = hb.getAlmanacData(String(BODY.sun));
+  // Venus and Mars are drawn by day when Venus can be seen: Mars takes Venus's test.
+  const dayPlanets = isDaylight(sun.HC) && isVenusVisible(sun.GHA, planets[0].GHA);
+  const planetDayPositions = dayPlanets ? planetPositions.slice(0, 2).map((p): Vec3 => [...p]) : [];
+
+  // The Sun's disc.
+  hb.almanacData = sun;
+  const sunLimb = hb.getSimulationHeight(sun.HC, 0, 0, 1010, 10, 1, 20);
+  const { size: sunSize, height: sunHeight } = sunDisplay(sun.SD, sun.HC, sunLimb);
+
+  // The Moon's disc, its record left current.
+  const moon = hb.getAlmanacData(String(BODY.moon));
+  hb.almanacData = moon;
+  const moonLimb = hb.getSimulationHeight(moon.HC, 0, 0, 1010, 10, 1, 20);
+  const { size: moonSize, height: moonHeight } = moonDisplay(moon.SD, moon.HC, moonLimb);
+  const libration = hb.calculateMoonLibration();
+
+  const atmosphereParameters = getABCDEFGHIL(sunHeight, turbitity, albedo).flat();
+  const sunColor = getBodyColor(sun2Earth)(90 - Math.max(sun.HC, 0), turbitity / 10);
+  const sunPosition = to3DPosition(SKY_SETTINGS.distance, sun.ZN, sunHeight);
+
+  const dEM = requireNumber(moon.dEM, 'noMoonDistance');
+  const dES = requireNumber(moon.dES, 'noSunDistance');
+  const rMoon = vectorDotScalar(dEM, toRectangular(moon.ZN, moon.HC));
+  const rSun = vectorDotScalar(dES, toRectangular(sun.ZN, sun.HC));
+  const dSM = vectorNorm(vectorAdd(rMoon, vectorDotScalar(-1, rSun)));
+
+  const lightVector = toRectangular(libration.l0S, libration.b0S) as Vec3;
+  const viewVector = toRectangular(libration.l0E, libration.b0E) as Vec3;
+  const cosPhase = Math.max(-1, Math.min(1, vectorScalarProduct(unitVector(lightVector), unitVector(viewVector))));
+  const phaseAngle = Math.acos(cosPhase);
+  const moonSpectrum = moon2Earth(
+    phaseAngle * RAD,
+    Format_phi(libration.l0E),
+    libration.b0E,
+    Format_phi(libration.l0S),
+    dSM,
+    dEM,
+  );
+  const moonColor = getBodyColor(moonSpectrum)(90 - Math.max(moon.HC, 0), turbitity);
+  const earthShine = calculateEarthShine(phaseAngle);
+  const moonPosition = to3DPosition(SKY_SETTINGS.distance, moon.ZN, moonHeight);
+  const r = libration.rotAngle;
+
+  const otherPositions: Vec3[] = [to3DPosition(RADIUS.other, sun.ZN, sunHeight)];
+  if (!observer.isNewMoon) otherPositions.push(to3DPosition(RADIUS.other, moon.ZN, moonHeight));
+
+  return {
+    starPositions,
+    planetPositions,
+    planetDayPositions,
+    constellationPositions,
+    otherPositions,
+    constellation,
+    sunPosition,
+    sunColor,
+    sunHeight,
+    sunAzimuth: sun.ZN,
+    sunSize,
+    moonPosition,
+    moonColor,
+    moonHeight,
+    moonAzimuth: moon.ZN,
+    moonSize,
+    moonIllumination: requireNumber(moon.ILL, 'noIllumination'),
+    earthShine,
+    lightVector,
+    viewVector,
+    librationMatrix: libration.libMat.flat(),
+    rotationMatrix: [Math.cos(r), -Math.sin(r), Math.sin(r), Math.cos(r)],
+    atmosphereParameters,
+  };
+}
+
+// ------------------------------------------------------------ point layers
+
+export type LayerName = 'c' | 's' | 'p' | 'd' | 'o';
+
+export interface LayerLook {
+  /** sprite size, scene units */
+  size: number;
+  color: string;
+  opacity: (sunHeight: number) => number;
+}
+
+/** Sprite size, colour and opacity (by the Sun's drawn height) of each point layer. */
+export const LAYERS: Readonly<Record<LayerName, LayerLook>> = {
+  c: { size: 15, color: 'rgb(174, 220, 239)', opacity: (h) => 1 - smoothStep(-6, -2, h) },
+  s: { size: 36, color: 'rgb(148, 209, 252)', opacity: (h) => 1 - smoothStep(-6, -1, h) },
+  p: { size: 46, color: 'rgb(200, 158, 153)', opacity: (h) => 1 - smoothStep(-3, 0, h) },
+  d: { size: 46, color: 'rgb(200, 158, 153)', opacity: (h) => smoothStep(-1, 80, h) },
+  o: { size: 5, color: 'rgb(10, 10, 10)', opacity: (h) => 1 - smoothStep(-3, 0, h) },
+};
+
+/** The layers a pointer can pick, by the Sun's drawn height. The figure stars ("c") never are. */
+export function pickableLayers(sunHeight: number, venusVisible: boolean): LayerName[] {
+  if (sunHeight > 0) return venusVisible ? ['d', 'o'] : ['o'];
+  if (sunHeight > -1) return ['p', 'o'];
+  return ['s', 'p', 'o'];
+}
+
+/** The body number of a hit on a layer, or undefined for a layer that holds no bodies. */
+export function hitToBody(layer: string, index: number): number | undefined {
+  switch (layer) {
+    case 's':
+      return index;
+    case 'p':
+    case 'd':
+      return index + BODY.firstPlanet;
+    case 'o':
+      return BODY.sun - index;
+    default:
+      return undefined;
+  }
+}
+
+// ------------------------------------------------------------ the body panel
+
+export type PanelRow = readonly [string, string];
+
+export const BODY_PANEL_TITLE = 'BODY INFO';
+export const BODY_PANEL_EMPTY: readonly PanelRow[] = [
+  ['C', '--'],
+  ['Hc', '--'],
+  ['Az', '--'],
+  ['Hs', '--'],
+];
+
+/** What a pick shows: nothing for a body below the horizon. */
+export interface PickView {
+  body: number;
+  /** the sextant altitude, degrees */
+  hs: number;
+  /** false for a body below the horizon: the screen keeps its last state */
+  visible: boolean;
+  title: string;
+  rows: PanelRow[];
+  /** where the marker goes */
+  flash: Vec3;
+  /** the figure of a picked star; empty for other bodies */
+  figure: Vec3[][];
+}
+
+/** The name of a star's constellation, or "--" for a body that is not a star. */
+export function constellationName(body: number): string {
+  if (!(body >= 0 && body < STAR_COUNT)) return '--';
+  const id = BrightStars[body].con;
+  return Constellation.find((c) => c.id === id)?.name ?? '--';
+}
+
+/**
+ * Fetches a picked body's record and works out the panel, the marker and the figure.
+ * Hs is the sextant altitude of the lower limb for the Sun and Moon and of the centre
+ * otherwise, at 1010 mbar and 10 °C.
+ */
+export function describePick(
+  hb: heavenlyBody,
+  body: number,
+  scene: Pick<SkyScene, 'sunAzimuth' | 'sunHeight' | 'constellation'>,
+  indexError: number,
+  obsHeight: number,
+): PickView {
+  const record = hb.getAlmanacData(String(body));
+  hb.almanacData = record;
+  const limb = body === BODY.sun || body === BODY.moon ? 1 : 0;
+  const hs = hb.getSimulationHeight(record.HC, indexError, obsHeight, 1010, 10, limb, 20);
+  const name = ListBodies.find(([n]) => n === body)?.[1] ?? record.name;
+  const flash =
+    body === BODY.sun
+      ? to3DPosition(RADIUS.flash, scene.sunAzimuth, scene.sunHeight)
+      : to3DPosition(RADIUS.flash, record.ZN, record.HC);
+  return {
+    body,
+    hs,
+    visible: record.HC >= 0,
+    title: name.toUpperCase(),
+    rows: [
+      ['C', constellationName(body)],
+      ['Hc', Format_Altitude(record.HC, 1)],
+      ['Az', Format_Course(record.ZN, 1)],
+      ['Hs', Format_Altitude(hs, 1)],
+    ],
+    flash,
+    figure: body < STAR_COUNT ? scene.constellation[body] ?? [] : [],
+  };
+}
+
+/** The compass direction of the view from the orbit controller's azimuthal angle (degrees). */
+export function viewAzimuth(controllerAngle: number): number {
+  return (((180 - controllerAngle) % 360) + 360) % 360;
+}
+
+// ------------------------------------------------------------ the hand-off
+
+/** The hand-off of the Position Fix Calculator's Plan tab, read from the session store. */
+export interface SkyHandOff {
+  obsLat: number;
+  obsLon: number;
+  date: number;
+  indexError: number;
+  obsHeight: number;
+  isVenusVisible: boolean;
+  isNewMoon: boolean;
+}
+
+export type HandOffResult = { ok: true; value: SkyHandOff } | { ok: false; missing: string[] };
+
+function finiteOr(x: unknown, fallback: number): number {
+  return typeof x === 'number' && Number.isFinite(x) ? x : fallback;
+}
+
+/**
+ * Reads the hand-off through a key reader (unreadable keys read as missing). The place
+ * ("loc") and the instant ("ut1") are required; a missing index error or height of
+ * eye counts as 0, and a missing flag as false.
+ */
+export function readSkyHandOff(read: (key: string) => unknown): HandOffResult {
+  const get = (key: string): unknown => {
+    try {
+      return read(key);
+    } catch {
+      return null;
+    }
+  };
+  const loc = get('loc') as { lat?: unknown; lon?: unknown } | null;
+  const ut1 = get('ut1');
+  const missing: string[] = [];
+  const lat = loc && typeof loc === 'object' ? loc.lat : undefined;
+  const lon = loc && typeof loc === 'object' ? loc.lon : undefined;
+  if (
+    typeof lat !== 'number' ||
+    typeof lon !== 'number' ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lon) ||
+    Math.abs(lat) > 90
+  ) {
+    missing.push('loc');
+  }
+  if (typeof ut1 !== 'number' || !Number.isFinite(ut1)) missing.push('ut1');
+  if (missing.length > 0) return { ok: false, missing };
+  return {
+    ok: true,
+    value: {
+      obsLat: lat as number,
+      obsLon: lon as number,
+      date: ut1 as number,
+      indexError: finiteOr(get('Ie'), 0),
+      obsHeight: Math.max(0, finiteOr(get('He'), 0)),
+      isVenusVisible: get('isVenus') === true,
+      isNewMoon: get('newMoon') === true,
+    },
+  };
+}
