@@ -1,0 +1,320 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const PAGE = 'page_Theory_Astro.html';
+// Screenshots for review go here (test-results is emptied by every run).
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+
+const CHAPTERS: Array<{ id: string; title: string; sections: string[] }> = [
+  {
+    id: 'chapter1',
+    title: 'Introduction',
+    sections: ['1.1 IMO Requirements', '1.2 A Modern Approach', '1.3 Astro Navigation a Practical Skill', '1.4 Small Craft'],
+  },
+  {
+    id: 'chapter2',
+    title: 'Celestial Positions',
+    sections: [
+      '2.1 The Celestial Sphere',
+      '2.2 Apparent Motion',
+      '2.3 Coordinate Systems',
+      'The Geocentric Coordinate System',
+      'The Topocentric Coordinate System',
+      '2.4 The PXZ triangle',
+      'The Local Hour Angle',
+      'The Calculated Altitude',
+      'The Calculated Azimuth',
+    ],
+  },
+  {
+    id: 'chapter3',
+    title: 'Preparing Stellar Observations',
+    sections: [
+      '3.1 Planning Astro-Sights',
+      '3.2 Making Observations',
+      '3.3 Setting and Rising of Heavenly Bodies',
+      '3.4 Meridian Passage of Heavenly Bodies',
+    ],
+  },
+  {
+    id: 'chapter4',
+    title: 'Sextant Observations',
+    sections: [
+      '4.1 The Sextant Basic Operations',
+      'Determining the Index Error',
+      '4.2 Reduction From Sextant Altitude to Observed Altitude',
+      'Apparent Altitude',
+      'Atmospheric Conditions',
+      'Parallax in Altitude',
+      'Semi Diameter for Sun and Moon',
+      'The Reduction',
+    ],
+  },
+  { id: 'chapter5', title: 'Time', sections: [] },
+  {
+    id: 'chapter6',
+    title: 'Obtaining a Stellar Fix',
+    sections: [
+      '6.1 The Position Circle',
+      '6.2 Intercept Method',
+      'Plotting a Sight',
+      '6.3 Longitude by Chrono Method',
+      '6.4 Latitude by Meridian Passage',
+      '6.5 Latitude by ex-Meridian Passage',
+      '6.6 Latitude by Polaris',
+      '6.7 Special Sights',
+      'High Latitude Sights',
+      'High Altitude Sights',
+    ],
+  },
+];
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(PAGE);
+  await expect(page.locator('#demo3D')).toHaveAttribute('data-builds', '1');
+}
+
+/** The body panel's title and rows as shown. */
+async function panel(page: Page): Promise<{ title: string; rows: string[][] }> {
+  return page.locator('#skyInfos .info-panel').evaluate((el) => {
+    const title = el.querySelector('.info-title')?.textContent ?? '';
+    const labels = [...el.querySelectorAll('.info-label')].map((e) => e.textContent ?? '');
+    const values = [...el.querySelectorAll('.info-value')].map((e) => e.textContent ?? '');
+    return { title, rows: labels.map((l, i) => [l, values[i]]) };
+  });
+}
+
+async function openDialog(page: Page): Promise<void> {
+  await page.locator('#setConfig').click();
+  await expect(page.locator('#ParametersModal')).toBeVisible();
+}
+
+async function fillDialog(page: Page, v: { body: string; d: string; m: string; y: string; lat: [string, string, boolean]; lon: [string, string, boolean] }) {
+  await page.locator('#HB').selectOption(v.body);
+  await page.locator('#dDate').fill(v.d);
+  await page.locator('#mDate').fill(v.m);
+  await page.locator('#yDate').fill(v.y);
+  await page.locator('#dLatitude').fill(v.lat[0]);
+  await page.locator('#mLatitude').fill(v.lat[1]);
+  await page.locator('#NS').setChecked(v.lat[2]);
+  await page.locator('#dLongitude').fill(v.lon[0]);
+  await page.locator('#mLongitude').fill(v.lon[1]);
+  await page.locator('#WE').setChecked(v.lon[2]);
+}
+
+test('the page shows its header, contents and every chapter and section in order', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openPage(page);
+  await expect(page).toHaveTitle('Astro Theory');
+  await expect(page.locator('.theory-header figcaption i')).toHaveText('The Celestial Sky');
+  await expect(page.locator('h1')).toHaveText('Notes on Astro Navigation');
+  await expect(page.locator('#contentTitle')).toHaveText('Content');
+  await expect(page.locator('#content ol li a')).toHaveText(CHAPTERS.map((c) => c.title));
+
+  const chapters = page.locator('section.chapter');
+  await expect(chapters).toHaveCount(6);
+  for (const [i, c] of CHAPTERS.entries()) {
+    const chapter = chapters.nth(i);
+    await expect(chapter).toHaveAttribute('id', c.id);
+    await expect(chapter.locator('.chapter-title')).toContainText(c.title);
+    await expect(chapter.locator('.to-top')).toHaveCount(i === 0 ? 0 : 1);
+    await expect(chapter.locator('h3, h4')).toHaveText(c.sections);
+  }
+  // every lesson figure is there and loads
+  const figures = await page.locator('main img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src') ?? '', ok: img.complete && img.naturalWidth > 0 })),
+  );
+  await page.waitForLoadState('networkidle');
+  const loaded = await page.locator('main img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0));
+  expect(loaded).toBe(true);
+  expect(figures.filter((f) => /Astro_\d\d/.test(f.src)).length).toBe(15);
+  await expect(page.locator('.formula').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('contents links scroll to their chapters and "to top" comes back to the contents', async ({ page }) => {
+  await openPage(page);
+  const inView = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    return box !== null && box.y >= -2 && box.y < 120;
+  };
+  for (const c of CHAPTERS) {
+    await page.locator(`#content a[href="#${c.id}"]`).click();
+    await expect.poll(() => inView(`#${c.id}`)).toBe(true);
+    if (c.id !== 'chapter1') {
+      await page.locator(`#${c.id} .to-top`).click();
+      await expect.poll(() => inView('#content')).toBe(true);
+    }
+  }
+});
+
+test('the tap figure switches between its two images and two taps bring back the first', async ({ page }) => {
+  await openPage(page);
+  const fig = page.locator('#Astro_11');
+  await fig.scrollIntoViewIfNeeded();
+  await expect(fig).toHaveAttribute('data-image', 'B');
+  await expect(fig).toHaveAttribute('src', /Astro_11B/);
+  await fig.click();
+  await expect(fig).toHaveAttribute('data-image', 'A');
+  await expect(fig).toHaveAttribute('src', /Astro_11A/);
+  await fig.click();
+  await expect(fig).toHaveAttribute('data-image', 'B');
+  await expect(fig).toHaveAttribute('src', /Astro_11B/);
+});
+
+test('the sphere turns: two pictures a second apart differ and the hour angle grows westward', async ({ page }) => {
+  await openPage(page);
+  const box = page.locator('#demo3D');
+  await box.scrollIntoViewIfNeeded();
+  // the first build shows every item, the two unticked meridians too
+  await expect(box).toHaveAttribute('data-visible', /primeMeridian/);
+  await expect(box).toHaveAttribute('data-visible', /obsMeridian/);
+  await expect.poll(async () => (await panel(page)).title).toBe('SUN');
+  const first = await panel(page);
+  const t0 = Date.now();
+  expect(first.rows.map((r) => r[0])).toEqual(['HC', 'AZ', 'DC', 'GA']);
+  const shot1 = await page.locator('#celestialSphere').screenshot();
+  await page.waitForTimeout(1000);
+  const shot2 = await page.locator('#celestialSphere').screenshot();
+  expect(shot1.equals(shot2)).toBe(false);
+  const second = await panel(page);
+  const seconds = (Date.now() - t0) / 1000;
+  const gha = (p: { rows: string[][] }) => {
+    const m = /^(\d{3})°(\d{2})'$/.exec(p.rows[3][1]);
+    expect(m).not.toBeNull();
+    return Number(m?.[1]) + Number(m?.[2]) / 60;
+  };
+  // 0.0018 rad a step at 30 steps a second: 3.1° a second, westward, wrapping at 360°
+  const grown = (gha(second) - gha(first) + 360) % 360;
+  expect(grown / seconds).toBeGreaterThan(2);
+  expect(grown / seconds).toBeLessThan(4.5);
+});
+
+test('Apply with a new body, date and position rebuilds the model and the panel follows the new body', async ({ page }) => {
+  await openPage(page);
+  await openDialog(page);
+  await expect(page.locator('#HB option')).toHaveCount(65);
+  await expect(page.locator('#HB optgroup')).toHaveCount(2);
+  await fillDialog(page, { body: '56', d: '21', m: '06', y: '2024', lat: ['45', '30.0', false], lon: ['010', '15.0', true] });
+  await page.locator('#getConfig').click();
+  const box = page.locator('#demo3D');
+  await expect(box).toHaveAttribute('data-builds', '2');
+  await expect(box).toHaveAttribute('data-body', '56');
+  await expect(box).toHaveAttribute('data-date', '2024-06-21');
+  await expect(box).toHaveAttribute('data-lat', '45.5');
+  await expect(box).toHaveAttribute('data-lon', '-10.25');
+  // after Apply the ticks rule: the two meridians are hidden
+  await expect(box).not.toHaveAttribute('data-visible', /Meridian/);
+  await expect(page.locator('#ParametersModal')).toBeHidden();
+  await expect.poll(async () => (await panel(page)).title).toBe('VEGA');
+  const p = await panel(page);
+  expect(p.rows[2][1]).toMatch(/^38°\d\d' N$/);
+
+  // the prompt entry means the Sun
+  await openDialog(page);
+  await page.locator('#HB').selectOption('-1');
+  await page.locator('#getConfig').click();
+  await expect(box).toHaveAttribute('data-body', '63');
+  await expect.poll(async () => (await panel(page)).title).toBe('SUN');
+});
+
+test('bad inputs show their marks and keep the old model turning', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning') warnings.push(msg.text());
+  });
+  await openPage(page);
+  await openDialog(page);
+  await fillDialog(page, { body: '56', d: '30', m: '02', y: '2024', lat: ['95', '00.0', false], lon: ['190', '00.0', false] });
+  await page.locator('#getConfig').click();
+  await expect(page.locator('#errorDate')).toBeVisible();
+  await expect(page.locator('#errorLatitude')).toBeVisible();
+  await expect(page.locator('#errorLongitude')).toBeVisible();
+  await expect(page.locator('#errorHB')).toBeHidden();
+  expect(warnings).toEqual(expect.arrayContaining(['invalidDate', 'invalidLat', 'invalidLon']));
+  await page.waitForTimeout(700);
+  await expect(page.locator('#ParametersModal')).toBeVisible();
+  const box = page.locator('#demo3D');
+  await expect(box).toHaveAttribute('data-builds', '1');
+  await expect(box).toHaveAttribute('data-body', '63');
+  const before = (await panel(page)).rows[3][1];
+  await expect.poll(async () => (await panel(page)).rows[3][1]).not.toBe(before);
+  expect((await panel(page)).title).toBe('SUN');
+
+  // corrected, the same dialog applies and the marks go
+  await page.locator('#dDate').fill('29');
+  await page.locator('#dLatitude').fill('89');
+  await page.locator('#mLatitude').fill('59.9');
+  await page.locator('#dLongitude').fill('179');
+  await page.locator('#getConfig').click();
+  await expect(box).toHaveAttribute('data-builds', '2');
+  await expect(page.locator('#errorDate')).toBeHidden();
+  await expect(page.locator('#errorLatitude')).toBeHidden();
+  await expect(page.locator('#errorLongitude')).toBeHidden();
+  // near the pole the model still runs and shows numbers
+  await expect.poll(async () => (await panel(page)).title).toBe('VEGA');
+  expect((await panel(page)).rows[0][1]).toMatch(/^-?\d+°\d\d'$/);
+});
+
+test('the clock icon fills today’s date and the GPS icon the device position', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -43.95, longitude: -176.55 });
+  await openPage(page);
+  await openDialog(page);
+  await expect(page.locator('#waitingGPS')).toBeHidden();
+  await page.locator('#dDate').fill('');
+  await page.locator('#getUTC').click();
+  const today = new Date();
+  await expect(page.locator('#yDate')).toHaveValue(String(today.getUTCFullYear()));
+  await expect(page.locator('#dDate')).not.toHaveValue('');
+  await page.locator('#getGPS').click();
+  await expect(page.locator('#dLatitude')).toHaveValue('43');
+  await expect(page.locator('#mLatitude')).toHaveValue('57.0');
+  await expect(page.locator('#NS')).toBeChecked();
+  await expect(page.locator('#dLongitude')).toHaveValue('176');
+  await expect(page.locator('#WE')).toBeChecked();
+  await expect(page.locator('#waitingGPS')).toBeHidden();
+});
+
+test('the icon bar sticks to the top after scrolling and hides in landscape', async ({ page }) => {
+  await openPage(page);
+  const bar = page.locator('#iconBar');
+  await expect(bar).not.toHaveClass(/sticky/);
+  await page.mouse.wheel(0, 2500);
+  await expect(bar).toHaveClass(/sticky/);
+  const box = await bar.boundingBox();
+  expect(box?.y).toBe(0);
+  await expect(bar).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(bar).not.toHaveClass(/sticky/);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(bar).toBeHidden();
+});
+
+for (const night of [false, true]) {
+  test(`screenshots at phone size, ${night ? 'night' : 'day'} theme`, async ({ page }) => {
+    if (night) await page.addInitScript(() => window.localStorage.setItem('gmtNightMode', 'true'));
+    await openPage(page);
+    const suffix = night ? 'night' : 'day';
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: `${SHOTS}/theory-top-${suffix}.png` });
+    await page.locator('#demo3D').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/theory-sphere-${suffix}.png` });
+    await page.locator('#s2-4').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/theory-pxz-${suffix}.png` });
+    await page.locator('#s4-2').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/theory-reduction-${suffix}.png` });
+    await openDialog(page);
+    await page.screenshot({ path: `${SHOTS}/theory-dialog-${suffix}.png` });
+    if (night) await expect(page.locator('html')).toHaveClass(/night-mode/);
+  });
+}

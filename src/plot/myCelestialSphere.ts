@@ -1,0 +1,735 @@
+/**
+ * The interactive celestial sphere of the Theory screen: a fixed Earth with
+ * its day and night sides and the observer on it, the navigational stars, the
+ * Sun, Moon and planets on a sphere round it, and the circles and coloured arcs
+ * of one chosen body's hour angle, declination, altitude and azimuth. The sky
+ * turns slowly westward; a panel follows the body's altitude, azimuth,
+ * declination and Greenwich hour angle.
+ *
+ * This module holds the model (`celestialSphere`) and the screen's controller:
+ * `init` (run by the start-up gate), the dialog's handlers and the loop.
+ */
+import {
+  AdditiveBlending,
+  AmbientLight,
+  BufferGeometry,
+  CanvasTexture,
+  Color,
+  DoubleSide,
+  Float32BufferAttribute,
+  Group,
+  Line,
+  LineBasicMaterial,
+  LineDashedMaterial,
+  Material,
+  Matrix4,
+  Mesh,
+  MeshLambertMaterial,
+  NoColorSpace,
+  Object3D,
+  PerspectiveCamera,
+  Points,
+  PointsMaterial,
+  RepeatWrapping,
+  RingGeometry,
+  SRGBColorSpace,
+  Scene,
+  ShaderMaterial,
+  SphereGeometry,
+  Texture,
+  Vector3,
+  WebGLRenderer,
+} from 'three';
+import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
+import {
+  BAND_KIND_CODE,
+  EARTH_R,
+  MAXFPS,
+  PLANET_FORM,
+  PLANET_INDEX,
+  ROT_SPEED,
+  SECTOR_KIND,
+  SPHERE_ITEMS,
+  SPHERE_R,
+  SUN_INDEX,
+  azimuthBandAngle,
+  cardinalPoints,
+  circlePlanes,
+  getDeclinations4Today,
+  getXYZ,
+  ghaBandAngle,
+  planeNormal,
+  planePoint,
+  sectorPlanes,
+  sphereStep,
+  sunOnDiurnalCircle,
+  todayUt1,
+  type ItemVisibility,
+  type PlaneBasis,
+  type SectorName,
+  type SphereRecord,
+  type Vec3,
+} from './myCelestialSphereModel';
+import {
+  earthFragmentShader,
+  earthVertexShader,
+  ringFragmentShader,
+  ringVertexShader,
+  sectorFragmentShader,
+  sectorVertexShader,
+  sunFragmentShader,
+  sunVertexShader,
+} from './myCelestialShaders';
+import { earthDay, earthNight, planetMap, saturnRing, starSprite, sunNoise, sunSurface, type PlanetName, type TextureCanvas } from './myTextures';
+import { myLand } from '../parameters/world';
+import { ListBodies } from '../parameters/BSC';
+import { Infos, InfoPanel, type InfoRow } from '../platform/infos';
+import { createMainLoop, type MainLoop } from '../platform/mainLoop';
+import { logWarning } from '../platform/warningLog';
+import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
+import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
+import { readDate, readLatitude, readLongitude } from '../utils/myRowAdapter';
+
+const DEG = Math.PI / 180;
+const Y_AXIS = new Vector3(0, 1, 0);
+
+const SECTOR_COLOUR: Readonly<Record<SectorName, [number, number, number]>> = {
+  ghaSector: [0, 1, 0],
+  decSector: [0, 1, 0],
+  heightSector: [0.25, 0.953125, 0.8125],
+  azimuthSector: [0.25, 0.953125, 0.8125],
+};
+
+const BODY_PANEL_ROWS: readonly InfoRow[] = [
+  ['HC', '--'],
+  ['AZ', '--'],
+  ['DEC', '--'],
+  ['GHA', '--'],
+];
+
+// ---------------------------------------------------------------- textures
+
+// Canvas textures are uploaded once and shared by every scene the page builds.
+const textures = new Map<string, Texture>();
+
+function texture(key: string, canvas: () => TextureCanvas, options: { repeat?: boolean; srgb?: boolean } = {}): Texture {
+  let t = textures.get(key);
+  if (!t) {
+    t = new CanvasTexture(canvas());
+    // Textures read by the app's own shaders stay as drawn; those of the
+    // library's materials are colours in sRGB.
+    t.colorSpace = options.srgb ? SRGBColorSpace : NoColorSpace;
+    if (options.repeat) {
+      t.wrapS = RepeatWrapping;
+      t.wrapT = RepeatWrapping;
+    }
+    t.needsUpdate = true;
+    textures.set(key, t);
+  }
+  return t;
+}
+
+const toVector = (v: Vec3) => new Vector3(v[0], v[1], v[2]);
+
+/** A rotation that carries the x, y and z axes onto the plane's u, v and normal. */
+function planeQuaternionMatrix(b: PlaneBasis): Matrix4 {
+  return new Matrix4().makeBasis(toVector(b.u), toVector(b.v), toVector(planeNormal(b)));
+}
+
+// ---------------------------------------------------------------- the model
+
+export interface CelestialSphereSettings {
+  containerId: string;
+  canvas: string;
+  infosContainer: string;
+  obsLat: number;
+  obsLon: number;
+  index: number;
+  itemsVisible?: ItemVisibility[];
+  date?: number;
+}
+
+export class celestialSphere {
+  R = SPHERE_R;
+  rotSpeed = ROT_SPEED;
+  MAXFPS = MAXFPS;
+  containerId = '#demo3D';
+  canvas = 'celestialSphere';
+  infosContainer = 'skyInfos';
+  obsLat = 0;
+  obsLon = 0;
+  index = SUN_INDEX;
+  itemsVisible: ItemVisibility[] | undefined = undefined;
+  date: number | undefined = undefined;
+
+  GL: SphereRecord[] = [];
+  scene: Scene | undefined;
+  camera: PerspectiveCamera | undefined;
+  renderer: WebGLRenderer | undefined;
+  controls: OrbitControls | undefined;
+  infos: Infos | undefined;
+  bodyPanel: InfoPanel | undefined;
+  /** Number of builds so far. */
+  builds = 0;
+
+  private ghaAngle = 0;
+  private zenith = new Vector3(0, 0, 1);
+  private sunUniforms = { time: { value: 0 } };
+  private earthUniforms = { lightPosition: { value: new Vector3(0, 0, 1) } };
+  private sectorAngles: Partial<Record<SectorName, { value: number }>> = {};
+
+  constructor(settings: Partial<CelestialSphereSettings> = {}) {
+    Object.assign(this, settings);
+  }
+
+  private container(): HTMLElement {
+    const el = document.querySelector<HTMLElement>(this.containerId);
+    if (!el) throw new Error('noContainer');
+    return el;
+  }
+
+  private canvasElement(): HTMLCanvasElement {
+    const el = document.getElementById(this.canvas);
+    if (!(el instanceof HTMLCanvasElement)) throw new Error('noCanvas');
+    return el;
+  }
+
+  /** The chosen body's record. */
+  body(): SphereRecord {
+    return this.GL[this.index] ?? this.GL[SUN_INDEX];
+  }
+
+  /**
+   * Builds the model from the settings: body records, a new scene, camera and
+   * controls, every scene object, the visibility of the items. The body records
+   * come first, so that a failure there leaves the previous model as it was.
+   */
+  init(): void {
+    const GL = getDeclinations4Today(this.obsLat, this.obsLon, this.date);
+    this.GL = GL;
+    this.disposeScene();
+
+    const scene = new Scene();
+    this.scene = scene;
+    const camera = new PerspectiveCamera(45, 1, 1, 1000);
+    camera.position.set(0, 0, 55);
+    camera.lookAt(0, 0, 0);
+    this.camera = camera;
+
+    if (!this.renderer) {
+      // One renderer serves every build: a canvas keeps the context it was first given.
+      this.renderer = new WebGLRenderer({ canvas: this.canvasElement(), antialias: true });
+      this.renderer.shadowMap.enabled = false;
+      this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
+    }
+    this.renderer.setClearColor(new Color('rgb(20, 20, 40)'));
+    this.handleResize();
+
+    this.controls?.dispose();
+    const controls = new OrbitControls(camera, this.renderer.domElement);
+    controls.target.set(0, 0, 0);
+    controls.minDistance = 50;
+    controls.maxDistance = 100;
+    controls.enableZoom = true;
+    controls.zoomSpeed = 0.3;
+    controls.enableRotate = true;
+    controls.rotateSpeed = 0.3;
+    controls.enablePan = false;
+    controls.minAzimuthAngle = -Infinity;
+    controls.maxAzimuthAngle = Infinity;
+    controls.update();
+    this.controls = controls;
+
+    const body = this.body();
+    const points = cardinalPoints(this.obsLat, this.obsLon);
+    this.zenith = toVector(points.zenith);
+
+    this.addStarField(scene);
+    this.addEarth(scene);
+    this.addSun(scene);
+    this.addObserver(scene, points);
+    this.addCircles(scene, body, points);
+    this.addSectors(scene, body, points);
+
+    if (this.itemsVisible) {
+      for (const item of this.itemsVisible) {
+        const obj = scene.getObjectByName(item.name);
+        if (obj) obj.visible = item.visible;
+      }
+    }
+    this.builds += 1;
+  }
+
+  private addStarField(scene: Scene): void {
+    const R = this.R;
+    const field = new Group();
+    field.name = 'starField';
+    const positions: number[] = [];
+    for (const r of this.GL.slice(0, 58)) positions.push(...getXYZ(R, r));
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
+    const stars = new Points(
+      geometry,
+      new PointsMaterial({
+        color: 0xffffff,
+        size: 1.8,
+        map: texture('star', () => starSprite()),
+        blending: AdditiveBlending,
+        depthWrite: false,
+        transparent: true,
+        sizeAttenuation: true,
+      }),
+    );
+    stars.name = 'stars';
+    field.add(stars);
+    field.add(new AmbientLight(0xffffff, 1));
+
+    for (const [name, form] of Object.entries(PLANET_FORM)) {
+      const record = this.GL[PLANET_INDEX[name]];
+      const mesh = new Mesh(
+        new SphereGeometry(form.radius, 32, 32),
+        new MeshLambertMaterial({ map: texture(`planet${name}`, () => planetMap(name as PlanetName), { repeat: true, srgb: true }) }),
+      );
+      mesh.name = name;
+      mesh.position.set(...getXYZ(R, record));
+      mesh.rotation.y = (form.first - 180) * DEG;
+      mesh.rotateZ((90 - form.second) * DEG);
+      if (name === 'Saturn') mesh.add(this.saturnRing());
+      field.add(mesh);
+    }
+    scene.add(field);
+  }
+
+  private saturnRing(): Mesh {
+    const inner = 1;
+    const outer = 1.867;
+    const ring = new Mesh(
+      new RingGeometry(inner, outer, 32),
+      new ShaderMaterial({
+        uniforms: {
+          ringTexture: { value: texture('ring', () => saturnRing(inner / outer)) },
+          outerRadius: { value: outer },
+          opacity: { value: 0.6 },
+        },
+        vertexShader: ringVertexShader,
+        fragmentShader: ringFragmentShader,
+        side: DoubleSide,
+        transparent: true,
+        depthWrite: false,
+      }),
+    );
+    ring.name = 'saturnRing';
+    // The ring geometry lies in its xy plane; Saturn's equator is its xz plane.
+    ring.rotation.x = Math.PI / 2;
+    return ring;
+  }
+
+  private addEarth(scene: Scene): void {
+    const earth = new Mesh(
+      new SphereGeometry(EARTH_R, 64, 64),
+      new ShaderMaterial({
+        uniforms: {
+          dayTexture: { value: texture('earthDay', () => earthDay(myLand)) },
+          nightTexture: { value: texture('earthNight', () => earthNight(myLand)) },
+          lightPosition: this.earthUniforms.lightPosition,
+        },
+        vertexShader: earthVertexShader,
+        fragmentShader: earthFragmentShader,
+      }),
+    );
+    earth.name = 'earth';
+    // The map's Greenwich lies on the sphere's +x; turn it to face +z.
+    earth.rotation.y = -Math.PI / 2;
+    scene.add(earth);
+  }
+
+  private addSun(scene: Scene): void {
+    this.sunUniforms = { time: { value: 0 } };
+    const sun = new Mesh(
+      new SphereGeometry(1, 32, 32),
+      new ShaderMaterial({
+        uniforms: {
+          time: this.sunUniforms.time,
+          noiseTexture: { value: texture('sunNoise', () => sunNoise(), { repeat: true }) },
+          surfaceTexture: { value: texture('sunSurface', () => sunSurface(), { repeat: true }) },
+        },
+        vertexShader: sunVertexShader,
+        fragmentShader: sunFragmentShader,
+      }),
+    );
+    sun.name = 'sun';
+    sun.position.set(...getXYZ(this.R, this.GL[SUN_INDEX]));
+    this.earthUniforms.lightPosition.value.copy(sun.position);
+    scene.add(sun);
+  }
+
+  private addObserver(scene: Scene, points: ReturnType<typeof cardinalPoints>): void {
+    const markers: Array<[Vec3, number]> = [
+      [points.zenith, 0xffffff],
+      [points.west, 0xffff00],
+      [points.east, 0x00ff00],
+      [points.north, 0x0000ff],
+      [points.south, 0xff0000],
+    ];
+    const group = new Group();
+    group.name = 'observer';
+    for (const [dir, colour] of markers) {
+      const material = new MeshLambertMaterial({ color: colour, emissive: colour });
+      const onEarth = new Mesh(new SphereGeometry(0.2, 32, 32), material);
+      onEarth.position.set(...scale(dir, EARTH_R));
+      const onSphere = new Mesh(new SphereGeometry(0.2, 32, 32), material);
+      onSphere.position.set(...scale(dir, this.R));
+      const line = new Line(
+        new BufferGeometry().setFromPoints([toVector(scale(dir, EARTH_R)), toVector(scale(dir, this.R))]),
+        new LineBasicMaterial({ color: colour, linewidth: 1 }),
+      );
+      group.add(onEarth, onSphere, line);
+    }
+    scene.add(group);
+  }
+
+  private addCircles(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): void {
+    const R = this.R;
+    const planes = circlePlanes(body, points, this.obsLon);
+    const add = (name: string, basis: PlaneBasis, colour: string, dashed: boolean, radius = R, height = 0) => {
+      const pts: Vector3[] = [];
+      for (let i = 0; i <= 720; i++) {
+        const p = planePoint(basis, radius, (i / 720) * 2 * Math.PI);
+        pts.push(new Vector3(p[0], p[1] + height, p[2]));
+      }
+      const geometry = new BufferGeometry().setFromPoints(pts);
+      const material = dashed
+        ? new LineDashedMaterial({ color: colour, dashSize: 3, gapSize: 1 })
+        : new LineBasicMaterial({ color: colour });
+      const line = new Line(geometry, material);
+      if (dashed) line.computeLineDistances();
+      line.name = name;
+      scene.add(line);
+    };
+    add('celestialEquator', planes.celestialEquator, 'lime', false);
+    add('primeMeridian', planes.primeMeridian, 'lime', false);
+    add('obsMeridian', planes.obsMeridian, 'cyan', false);
+    add('obsHorizon', planes.obsHorizon, 'cyan', false);
+    add('heightCircle', planes.heightCircle, 'cyan', true);
+    add('decCircle', planes.decCircle, 'lime', true);
+    add('celestialCircle', planes.celestialEquator, 'yellow', true, R * Math.cos(body.dec), R * Math.sin(body.dec));
+  }
+
+  private addSectors(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): void {
+    const planes = sectorPlanes(body, points);
+    const GHA = body.gha - Math.PI / 2;
+    this.ghaAngle = ghaBandAngle(((GHA % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI));
+    const start: Record<SectorName, number> = {
+      ghaSector: this.ghaAngle,
+      decSector: body.dec,
+      heightSector: body.hc,
+      azimuthSector: azimuthBandAngle(body.az / DEG),
+    };
+    this.sectorAngles = {};
+    for (const name of Object.keys(start) as SectorName[]) {
+      const angle = { value: start[name] };
+      this.sectorAngles[name] = angle;
+      const mesh = new Mesh(
+        new RingGeometry(this.R - 0.25, this.R + 0.25, 360),
+        new ShaderMaterial({
+          uniforms: {
+            angle,
+            kind: { value: BAND_KIND_CODE[SECTOR_KIND[name]] },
+            color: { value: new Color(...SECTOR_COLOUR[name]) },
+          },
+          vertexShader: sectorVertexShader,
+          fragmentShader: sectorFragmentShader,
+          side: DoubleSide,
+        }),
+      );
+      mesh.name = name;
+      mesh.quaternion.setFromRotationMatrix(planeQuaternionMatrix(planes[name]));
+      scene.add(mesh);
+    }
+  }
+
+  /** The canvas becomes a square as wide as its container. */
+  handleResize(): void {
+    if (!this.renderer) return;
+    const width = Math.max(1, Math.floor(this.container().clientWidth));
+    this.renderer.setSize(width, width, true);
+    if (this.camera) {
+      this.camera.aspect = 1;
+      this.camera.updateProjectionMatrix();
+    }
+  }
+
+  /** Creates the body panel over the canvas. */
+  initInfos(): void {
+    const host = document.getElementById(this.infosContainer);
+    if (!host) return;
+    this.infos?.clear();
+    this.infos = new Infos(host);
+    this.bodyPanel = new InfoPanel({
+      title: 'BODY INFO',
+      colors: ['#0ee', '#0e0', '#ee0'],
+      background: '#002',
+      placement: { top: 2, left: 16 },
+      rows: BODY_PANEL_ROWS,
+    });
+    this.infos.show(this.infos.add(this.bodyPanel));
+  }
+
+  /** The panel after a rebuild: the title and the four rows, empty until the next step. */
+  resetPanel(): void {
+    this.bodyPanel?.update('BODY INFO', [
+      ['DC', ''],
+      ['GA', ''],
+      ['HC', ''],
+      ['AZ', ''],
+    ]);
+  }
+
+  /** One step of the turning sky. */
+  update(step: number): void {
+    const scene = this.scene;
+    if (!scene) return;
+    const field = scene.getObjectByName('starField');
+    const sun = scene.getObjectByName('sun');
+    if (!field || !sun) return;
+
+    field.rotation.y -= this.rotSpeed;
+    const sunRecord = this.GL[SUN_INDEX];
+    sun.position.set(...sunOnDiurnalCircle(this.R, sunRecord, field.rotation.y));
+    this.sunUniforms.time.value += step / 300;
+    sun.rotation.y -= 0.01;
+    this.earthUniforms.lightPosition.value.copy(sun.position);
+
+    const body = this.body();
+    const dec = body.dec / DEG;
+    const s = sphereStep(this.ghaAngle, this.rotSpeed, this.obsLat, this.obsLon, dec);
+    this.ghaAngle = s.ghaAngle;
+    const angles = this.sectorAngles;
+    if (angles.ghaSector) angles.ghaSector.value = s.ghaAngle;
+    scene.getObjectByName('decSector')?.rotateOnWorldAxis(Y_AXIS, -this.rotSpeed);
+    scene.getObjectByName('decCircle')?.rotateOnWorldAxis(Y_AXIS, -this.rotSpeed);
+
+    if (angles.heightSector) angles.heightSector.value = s.hc2 * DEG;
+    const dZn = (s.zn1 - s.zn2) * DEG;
+    scene.getObjectByName('heightSector')?.rotateOnWorldAxis(this.zenith, dZn);
+    scene.getObjectByName('heightCircle')?.rotateOnWorldAxis(this.zenith, dZn);
+    if (angles.azimuthSector) angles.azimuthSector.value = azimuthBandAngle(s.zn2);
+
+    this.bodyPanel?.update(body.name.toUpperCase(), [
+      ['HC', Format_Altitude(s.hc2, 0)],
+      ['AZ', Format_Course(s.zn2, 0)],
+      ['DC', Format_Declination(dec, 0)],
+      ['GA', Format_HourAngle(s.gha, 0)],
+    ]);
+  }
+
+  /** One frame. */
+  draw(): void {
+    if (this.renderer && this.scene && this.camera) this.renderer.render(this.scene, this.camera);
+  }
+
+  /** Frees the GPU buffers of the previous scene; the shared textures stay. */
+  private disposeScene(): void {
+    this.scene?.traverse((obj: Object3D) => {
+      const mesh = obj as Partial<Mesh>;
+      mesh.geometry?.dispose();
+      const m = mesh.material;
+      if (Array.isArray(m)) m.forEach((x: Material) => x.dispose());
+      else if (m) (m as Material).dispose();
+    });
+    this.scene = undefined;
+  }
+}
+
+function scale(v: Vec3, k: number): Vec3 {
+  return [v[0] * k, v[1] * k, v[2] * k];
+}
+
+// ---------------------------------------------------------------- controller
+
+/** The page's model. */
+export let MY_CB: celestialSphere | undefined;
+let MY_LOOP: MainLoop | undefined;
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.hidden = hidden;
+  el.classList.toggle('hidden', hidden);
+}
+
+/** Records the model's settings on its container, where tests and tools can read them. */
+function describeModel(cb: celestialSphere): void {
+  const el = document.querySelector<HTMLElement>(cb.containerId);
+  if (!el) return;
+  el.dataset.builds = String(cb.builds);
+  el.dataset.body = String(cb.index);
+  el.dataset.lat = String(cb.obsLat);
+  el.dataset.lon = String(cb.obsLon);
+  el.dataset.date = cb.date === undefined ? 'today' : new Date(cb.date).toISOString().slice(0, 10);
+  el.dataset.visible = SPHERE_ITEMS.filter((item) => cb.scene?.getObjectByName(item.name)?.visible).map((item) => item.name).join(' ');
+}
+
+function onResize(): void {
+  MY_CB?.handleResize();
+  const bar = byId('iconBar');
+  if (bar) bar.classList.toggle('hidden', window.innerWidth > window.innerHeight);
+}
+
+/** Fills the body list `HB`: the prompt, the 58 stars, then the planets, the Moon and the Sun. */
+export function populateHB(): void {
+  const list = byId<HTMLSelectElement>('HB');
+  if (!list) return;
+  list.replaceChildren();
+  const option = (value: string, text: string) => {
+    const o = document.createElement('option');
+    o.value = value;
+    o.textContent = text;
+    return o;
+  };
+  list.append(option('-1', 'Stars/ Planets/ Sun/ Moon'));
+  const stars = document.createElement('optgroup');
+  stars.label = 'Selected Stars';
+  const others = document.createElement('optgroup');
+  others.label = 'Planets-Sun-Moon';
+  for (const [index, name] of ListBodies) (index < 58 ? stars : others).append(option(String(index), name));
+  list.append(stars, others);
+  list.value = '-1';
+}
+
+/** Fills the dialog with the model's settings, so that it opens on what is shown. */
+function fillDialog(cb: celestialSphere): void {
+  const d = new Date(cb.date ?? todayUt1());
+  const set = (id: string, text: string) => {
+    const el = byId<HTMLInputElement>(id);
+    if (el) el.value = text;
+  };
+  set('dDate', String(d.getUTCDate()).padStart(2, '0'));
+  set('mDate', String(d.getUTCMonth() + 1).padStart(2, '0'));
+  set('yDate', String(d.getUTCFullYear()));
+  const lat = Math.abs(cb.obsLat);
+  const lon = Math.abs(cb.obsLon);
+  set('dLatitude', String(Math.floor(lat)).padStart(2, '0'));
+  set('mLatitude', ((lat % 1) * 60).toFixed(1).padStart(4, '0'));
+  set('dLongitude', String(Math.floor(lon)).padStart(3, '0'));
+  set('mLongitude', ((lon % 1) * 60).toFixed(1).padStart(4, '0'));
+  const ns = byId<HTMLInputElement>('NS');
+  if (ns) ns.checked = cb.obsLat < 0;
+  const we = byId<HTMLInputElement>('WE');
+  if (we) we.checked = cb.obsLon < 0;
+  for (const item of SPHERE_ITEMS) {
+    const box = byId<HTMLInputElement>(`item_${item.name}`);
+    if (box) box.checked = item.ticked;
+  }
+}
+
+function showSceneFailure(): void {
+  const note = byId('demo3DFailure');
+  if (note) {
+    note.textContent = 'The 3D model needs WebGL, which this browser does not offer.';
+    setHidden('demo3DFailure', false);
+  }
+}
+
+/** Screen start: the model, the body list, the panel, the dialog's handlers and the loop. */
+export function init(): void {
+  window.addEventListener('resize', onResize);
+  onResize();
+  setHidden('waitingGPS', true);
+  byId('getGPS')?.addEventListener('click', () => getPosition());
+  byId('getUTC')?.addEventListener('click', () => getTime());
+  byId('getConfig')?.addEventListener('click', () => getConfig());
+
+  const cb = new celestialSphere({
+    containerId: '#demo3D',
+    canvas: 'celestialSphere',
+    infosContainer: 'skyInfos',
+    obsLat: 0,
+    obsLon: 0,
+    index: SUN_INDEX,
+  });
+  MY_CB = cb;
+  populateHB();
+  fillDialog(cb);
+  try {
+    cb.init();
+  } catch (e) {
+    logWarning(`ERROR: ${e instanceof Error ? e.message : String(e)}`);
+    showSceneFailure();
+    return;
+  }
+  cb.initInfos();
+  describeModel(cb);
+
+  MY_LOOP = createMainLoop({
+    step: 1000 / cb.MAXFPS,
+    maxFps: cb.MAXFPS,
+    update: (step) => MY_CB?.update(step),
+    draw: () => MY_CB?.draw(),
+  });
+  MY_LOOP.start();
+}
+
+/** Stops the turning sky (the page is being left). */
+export function stopLoop(): void {
+  MY_LOOP?.stop();
+}
+
+/** Starts the turning sky again (the page came back from the browser's page cache). */
+export function resumeLoop(): void {
+  MY_LOOP?.start();
+}
+
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** "Apply": reads the dialog, rebuilds the model and closes the dialog half a second later. */
+export function getConfig(): void {
+  const cb = MY_CB;
+  setHidden('errorHB', true);
+  const lat = readLatitude();
+  const lon = readLongitude();
+  const date = readDate();
+  if (!cb || !lat || !lon || !date) return;
+
+  const chosen = byId<HTMLSelectElement>('HB')?.value ?? '-1';
+  const index = chosen === '-1' ? SUN_INDEX : Number(chosen);
+  if (!Number.isInteger(index) || index < 0 || index > SUN_INDEX) {
+    setHidden('errorHB', false);
+    logWarning('invalidBody');
+    return;
+  }
+  const previous = { index: cb.index, obsLat: cb.obsLat, obsLon: cb.obsLon, date: cb.date, itemsVisible: cb.itemsVisible };
+  Object.assign(cb, {
+    index,
+    obsLat: lat.deg,
+    obsLon: lon.deg,
+    date: date.ut1,
+    itemsVisible: SPHERE_ITEMS.map((item) => ({ name: item.name, visible: byId<HTMLInputElement>(`item_${item.name}`)?.checked ?? item.ticked })),
+  });
+  try {
+    cb.init();
+  } catch (e) {
+    // The engine refused the instant: keep the model that is running.
+    Object.assign(cb, previous);
+    const code = e instanceof Error ? e.message : String(e);
+    if (code === 'invalidDate') {
+      logWarning(code);
+      setHidden('errorDate', false);
+    } else {
+      logWarning(`ERROR: ${code}`);
+    }
+    return;
+  }
+  cb.resetPanel();
+  describeModel(cb);
+  if (closeTimer !== undefined) clearTimeout(closeTimer);
+  closeTimer = setTimeout(() => {
+    closeTimer = undefined;
+    const dialog = byId<HTMLDialogElement>('ParametersModal');
+    if (dialog?.open) dialog.close();
+  }, 500);
+}
