@@ -204,9 +204,15 @@ describe('coordinate conversions', () => {
 
   it('stands the observer on the pole beyond 89.99166°, with Zn not reduced', () => {
     expect(hb.calculateHcZn(90, 23.5, 270)).toEqual({ HC: 23.5, ZN: 450 });
-    expect(hb.calculateHcZn(-90, 23.5, 270)).toEqual({ HC: -23.5, ZN: 270 });
+    expect(hb.calculateHcZn(-90, 23.5, 270)).toEqual({ HC: -23.5, ZN: 90 });
     expect(hb.calculateHcZn(89.9917, -5, 10)).toEqual({ HC: -5, ZN: 190 });
     expect(hb.calculateHcZn(90, 0, 100)).toEqual({ HC: 0, ZN: 280 });
+    // Continuous across the limit in both hemispheres.
+    for (const [lat, lha] of [[89.99, 100], [-89.99, 100], [-89.99, 250]]) {
+      const near = hb.calculateHcZn(lat, 20, lha).ZN % 360;
+      const on = hb.calculateHcZn(Math.sign(lat) * 89.995, 20, lha).ZN % 360;
+      expect(Math.abs(near - on), `${lat} ${lha}`).toBeLessThan(0.01);
+    }
     const inside = hb.calculateHcZn(89.99, -5, 10);
     expect(inside.HC).not.toBe(-5);
     expect(inside.HC).toBeCloseTo(-5, 1);

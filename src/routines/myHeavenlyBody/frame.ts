@@ -246,8 +246,12 @@ export function calculateHcZn(latitude: number, declination: number, LHA: number
         clamp((Math.cos(phi) * Math.sin(dec) - Math.sin(phi) * Math.cos(dec) * Math.cos(H)) / Math.cos(HC * DEG), -1, 1),
       ) * RAD;
 
+  // On a pole every direction is the same, so Zn is the limit of the formula
+  // below as the pole is approached along the observer's meridian: LHA + 180°
+  // in the north (not reduced), 360° − LHA in the south (continuous with the
+  // azimuths just off the pole, where LHA alone would mirror them).
   let ZN: number;
-  if (polar) ZN = latitude > 0 ? LHA + 180 : LHA;
+  if (polar) ZN = latitude > 0 ? LHA + 180 : 360 - LHA;
   else ZN = LHA > 180 ? A : 360 - A;
   return { HC, ZN };
 }
