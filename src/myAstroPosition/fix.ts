@@ -1,11 +1,354 @@
 /**
- * The Fix tab: choosing observations and computing the fix. Its form arrives
- * with the next change; until then its entry routine only says so.
+ * The Fix tab: the stored observations to use, the instant of the fix, the
+ * fix with its course and speed made good, the fix plot, and the PDF report
+ * (sight-reduction form and plotting sheet).
+ *
+ * The tab builds its form and its file-name dialog the first time it is
+ * entered and wires its own controls. The warning line of missing parameters
+ * stays the frame's (`noParamC`); it is moved into the form's first fieldset.
  */
-import { setShown, setText } from './dom';
+import '../styles/astroPositionFix.css';
+import { myFullTime } from '../utils/myClass';
+import {
+  Format_Direction, Format_Latitude_Output, Format_Longitude_Output, Format_Number,
+} from '../utils/myFormatFunctions';
+import { save2Pdf, isValidFileName, reportFolder, type FixReport } from '../utils/myPdf';
+import { toDigits } from '../routines/myCommonPositionRoutines';
+import { logWarning } from '../platform/warningLog';
+import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
+import { page } from './state';
+import { blinkLabel, byId, cell, closeDialog, colorDot, getValue, openDialog, resetLabel, setShown, setText, setValue, two } from './dom';
+import { loadObs, loadParam, type ObsRecord } from './records';
+import {
+  SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,
+  type FixPlotData,
+} from './fixComputation';
+import { recordedRows } from './observations';
+import { tickedPositions } from './reduce';
+import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, select, timeRow, unit } from './formBuilder';
 
-/** Entry of the Fix tab. */
-export function populateObservations(): void {
-  setText('stubC', 'Computing the fix comes with the next update of this screen.');
-  setShown('stubC', true);
+const NO_OBSERVATIONS = 'No observations stored';
+const SAVE_FILE_LABEL = 'saveFixCLabel';
+
+/** The plot record of the last fix, redrawn when the projection changes. */
+let lastPlot: FixPlotData | undefined;
+/** Counts fix computations and tab entries, so that a slow load never shows over a newer one. */
+let runCount = 0;
+
+// ---------------------------------------------------------------- the form
+
+function readOnly(id: string, className = 'field narrow'): HTMLInputElement {
+  return h('input', { id, className: `${className} result-field`, attrs: { type: 'text', readonly: '', tabindex: '-1' } });
 }
+
+function buildForm(section: HTMLElement): void {
+  const warning = byId('noParamC') ?? h('p', { id: 'noParamC', className: 'error-line warning-line hidden', text: 'Warning: No parameters stored' });
+  const table = h(
+    'table',
+    { className: 'data recorded-obs' },
+    h(
+      'thead',
+      {},
+      h('tr', {}, ...['Sel', 'Col', 'Name', 'Hs', 'UT1'].map((t) => h('th', { text: t }))),
+    ),
+    h('tbody', { id: 'obsTableC' }),
+  );
+  const inputC = h(
+    'fieldset',
+    { id: 'InputC1', className: 'card' },
+    h('legend', { text: 'Input' }),
+    headingRow('Time of Fix:'),
+    warning,
+    dateRow('C'),
+    timeRow('C', 'UT1'),
+    headingRow('Recorded Observations:'),
+    h('p', { id: 'errorC', className: 'error-line hidden', attrs: { role: 'alert' } }),
+    h('div', { className: 'table-scroll' }, table),
+  );
+  const fixRow = h('div', { id: 'fixRowC', className: 'button-row hidden' }, iconButton('getFixC', 'getFixCLabel', 'Calculate Fix', ICONS.next()));
+  const position = (axis: 'Lat' | 'Lon', id: string) =>
+    fieldsRow([
+      label(`d${id}C`, axis),
+      readOnly(`d${id}C`),
+      unit('°'),
+      label(`m${id}C`, `${axis} minutes`, false),
+      readOnly(`m${id}C`),
+      unit("'"),
+      label(`s${id}C`, `${axis} hemisphere`, false),
+      readOnly(`s${id}C`, 'field sign-cell'),
+    ]);
+  const output = h(
+    'fieldset',
+    { id: 'outputC', className: 'card hidden' },
+    h('legend', { text: 'Fix' }),
+    headingRow('Position'),
+    position('Lat', 'Latitude'),
+    position('Lon', 'Longitude'),
+    headingRow('Vessel Speed and Course:'),
+    fieldsRow([
+      label('CmGC', 'CmG'),
+      readOnly('CmGC', 'field'),
+      unit('°'),
+      label('SmGC', 'SmG'),
+      readOnly('SmGC', 'field'),
+      unit('kts'),
+    ]),
+  );
+  const pdfRow = h(
+    'div',
+    { id: 'pdfRowC', className: 'button-row hidden' },
+    iconButton('getPdfC', 'getPdfCLabel', 'Create Sight Reduction Form', ICONS.pdf(), 'btn secondary'),
+  );
+  const plot = h(
+    'fieldset',
+    { id: 'plotFieldC', className: 'card hidden' },
+    h('legend', { text: 'Plot' }),
+    fieldsRow([label('myProjectionC', 'Projection'), select('myProjectionC', [['Ort', 'Globe'], ['Mer', 'Mercator']])]),
+    h('div', { id: 'InputC2', className: 'fix-plot-outer' }, h('div', { id: 'plotContainerC', className: 'fix-plot' })),
+  );
+  section.replaceChildren(inputC, fixRow, output, pdfRow, plot);
+  document.body.append(buildDialog());
+
+  const tap = (id: string, handler: () => void) =>
+    byId(id)?.addEventListener('click', () => {
+      try {
+        handler();
+      } catch (e) {
+        logWarning(e instanceof Error ? e.message : String(e));
+      }
+    });
+  tap('getFixC', () => void getResultC());
+  tap('getPdfC', createFileC);
+  tap('saveFixC', saveResultC);
+  byId('myProjectionC')?.addEventListener('change', () => {
+    if (lastPlot) plotFix(lastPlot);
+  });
+  byId('fileNameC')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      saveResultC();
+    }
+  });
+}
+
+function buildDialog(): HTMLDialogElement {
+  return h(
+    'dialog',
+    { id: 'pdfDialog', className: 'modal', attrs: { 'aria-labelledby': 'pdfDialogTitle' } },
+    h(
+      'div',
+      { className: 'modal-head' },
+      h('span', { id: 'pdfDialogTitle', text: 'Sight Reduction Form' }),
+      closeButton(),
+    ),
+    h(
+      'div',
+      { className: 'modal-body' },
+      h(
+        'fieldset',
+        { className: 'card' },
+        h('legend', { text: 'Save file' }),
+        fieldsRow([label('fileNameC', 'Name'), input('fileNameC', '...', 'text', 'field file-name'), unit('.pdf')]),
+        h('p', { id: 'fileErrorC', className: 'error-line hidden', attrs: { role: 'alert' }, text: 'Error Invalid File Name' }),
+        h(
+          'div',
+          { className: 'button-row' },
+          iconButton('saveFixC', SAVE_FILE_LABEL, 'Save File', ICONS.save()),
+        ),
+      ),
+    ),
+  );
+}
+
+function closeButton(): HTMLButtonElement {
+  const b = h('button', { className: 'close-mark', text: '×', attrs: { type: 'button', 'aria-label': 'Close' } });
+  b.addEventListener('click', () => closeDialog('pdfDialog'));
+  return b;
+}
+
+/** Builds the tab's form and dialog once; later calls find them in place. */
+export function mountFixTab(): void {
+  if (byId('obsTableC')) return;
+  const section = byId('sectionPC');
+  if (section) buildForm(section);
+}
+
+// ---------------------------------------------------------------- showing and hiding
+
+function showError(text: string): void {
+  setText('errorC', text);
+  setShown('errorC', true);
+}
+
+function hideResults(): void {
+  setShown('outputC', false);
+  setShown('pdfRowC', false);
+  setShown('plotFieldC', false);
+  byId('plotContainerC')?.replaceChildren();
+  page.MY_FIXPLOT = undefined;
+  lastPlot = undefined;
+}
+
+function showFailure(code: string): void {
+  hideResults();
+  showError(fixFailureText(code));
+}
+
+// ---------------------------------------------------------------- entry
+
+/** Entry of the Fix tab: the stored observations, all ticked. */
+export function populateObservations(): Promise<void> {
+  mountFixTab();
+  const run = ++runCount;
+  return loadObs().then(
+    (list) => {
+      if (run === runCount) populateRecorded(list);
+    },
+    () => {
+      if (run !== runCount) return;
+      hideResults();
+      byId('obsTableC')?.replaceChildren();
+      setShown('fixRowC', false);
+      showError(NO_OBSERVATIONS);
+    },
+  );
+}
+
+/** Fills the table with the observations, ticked, and the fix date with the date of their mean time. */
+export function populateRecorded(list: readonly ObsRecord[]): void {
+  hideResults();
+  setShown('fixRowC', false);
+  const body = byId<HTMLTableSectionElement>('obsTableC');
+  body?.replaceChildren();
+  if (list.length === 0) {
+    showError(NO_OBSERVATIONS);
+    return;
+  }
+  for (const row of recordedRows(list)) {
+    if (!body) break;
+    const tr = body.insertRow();
+    cell(tr, '', 'sel').append(
+      h('input', { attrs: { type: 'checkbox', value: String(row.position), 'aria-label': `Use ${row.name} ${row.time}` } }),
+    );
+    const box = tr.querySelector('input');
+    if (box) box.checked = true;
+    cell(tr, '', 'col').append(colorDot(observationColour(row.position)));
+    cell(tr, row.name);
+    cell(tr, row.hs, 'num');
+    cell(tr, row.time, 'num');
+  }
+  setShown('errorC', false);
+  setShown('fixRowC', true);
+  const date = meanObservationDate(list);
+  if (date) {
+    setValue('yDateC', String(date.year));
+    setValue('mDateC', two(date.month));
+    setValue('dDateC', two(date.day));
+  }
+}
+
+// ---------------------------------------------------------------- the fix
+
+function writeSign(id: string, sign: string): void {
+  setValue(id, sign);
+  const el = byId(id);
+  if (!el) return;
+  el.style.background = signBackground(sign);
+  el.style.color = SIGN_TEXT_COLOR;
+}
+
+function showFix(lat: number, lon: number, course: number, speed: number): void {
+  const la = Format_Latitude_Output(lat, toDigits);
+  const lo = Format_Longitude_Output(lon, toDigits);
+  setValue('dLatitudeC', la.deg);
+  setValue('mLatitudeC', la.min);
+  writeSign('sLatitudeC', la.sign);
+  setValue('dLongitudeC', lo.deg);
+  setValue('mLongitudeC', lo.min);
+  writeSign('sLongitudeC', lo.sign);
+  setValue('CmGC', Format_Direction(course, toDigits));
+  setValue('SmGC', Format_Number(speed, toDigits));
+}
+
+function projectionMode(): FixProjectionMode {
+  return getValue('myProjectionC') === 'Mer' ? 'Mer' : 'Ort';
+}
+
+/** Draws the fix plot afresh in the chosen projection. */
+export function plotFix(data: FixPlotData): void {
+  byId('plotContainerC')?.replaceChildren();
+  const chart = fixPlot({
+    containerInnerId: 'plotContainerC',
+    containerOuterId: 'InputC2',
+    data,
+    projectionMode: projectionMode(),
+  });
+  page.MY_FIXPLOT = chart;
+  lastPlot = data;
+  chart.init();
+}
+
+/** "Calculate Fix". Resolves once the result (or the failure) is shown. */
+export function getResultC(): Promise<void> {
+  setShown('errorC', false);
+  const ticked = tickedPositions('obsTableC');
+  const time = myFullTime.fromInput('errorDateC', 'yDateC', 'mDateC', 'dDateC', 'errorUTCC', 'hUTCC', 'mUTCC', 'sUTCC');
+  if (!time) {
+    hideResults();
+    return Promise.resolve();
+  }
+  const run = ++runCount;
+  const t0 = time.ut1;
+  return Promise.all([loadObs().catch(() => Promise.reject(new Error('noObs'))), loadParam()])
+    .then(([list, param]) => {
+      if (run !== runCount) return;
+      const outcome = computeFix({ list, ticked, param, t0 });
+      showFix(outcome.result.p.lat, outcome.result.p.lon, outcome.result.c, outcome.result.s);
+      page.MY_PDFDATA = outcome.report;
+      setShown('outputC', true);
+      setShown('pdfRowC', true);
+      setShown('plotFieldC', true);
+      plotFix(outcome.plot);
+    })
+    .catch((e: unknown) => {
+      if (run !== runCount) return;
+      const code = failureCode(e);
+      logWarning(code);
+      showFailure(code);
+    });
+}
+
+// ---------------------------------------------------------------- the report
+
+/** "Create Sight Reduction Form": the file-name dialog, empty. */
+export function createFileC(): void {
+  mountFixTab();
+  setValue('fileNameC', '');
+  resetLabel(SAVE_FILE_LABEL, 'Save File');
+  setShown('fileErrorC', false);
+  openDialog('pdfDialog');
+}
+
+let saving = false;
+
+/** "Save File": checks the name, hands the report to the writer and confirms. */
+export function saveResultC(): void {
+  if (saving) return;
+  const report = page.MY_PDFDATA as FixReport | undefined;
+  if (!report) return;
+  const name = getValue('fileNameC').trim();
+  if (!isValidFileName(name)) {
+    logWarning('invalidFileName');
+    setShown('fileErrorC', true);
+    return;
+  }
+  setShown('fileErrorC', false);
+  const folder = reportFolder();
+  saving = true;
+  void save2Pdf(report, name, folder);
+  blinkLabel(SAVE_FILE_LABEL, `File Saved to ${folder}`, 'Save File', 2000, () => {
+    saving = false;
+    closeDialog('pdfDialog');
+  });
+}
+

@@ -1,19 +1,349 @@
 /**
- * The Reduce tab: entering and storing observations. Its form arrives with the
- * next change; until then its entry routine only says so.
+ * The Reduce tab: sights written down as they are taken. The body list
+ * offers the stored plan first (or all bodies); each saved sight is appended
+ * to the stored list "o". The observation state machine keeps one entry from
+ * being saved twice: after a save, "New Observation" or another body must
+ * come before the next save.
+ *
+ * The tab builds its form into its section the first time it is entered and
+ * wires its own controls.
  */
-import { setShown, setText } from './dom';
+import '../styles/astroPositionFix.css';
+import { Course, Pressure, SextantAltitude, Temperature, myFullTime } from '../utils/myClass';
+import { parserTimeS } from '../utils/myFormatFunctions';
+import { getTime } from '../routines/myCommonPositionRoutines';
+import { logWarning } from '../platform/warningLog';
+import { page } from './state';
+import { byId, cell, getValue, resetLabel, setShown, setValue, two } from './dom';
+import { loadParam, loadPlan, type PlanRecord } from './records';
+import {
+  ALL_BODIES_TEXT, buildObsPayload, defaultBodyGroups, deleteObservations, ensureObservationListOnEntry, hasLimb,
+  planCandidatesAt, readObservations, recordedRows, saveObservation, selectionGroups, type BodyGroup,
+} from './observations';
+import {
+  ICONS, dateRow, errorMark, fieldsRow, h, headingRow, icon, iconButton, input, label, select, switchInput, timeRow, unit,
+} from './formBuilder';
 
-/** Entry of the Reduce tab. */
-export function populateSelection(): void {
-  setText('stubB', 'Recording observations comes with the next update of this screen.');
-  setShown('stubB', true);
+const SAVE_LABEL = 'saveObsBLabel';
+const SAVE_TEXT = 'Save Observation';
+
+/** The fields `clearInputB` empties, and the marks it hides. */
+const ENTRY_FIELDS = ['hUTCB', 'mUTCB', 'sUTCB', 'dHsB', 'mHsB', 'AZB'];
+const ENTRY_MARKS = ['errorDateB', 'errorUTCB', 'errorHBB', 'errorHsB', 'errorAZB'];
+
+/** Counts the tab entries, so that a slow entry never finishes over a newer one. */
+let entryCount = 0;
+
+// ---------------------------------------------------------------- the form
+
+function buildForm(section: HTMLElement): void {
+  const planSwitch = h(
+    'button',
+    { id: 'usePlanB', className: 'icon-btn plan-switch', attrs: { type: 'button', 'aria-label': 'Plan or all bodies' } },
+    icon([], [[12, 12, 8]]),
+    h('span', { className: 'plan-dot', attrs: { 'aria-hidden': 'true' } }),
+  );
+  const input1 = h(
+    'fieldset',
+    { id: 'InputB1', className: 'card' },
+    h('legend', { text: 'Input Observed Body' }),
+    headingRow('Heavenly Body:', planSwitch, h('span', { id: 'usePlanBLabel', className: 'unit plan-label' })),
+    fieldsRow([label('HBB', 'Body', false), h('select', { id: 'HBB', className: 'field body-select' })], [errorMark('errorHBB', 'Choose a body')]),
+    headingRow(
+      'Time of Observation:',
+      h('button', { id: 'getUTCB', className: 'icon-btn', attrs: { type: 'button', 'aria-label': 'Fill in the device clock (UT1)' } }, ICONS.clock()),
+      unit('UT1'),
+    ),
+    dateRow('B'),
+    timeRow('B', 'DWT'),
+    headingRow('Sextant Reading:'),
+    fieldsRow(
+      [
+        label('dHsB', 'Hs'),
+        input('dHsB', 'dd', 'decimal', 'field narrow'),
+        unit('°'),
+        label('mHsB', 'Sextant minutes', false),
+        input('mHsB', 'mm.m', 'decimal'),
+        unit("'"),
+      ],
+      [errorMark('errorHsB', 'Sextant altitude 0 to 90°')],
+    ),
+    fieldsRow(
+      [label('limbB', 'Limb'), select('limbB', [['+1', 'Lower'], ['-1', 'Upper'], ['0', 'Centre']])],
+      [],
+      { id: 'limbRowB', className: 'hidden' },
+    ),
+    fieldsRow(
+      [label('AZB', 'Az'), input('AZB', 'dd.d', 'decimal'), unit('°')],
+      [errorMark('errorAZB', 'Azimuth 0 to 360')],
+      { id: 'azRowB', className: 'hidden' },
+    ),
+    headingRow('Optional parameters:'),
+    fieldsRow(
+      [label('TB', 'Temp'), input('TB', '10.0', 'decimal'), switchInput('CFB', '° C', '° F', 'Fahrenheit')],
+      [errorMark('errorTB', 'Temperature')],
+    ),
+    fieldsRow([label('PB', 'Patm'), input('PB', '1010', 'decimal'), unit('mbar')], [errorMark('errorPB', 'Pressure 0 or more')]),
+    fieldsRow([label('horizonB', 'Horizon'), select('horizonB', [['1', 'Sea'], ['2', 'Artificial']])]),
+    h(
+      'div',
+      { className: 'button-row' },
+      iconButton('saveObsB', SAVE_LABEL, SAVE_TEXT, ICONS.save('saveIconB')),
+      iconButton('nextB', 'nextBLabel', 'New Observation', ICONS.next(), 'btn secondary'),
+    ),
+  );
+  const table = h(
+    'table',
+    { className: 'data recorded-obs' },
+    h('thead', {}, h('tr', {}, h('th', { text: 'Sel' }), h('th', { text: 'Name' }), h('th', { text: 'Hs' }), h('th', { text: 'UT1' }))),
+    h('tbody', { id: 'obsTableB' }),
+  );
+  const list = h(
+    'fieldset',
+    { id: 'listB', className: 'card hidden' },
+    h('legend', { text: 'List of Recorded Observations' }),
+    h('div', { className: 'table-scroll' }, table),
+    h(
+      'div',
+      { id: 'deleteRowB', className: 'button-row hidden' },
+      iconButton('deleteObsB', 'deleteObsBLabel', 'Delete Selected Records', ICONS.trash(), 'btn secondary'),
+    ),
+  );
+  section.replaceChildren(input1, list);
+
+  const tap = (id: string, handler: () => void) =>
+    byId(id)?.addEventListener('click', () => {
+      try {
+        handler();
+      } catch (e) {
+        logWarning(e instanceof Error ? e.message : String(e));
+      }
+    });
+  tap('getUTCB', () => getTime('B'));
+  tap('nextB', nextObs);
+  tap('saveObsB', getResultB);
+  tap('deleteObsB', delObsB);
+  tap('usePlanB', switchPlanB);
+  byId('HBB')?.addEventListener('change', nextObs);
 }
 
-/** Blanks the Reduce tab's plan switch (no icon, no label) after the plan is cleared. */
+/** Builds the tab's form once; later calls find it in place. */
+export function mountReduceTab(): void {
+  if (byId('HBB')) return;
+  const section = byId('sectionPB');
+  if (section) buildForm(section);
+}
+
+// ---------------------------------------------------------------- body list
+
+function fillBodyList(first: string, groups: readonly BodyGroup[]): void {
+  const list = byId<HTMLSelectElement>('HBB');
+  if (!list) return;
+  list.replaceChildren(h('option', { text: first, attrs: { value: '-1' } }));
+  for (const g of groups) {
+    const group = h('optgroup', { attrs: { label: g.label } });
+    for (const o of g.options) group.append(h('option', { text: o.text, attrs: { value: String(o.value) } }));
+    list.append(group);
+  }
+  list.value = '-1';
+}
+
+/** The list of all bodies: the Sun and the Moon, the stars, the planets. */
+export function populateDefaultHBB(): void {
+  fillBodyList(ALL_BODIES_TEXT, defaultBodyGroups());
+}
+
+function setPlanSwitch(state: 'on' | 'off' | 'none'): void {
+  const sw = byId('usePlanB');
+  sw?.classList.toggle('on', state === 'on');
+  sw?.classList.toggle('off', state === 'off');
+  sw?.setAttribute('aria-pressed', String(state === 'on'));
+  const text = state === 'on' ? 'Plan' : state === 'off' ? 'All' : '';
+  const labelEl = byId('usePlanBLabel');
+  if (labelEl) labelEl.textContent = text;
+}
+
+/** Blanks the plan switch (no icon, no label), as after the plan is cleared. */
 export function blankPlanSwitch(): void {
-  const icon = document.getElementById('usePlanB');
-  icon?.classList.remove('on', 'off');
-  const label = document.getElementById('usePlanBLabel');
-  if (label) label.textContent = '';
+  setPlanSwitch('none');
+}
+
+function writeDate(ms: number): void {
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return;
+  setValue('yDateB', String(d.getUTCFullYear()));
+  setValue('mDateB', two(d.getUTCMonth() + 1));
+  setValue('dDateB', two(d.getUTCDate()));
+}
+
+function showPlan(plan: PlanRecord): boolean {
+  let groups: BodyGroup[];
+  try {
+    groups = selectionGroups(planCandidatesAt(page.MY_HB, plan), plan.selection);
+  } catch (e) {
+    logWarning(`ERROR: the stored plan cannot be looked up (${e instanceof Error ? e.message : String(e)})`);
+    return false;
+  }
+  writeDate(plan.ut1);
+  setPlanSwitch('on');
+  fillBodyList(`Selection of ${parserTimeS(plan.ut1)}`, groups);
+  return true;
+}
+
+function showAllBodies(): Promise<void> {
+  setPlanSwitch('none');
+  populateDefaultHBB();
+  page.hasPlan = false;
+  return loadParam().then(
+    (p) => writeDate(p.assumedTime),
+    () => undefined,
+  );
+}
+
+// ---------------------------------------------------------------- entry and inputs
+
+/** Empties the time, sextant and azimuth fields and hides the marks; date and conditions stay. */
+export function clearInputB(): void {
+  for (const id of ENTRY_FIELDS) setValue(id, '');
+  for (const id of ENTRY_MARKS) setShown(id, false);
+}
+
+function resetSave(): void {
+  resetLabel(SAVE_LABEL, SAVE_TEXT);
+  byId('saveIconB')?.classList.remove('glow');
+}
+
+/** Entry of the Reduce tab (and of the plan switch turned back on). */
+export function populateSelection(): Promise<void> {
+  mountReduceTab();
+  const entry = ++entryCount;
+  clearInputB();
+  for (const id of ['errorTB', 'errorPB']) setShown(id, false);
+  resetSave();
+  page.MY_FSM.fire('reset');
+  byId('HBB')?.replaceChildren();
+  setShown('deleteRowB', false);
+  setShown('limbRowB', false);
+
+  return loadPlan()
+    .then(
+      (plan) => {
+        if (entry !== entryCount) return;
+        page.hasPlan = true;
+        if (!showPlan(plan)) return showAllBodies();
+        return undefined;
+      },
+      () => (entry === entryCount ? showAllBodies() : undefined),
+    )
+    .then(() => {
+      if (entry !== entryCount) return;
+      setShown('listB', true);
+      ensureObservationListOnEntry();
+      populateObs();
+      if (page.MY_FSM.can('loaded')) page.MY_FSM.fire('loaded');
+    });
+}
+
+/** The plan switch: from the plan to all bodies, and back when a plan is stored. */
+export function switchPlanB(): void {
+  const sw = byId('usePlanB');
+  if (sw?.classList.contains('on')) {
+    setPlanSwitch('off');
+    populateDefaultHBB();
+    setShown('limbRowB', false);
+    return;
+  }
+  if (page.hasPlan) void populateSelection();
+}
+
+function chosenBody(): number {
+  const v = Number(getValue('HBB'));
+  return Number.isInteger(v) ? v : -1;
+}
+
+/** "New Observation" and every change of body: a fresh entry, allowed to be saved again. */
+export function nextObs(): void {
+  setShown('limbRowB', hasLimb(chosenBody()));
+  clearInputB();
+  if (page.MY_FSM.is('savedObs')) {
+    page.MY_FSM.fire('next');
+    resetSave();
+  }
+}
+
+/** "Save Observation": stores the sight once; nothing happens until the state machine allows it. */
+export function getResultB(): boolean {
+  const fsm = page.MY_FSM;
+  if (!fsm.is('newObs') && !fsm.is('inputObs')) return false;
+  const body = chosenBody();
+  if (body < 0 || body > 63) {
+    setShown('errorHBB', true);
+    setShown('limbRowB', false);
+    return false;
+  }
+  setShown('errorHBB', false);
+  const time = myFullTime.fromInput('errorDateB', 'yDateB', 'mDateB', 'dDateB', 'errorUTCB', 'hUTCB', 'mUTCB', 'sUTCB');
+  const hs = SextantAltitude.fromInput('errorHsB', null, 'dHsB', 'mHsB');
+  const az = Course.fromInput('errorAZB', 'AZB');
+  const pressure = Pressure.fromInput('errorPB', 1010, 'PB');
+  const temperature = Temperature.fromInput('errorTB', 'CFB', 10, 'TB');
+  if (!time || !hs || !az || !pressure || !temperature) return false;
+
+  const payload = buildObsPayload({
+    body,
+    ut1: time.ut1,
+    hs: hs.deg,
+    az: az.deg,
+    pressure: pressure.mbar,
+    celsius: temperature.celsius,
+    fahrenheit: temperature.isFarenheit,
+    horizon: getValue('horizonB'),
+    limb: getValue('limbB'),
+  });
+  try {
+    saveObservation(payload);
+  } catch (e) {
+    logWarning(`ERROR: observation not saved (${e instanceof Error ? e.message : String(e)})`);
+    return false;
+  }
+  resetLabel(SAVE_LABEL, 'Observation Saved');
+  byId(SAVE_LABEL)?.classList.add('blink');
+  byId('saveIconB')?.classList.add('glow');
+  populateObs();
+  fsm.fire('saved');
+  return true;
+}
+
+// ---------------------------------------------------------------- recorded list
+
+/** Fills the recorded list from the store; the delete row shows only with records. */
+export function populateObs(): void {
+  const body = byId<HTMLTableSectionElement>('obsTableB');
+  if (!body) return;
+  body.replaceChildren();
+  const list = readObservations() ?? [];
+  for (const row of recordedRows(list)) {
+    const tr = body.insertRow();
+    const sel = cell(tr, '', 'sel');
+    sel.append(h('input', {
+      attrs: { type: 'checkbox', value: String(row.position), 'aria-label': `Select ${row.name} ${row.time}` },
+    }));
+    cell(tr, row.name);
+    cell(tr, row.hs, 'num');
+    cell(tr, row.time, 'num');
+  }
+  setShown('deleteRowB', list.length > 0);
+}
+
+/** The positions of the ticked rows of a table body. */
+export function tickedPositions(tableBodyId: string): number[] {
+  const boxes = byId(tableBodyId)?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? [];
+  return Array.from(boxes).filter((b) => b.checked).map((b) => Number(b.value)).filter(Number.isInteger);
+}
+
+/** "Delete Selected Records": the other records stay, in order, each with its own save time. */
+export function delObsB(): void {
+  const ticked = tickedPositions('obsTableB');
+  if (ticked.length > 0 && !deleteObservations(ticked)) logWarning('noObs');
+  populateObs();
 }

@@ -7,9 +7,11 @@
  *
  * The maker's contact address lives here, in one place.
  */
-import { memoryClearHistory, memoryHasSetting, memoryRetrieve, memorySetSetting, memoryStore } from './myJournal';
+import { memoryClearHistory, memoryHasSetting, memorySetSetting, memoryStore } from './myJournal';
+import { DIRECTORY_KEY, currentDirectory, isValidDirectoryName } from './myReportFolder';
 import { NIGHT_MODE_CLASS } from './mySetThemeOnLoad';
 import { logWarning } from '../platform/warningLog';
+import { renderReportList } from './myReportList';
 
 // ---------------------------------------------------------------- contact
 
@@ -25,29 +27,7 @@ export function contactHref(): string {
 
 // ---------------------------------------------------------------- report folder
 
-/** The folder for report files when none is set. */
-export const DEFAULT_DIRECTORY = 'riDerivazFiles';
-/** The key of the chosen folder in the persistent store. */
-export const DIRECTORY_KEY = 'n';
-
-/**
- * A folder name: one or more ASCII letters, digits, spaces or dots. A name of
- * dots and spaces only ("." or "..") would name the storage root itself or
- * the folder above it, so at least one letter or digit is required.
- */
-export function isValidDirectoryName(name: string): boolean {
-  return /^[A-Za-z0-9 .]+$/.test(name) && /[A-Za-z0-9]/.test(name);
-}
-
-/** The folder reports are written to: the stored name, or the default when none (or none readable) is stored. */
-export function currentDirectory(): string {
-  try {
-    const stored = memoryRetrieve<unknown>(DIRECTORY_KEY);
-    return typeof stored === 'string' && isValidDirectoryName(stored) ? stored : DEFAULT_DIRECTORY;
-  } catch {
-    return DEFAULT_DIRECTORY;
-  }
-}
+export { DEFAULT_DIRECTORY, DIRECTORY_KEY, currentDirectory, isValidDirectoryName } from './myReportFolder';
 
 /** Stores a valid folder name and returns true; an invalid one is logged and leaves the stored name as it was. */
 export function saveDirectory(name: string): boolean {
@@ -148,8 +128,11 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
   const currentLine = $('currentDirectory');
   const errorLine = $('errorDirectory');
   const nameField = $<HTMLInputElement>('directoryName');
+  const reportList = $('savedReports');
   const refreshDirectory = () => {
-    if (currentLine) currentLine.textContent = currentDirectory();
+    const folder = currentDirectory();
+    if (currentLine) currentLine.textContent = folder;
+    if (reportList) void renderReportList(reportList, folder);
   };
   const openDirectory = () => {
     refreshDirectory();

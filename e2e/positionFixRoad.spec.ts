@@ -1,0 +1,357 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { ListBodies } from '../src/parameters/BSC';
+import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
+
+/**
+ * The whole road of a fix, as a navigator goes it: parameters, plan, six star
+ * sights typed into the Reduce tab, the fix, its plot in both projections and
+ * the report saved as a download. The sights are made from a known track with
+ * the engine's inverse of the altitude reduction, read on a watch 1 m 30 s fast.
+ */
+
+const T0 = Date.UTC(2024, 2, 15, 23, 30, 0);
+const TRUTH: Truth = { lat: 41.5, lon: -70.25, t0: T0, course: 45, speed: 6 };
+const WATCH_FAST_MS = 90_000;
+
+interface TypedSight {
+  body: number;
+  name: string;
+  /** the watch time */
+  watch: Date;
+  deg: number;
+  min: string;
+}
+
+function typedSights(): TypedSight[] {
+  return spreadStars(TRUTH, T0, 6).map((b, i) => {
+    const ut1 = T0 - 15 * 60_000 + 150_000 * i;
+    const s = makeSight(TRUTH, b, ut1);
+    const deg = Math.floor(s.hs);
+    return { body: Number(b), name: ListBodies[Number(b)][1], watch: new Date(ut1 + WATCH_FAST_MS), deg, min: (60 * (s.hs - deg)).toFixed(4) };
+  });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+async function fillTime(page: Page, suffix: string, d: Date): Promise<void> {
+  await page.fill(`#dDate${suffix}`, two(d.getUTCDate()));
+  await page.fill(`#mDate${suffix}`, two(d.getUTCMonth() + 1));
+  await page.fill(`#yDate${suffix}`, String(d.getUTCFullYear()));
+  await page.fill(`#hUTC${suffix}`, two(d.getUTCHours()));
+  await page.fill(`#mUTC${suffix}`, two(d.getUTCMinutes()));
+  await page.fill(`#sUTC${suffix}`, two(d.getUTCSeconds()));
+}
+
+async function saveParameters(page: Page, drTime: Date): Promise<void> {
+  await page.click('#tabPD');
+  await page.fill('#COGD', '45');
+  await page.fill('#SOGD', '6');
+  await fillTime(page, 'D', drTime);
+  // The DR: the true track's position an hour before the fix, rounded to the minute.
+  await page.fill('#dLatitudeD', '41');
+  await page.fill('#mLatitudeD', '12');
+  await page.fill('#dLongitudeD', '70');
+  await page.fill('#mLongitudeD', '40');
+  await page.check('#WED', { force: true });
+  await page.fill('#mDWED', '1');
+  await page.fill('#sDWED', '30');
+  await page.check('#FSD', { force: true });
+  await page.fill('#dIED', '0');
+  await page.fill('#mIED', '1.2');
+  await page.check('#ONOFFD', { force: true });
+  await page.fill('#hHeD', '3');
+  await page.click('#saveParamD');
+  await expect(page.locator('#saveParamDLabel')).toHaveText('Parameters Saved');
+}
+
+async function savePlan(page: Page): Promise<void> {
+  await page.click('#tabPA');
+  await fillTime(page, '', new Date(T0));
+  await page.fill('#dLatitude', '41');
+  await page.fill('#mLatitude', '30');
+  await page.fill('#dLongitude', '70');
+  await page.fill('#mLongitude', '15');
+  await page.check('#WE', { force: true });
+  await page.click('#getResultIcon');
+  await page.click('#getAvailableIcon');
+  await page.click('#showSelection');
+  await page.click('#showSelection');
+  await page.click('#getSelection');
+  await page.locator('#availableDialog .close-mark').click();
+  await expect(page.locator('#dotPA')).toHaveClass(/stored/);
+}
+
+async function typeSight(page: Page, s: TypedSight): Promise<void> {
+  await page.selectOption('#HBB', String(s.body));
+  await fillTime(page, 'B', s.watch);
+  await page.fill('#dHsB', String(s.deg));
+  await page.fill('#mHsB', s.min);
+  await page.click('#saveObsB');
+  await expect(page.locator('#saveObsBLabel')).toHaveText('Observation Saved');
+}
+
+async function readFix(page: Page): Promise<{ lat: number; lon: number; text: string }> {
+  const v = (id: string) => page.locator(`#${id}`).inputValue();
+  const [dLat, mLat, sLat, dLon, mLon, sLon] = await Promise.all(
+    ['dLatitudeC', 'mLatitudeC', 'sLatitudeC', 'dLongitudeC', 'mLongitudeC', 'sLongitudeC'].map(v),
+  );
+  const lat = (Number(dLat) + Number(mLat) / 60) * (sLat === 'S' ? -1 : 1);
+  const lon = (Number(dLon) + Number(mLon) / 60) * (sLon === 'W' ? -1 : 1);
+  return { lat, lon, text: `${dLat}°${mLat}' ${sLat}` };
+}
+
+function distanceNm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  return 60 * Math.hypot(b.lat - a.lat, (b.lon - a.lon) * Math.cos((a.lat * Math.PI) / 180));
+}
+
+function hasPoppler(): boolean {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('page_Astro_Position.html');
+  await page.evaluate(async () => {
+    localStorage.clear();
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name, { recursive: true });
+    }
+  });
+  await page.reload();
+});
+
+test('from sights to a fix, its plot and the printed form', async ({ page }, testInfo) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+
+  await saveParameters(page, new Date(T0 - 3_600_000));
+  await savePlan(page);
+
+  // Reduce: the plan's list comes first.
+  await page.click('#tabPB');
+  await expect(page.locator('#HBB option').first()).toHaveText(/^Selection of 23:30:00-240315$/);
+  await expect(page.locator('#usePlanBLabel')).toHaveText('Plan');
+  const sights = typedSights();
+  await typeSight(page, sights[0]);
+  // A second tap without "New Observation" saves nothing.
+  await page.click('#saveObsB');
+  await expect(page.locator('#obsTableB tr')).toHaveCount(1);
+  for (const s of sights.slice(1)) {
+    await page.click('#nextB');
+    await expect(page.locator('#saveObsBLabel')).toHaveText('Save Observation');
+    await typeSight(page, s);
+  }
+  await expect(page.locator('#obsTableB tr')).toHaveCount(6);
+  await expect(page.locator('#obsTableB tr').first().locator('td').nth(1)).toHaveText(sights[0].name);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('o') ?? '[]') as Array<{ o: Record<string, unknown> }>);
+  expect(stored[0].o).toMatchObject({ bodyName: sights[0].name, limb: 0, atmosphericPressure: 1010, environmentTemperature: 10, observerHorizon: '1' });
+  await page.screenshot({ path: testInfo.outputPath('reduce.png'), fullPage: true });
+
+  // Fix: every observation ticked, the date of their mean time filled in.
+  await page.click('#tabPC');
+  await expect(page.locator('#obsTableC input[type="checkbox"]:checked')).toHaveCount(6);
+  await expect(page.locator('#yDateC')).toHaveValue('2024');
+  await expect(page.locator('#dDateC')).toHaveValue('15');
+  await page.fill('#hUTCC', '23');
+  await page.fill('#mUTCC', '30');
+  await page.fill('#sUTCC', '00');
+  await page.click('#getFixC');
+  await expect(page.locator('#outputC')).toBeVisible();
+  const fixShown = await readFix(page);
+  expect(distanceNm(fixShown, TRUTH)).toBeLessThan(0.1);
+  await expect(page.locator('#CmGC')).toHaveValue('045.0');
+  await expect(page.locator('#SmGC')).toHaveValue('6.0');
+  await expect(page.locator('#sLongitudeC')).toHaveCSS('background-color', 'rgb(244, 113, 113)');
+  await expect(page.locator('#sLatitudeC')).toHaveCSS('background-color', 'rgb(230, 238, 135)');
+
+  // The plot: the globe first, then the sea chart.
+  await expect(page.locator('#plotContainerC svg text', { hasText: 'FIX' })).toBeVisible();
+  await page.locator('#plotFieldC').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('fix-globe.png'), fullPage: true });
+  await page.locator('#plotContainerC').screenshot({ path: testInfo.outputPath('fix-globe-plot.png') });
+  await page.selectOption('#myProjectionC', 'Mer');
+  await expect(page.locator('#plotContainerC .map-fix')).toHaveCount(1);
+  await expect(page.locator('#plotContainerC .map-compass text', { hasText: '90°' })).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('fix-mercator.png'), fullPage: true });
+  // Zoomed in on the sea chart, the cocked hat and the ellipses can be inspected.
+  const plot = page.locator('#plotContainerC');
+  const box = await plot.boundingBox();
+  if (box) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -600);
+  }
+  await expect(plot.locator('.map-lat-labels text').first()).not.toHaveText(/85°/);
+  await plot.screenshot({ path: testInfo.outputPath('fix-mercator-zoom.png') });
+
+  // The report: refused names, then a download and a stored copy.
+  await page.click('#getPdfC');
+  await expect(page.locator('#pdfDialog')).toBeVisible();
+  await page.fill('#fileNameC', 'road_test');
+  await page.click('#saveFixC');
+  await expect(page.locator('#fileErrorC')).toHaveText('Error Invalid File Name');
+  await page.screenshot({ path: testInfo.outputPath('pdf-dialog.png') });
+  await page.fill('#fileNameC', 'Road Test 1');
+  const downloading = page.waitForEvent('download');
+  await page.click('#saveFixC');
+  await expect(page.locator('#saveFixCLabel')).toHaveText('File Saved to riDerivazFiles');
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('Road Test 1.pdf');
+  const file = testInfo.outputPath('Road Test 1.pdf');
+  await download.saveAs(file);
+  await expect(page.locator('#pdfDialog')).toBeHidden({ timeout: 4000 });
+  const storedFiles = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('riDerivazFiles');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(storedFiles).toEqual(['Road Test 1.pdf']);
+
+  const raw = readFileSync(file, 'latin1');
+  const boxes = [...raw.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [Math.round(Number(m[1])), Math.round(Number(m[2]))]);
+  // ⌈6/8⌉ form pages in A3 landscape, then the plotting sheet in A3 portrait.
+  expect(boxes).toEqual([[1191, 842], [842, 1191]]);
+  if (hasPoppler()) {
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    expect(text).toContain('SIGHT REDUCTION FORM');
+    expect(text).toContain('PLOTTING SHEET');
+    expect(text).toContain(fixShown.text);
+    for (const s of sights) expect(text).toContain(s.name);
+  } else {
+    for (const t of ['SIGHT REDUCTION FORM', 'PLOTTING SHEET', ...sights.map((s) => s.name)]) expect(raw).toContain(`(${t})`);
+  }
+  expect(problems).toEqual([]);
+});
+
+test('the edge cases of the Reduce and Fix tabs', async ({ page }, testInfo) => {
+  await saveParameters(page, new Date(T0 - 3_600_000));
+  await page.click('#tabPB');
+  // No plan: the switch shows nothing and the list holds all bodies; the date comes from the DR.
+  await expect(page.locator('#HBB option').first()).toHaveText('ALL Stars/ Planets/ Sun/ Moon');
+  await expect(page.locator('#usePlanBLabel')).toHaveText('');
+  await expect(page.locator('#dDateB')).toHaveValue('15');
+  await page.click('#saveObsB');
+  await expect(page.locator('#errorHBB')).toBeVisible();
+
+  // The limb row is shown for the Sun only; a Sun sight with "Upper" stores "-1".
+  await page.selectOption('#HBB', '63');
+  await expect(page.locator('#limbRowB')).toBeVisible();
+  await page.selectOption('#limbB', '-1');
+  const sights = typedSights();
+  await fillTime(page, 'B', sights[0].watch);
+  await page.fill('#dHsB', '95');
+  await page.fill('#mHsB', '10');
+  await page.click('#saveObsB');
+  await expect(page.locator('#errorHsB')).toBeVisible();
+  await page.fill('#dHsB', '20');
+  await page.click('#saveObsB');
+  for (const s of sights.slice(0, 4)) {
+    await page.selectOption('#HBB', String(s.body));
+    await expect(page.locator('#limbRowB')).toBeHidden();
+    await fillTime(page, 'B', s.watch);
+    await page.fill('#dHsB', String(s.deg));
+    await page.fill('#mHsB', s.min);
+    await page.click('#saveObsB');
+  }
+  await expect(page.locator('#obsTableB tr')).toHaveCount(5);
+  const before = await page.evaluate(() => JSON.parse(localStorage.getItem('o') ?? '[]') as Array<{ t: number; o: { limb: unknown; bodyName: string } }>);
+  expect(before[0].o).toMatchObject({ bodyName: 'Sun', limb: '-1' });
+
+  // Deleting the first and the third keeps the others in order with their own save times.
+  await page.locator('#obsTableB input[type="checkbox"]').nth(0).check();
+  await page.locator('#obsTableB input[type="checkbox"]').nth(2).check();
+  await page.click('#deleteObsB');
+  await expect(page.locator('#obsTableB tr')).toHaveCount(3);
+  const after = await page.evaluate(() => JSON.parse(localStorage.getItem('o') ?? '[]') as Array<{ t: number }>);
+  expect(after.map((r) => r.t)).toEqual([before[1].t, before[3].t, before[4].t]);
+
+  // Fix: one ticked observation, then a DR 30 hours before the sights.
+  await page.click('#tabPC');
+  await page.fill('#hUTCC', '23');
+  await page.fill('#mUTCC', '30');
+  await page.fill('#sUTCC', '0');
+  for (const i of [1, 2]) await page.locator('#obsTableC input[type="checkbox"]').nth(i).uncheck();
+  await page.click('#getFixC');
+  await expect(page.locator('#errorC')).toHaveText('At least 2 observations are required');
+  await expect(page.locator('#outputC')).toBeHidden();
+  await expect(page.locator('#pdfRowC')).toBeHidden();
+
+  await saveParameters(page, new Date(T0 - 30 * 3_600_000));
+  await page.click('#tabPC');
+  await page.fill('#hUTCC', '23');
+  await page.fill('#mUTCC', '30');
+  await page.click('#getFixC');
+  await expect(page.locator('#errorC')).toHaveText('Observation period exceeds 24h');
+
+  // An unreadable observation list is left alone on entry and reported.
+  await page.evaluate(() => localStorage.setItem('o', '{broken'));
+  await page.click('#tabPB');
+  await page.click('#tabPC');
+  await expect(page.locator('#errorC')).toHaveText('No observations stored');
+  await expect(page.locator('#fixRowC')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('o'))).toBe('{broken');
+  await page.screenshot({ path: testInfo.outputPath('fix-errors.png'), fullPage: true });
+});
+
+test('the polar report and the night theme', async ({ page }, testInfo) => {
+  // A fix at 70°: the report is reduced from the North Pole and plotted on the polar sheet.
+  const truth: Truth = { lat: 70.2, lon: 20, t0: T0, course: 0, speed: 0 };
+  await page.evaluate(() => localStorage.setItem('gmtNightMode', 'true'));
+  await page.reload();
+  await page.click('#tabPD');
+  await page.fill('#COGD', '0');
+  await page.fill('#SOGD', '0');
+  await fillTime(page, 'D', new Date(T0));
+  await page.fill('#dLatitudeD', '69');
+  await page.fill('#mLatitudeD', '50');
+  await page.fill('#dLongitudeD', '20');
+  await page.fill('#mLongitudeD', '10');
+  await page.fill('#dIED', '0');
+  await page.fill('#mIED', '1.2');
+  await page.check('#ONOFFD', { force: true });
+  await page.fill('#hHeD', '3');
+  await page.click('#saveParamD');
+  await page.click('#tabPB');
+  for (const b of spreadStars(truth, T0, 4)) {
+    const s = makeSight(truth, b, T0);
+    await page.selectOption('#HBB', b);
+    await fillTime(page, 'B', new Date(T0));
+    const deg = Math.floor(s.hs);
+    await page.fill('#dHsB', String(deg));
+    await page.fill('#mHsB', (60 * (s.hs - deg)).toFixed(4));
+    await page.click('#saveObsB');
+  }
+  await page.click('#tabPC');
+  await page.fill('#hUTCC', '23');
+  await page.fill('#mUTCC', '30');
+  await page.click('#getFixC');
+  await expect(page.locator('#outputC')).toBeVisible();
+  expect(distanceNm(await readFix(page), truth)).toBeLessThan(0.1);
+  await page.selectOption('#myProjectionC', 'Mer');
+  await page.locator('#plotFieldC').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('fix-polar-night.png'), fullPage: true });
+
+  await page.click('#getPdfC');
+  const downloading = page.waitForEvent('download');
+  await page.click('#saveFixC');
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^FIX\d{14}\.pdf$/);
+  const file = testInfo.outputPath('polar.pdf');
+  await download.saveAs(file);
+  if (hasPoppler()) {
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    expect(text).toMatch(/AP lat :\s+90°00\.0' N/);
+    expect(text).toContain('Stereographic: WGS84');
+    expect(text).toContain("86°00' N");
+  }
+});

@@ -1,0 +1,245 @@
+/**
+ * The arithmetic of the Fix tab, free of the page: the stored observations
+ * turned into corrected sights, the checks before the estimation, the call of
+ * the fix, the plot record of the fix plot and the report record of the
+ * sight-reduction form, and the texts of the failures.
+ */
+import {
+  fix, getPlotData, getReductionData, type FixResult, type HalfWidths, type PlotRecord, type ReductionRecord,
+  type Sight, type SightParam,
+} from '../routines/myPostionFixFunctions';
+import { MY_COLORS } from './colors';
+import { bodyNumberByName } from './bodyNames';
+import {
+  deckWatchCorrectionMs, heightOfEye, indexCorrection, type ObsPayload, type ObsRecord, type ParamPayload,
+} from './records';
+import type { FixReport, ReportConditions, ReportObservation } from '../utils/myPdfLayout';
+
+/** Most sights a fix takes; fewer than two give no fix. */
+export const MAX_SIGHTS = 32;
+export const MIN_SIGHTS = 2;
+/** The DR time, the fix time and the sights must lie within 24 hours. */
+export const MAX_PERIOD_MS = 86_400_000;
+/** Sights spread over more than 2 hours let course and speed be estimated. */
+export const LONG_SPAN_MS = 7_200_000;
+/** From this latitude on the report reduces the sights from the pole. */
+export const POLAR_REPORT_LATITUDE = 70;
+
+/**
+ * Colours of the stored positions 32 to 41, which the 32-colour table does
+ * not reach: ten further hues, distinct from the table's and from each other,
+ * dark enough to read on paper and bright enough on the night chart.
+ */
+export const EXTRA_COLORS: readonly string[] = [
+  '#8dd3c7', '#bc80bd', '#80b1d3', '#b3de69', '#d95f02', '#7570b3', '#e7298a', '#66a61e', '#1b9e77', '#c51b7d',
+];
+
+/** The colour of an observation by its position in the stored list (0 to 41). */
+export function observationColour(position: number): string {
+  const p = Math.max(0, Math.trunc(position));
+  if (p < MY_COLORS.length) return MY_COLORS[p];
+  const extra = EXTRA_COLORS;
+  return extra[(p - MY_COLORS.length) % extra.length];
+}
+
+/** An observation with its position in the stored list. */
+export interface KeptObservation {
+  position: number;
+  o: ObsPayload;
+}
+
+/** The observations at the ticked positions, each with its position, in stored order. */
+export function keepTicked(list: readonly ObsRecord[], ticked: Iterable<number>): KeptObservation[] {
+  const wanted = new Set(ticked);
+  const kept: KeptObservation[] = [];
+  list.forEach((record, position) => {
+    if (wanted.has(position)) kept.push({ position, o: record.o });
+  });
+  return kept;
+}
+
+/** A temperature as stored, in °C. */
+export function celsiusOf(o: Pick<ObsPayload, 'environmentTemperature' | 'environmentTemperatureCF'>): number {
+  return o.environmentTemperatureCF ? (5 * (o.environmentTemperature - 32)) / 9 : o.environmentTemperature;
+}
+
+/** The limb as a number: +1 lower, -1 upper, 0 centre. */
+export function limbNumber(limb: ObsPayload['limb']): number {
+  const v = typeof limb === 'number' ? limb : Number(limb);
+  return v === 1 || v === -1 ? v : 0;
+}
+
+/** One sight per kept observation, with the deck-watch, index and height corrections of the parameters. */
+export function buildSights(kept: readonly KeptObservation[], param: ParamPayload): Sight[] {
+  const dwe = deckWatchCorrectionMs(param);
+  const Ie = indexCorrection(param);
+  const He = heightOfEye(param);
+  return kept.map(({ position, o }) => {
+    const body = bodyNumberByName(o.bodyName);
+    if (body < 0) throw new Error('unknownBody');
+    const sightParam: SightParam = {
+      Ie,
+      He,
+      P: o.atmosphericPressure,
+      T: celsiusOf(o),
+      Hor: o.observerHorizon === '2' ? '2' : '1',
+    };
+    return {
+      name: o.bodyName,
+      body: String(body),
+      ut1: o.UT1 + dwe,
+      uts: o.UT1,
+      hs: o.sextantAltitude,
+      az: o.sextantAzimuth,
+      param: sightParam,
+      limb: limbNumber(o.limb),
+      color: position,
+    };
+  });
+}
+
+/**
+ * The checks before the estimation, in this order: too few sights, too many,
+ * a period from the earliest to the latest of DR time, fix time and sight
+ * times above 24 hours. Returns whether the sights span more than 2 hours.
+ */
+export function checkSights(sights: readonly Sight[], drTime: number, t0: number): { longSpan: boolean } {
+  if (sights.length < MIN_SIGHTS) throw new Error('toLittle');
+  if (sights.length > MAX_SIGHTS) throw new Error('toMuch');
+  const times = sights.map((s) => s.ut1);
+  const all = [...times, drTime, t0];
+  if (Math.max(...all) - Math.min(...all) > MAX_PERIOD_MS) throw new Error('toLong');
+  return { longSpan: Math.max(...times) - Math.min(...times) > LONG_SPAN_MS };
+}
+
+/**
+ * The assumed position of the report's reductions: the pole of the DR's
+ * hemisphere once the DR or the fix lies at 70° or more, else the DR.
+ */
+export function reportAssumedPosition(dr: { lat: number; lon: number }, fixLat: number): { lat: number; lon: number } {
+  if (Math.max(Math.abs(dr.lat), Math.abs(fixLat)) >= POLAR_REPORT_LATITUDE) {
+    return { lat: dr.lat < 0 ? -90 : 90, lon: 0 };
+  }
+  return { lat: dr.lat, lon: dr.lon };
+}
+
+/** The record the fix plot draws. */
+export interface FixPlotData {
+  /** the fix, degrees; the longitude as the estimation returned it */
+  fix: { lat: number; lon: number };
+  /** the 90, 95 and 99 % half-widths, radians */
+  conf: [HalfWidths, HalfWidths, HalfWidths];
+  /** the stored DR position */
+  asp: { lat: number; lon: number; h: number };
+  /** the colour of each sight */
+  col: string[];
+  obs: PlotRecord[];
+}
+
+/** One merged observation record of the report. */
+export type FixReportObservation = ReductionRecord & PlotRecord & ReportObservation;
+
+/** What a fix gives the tab. */
+export interface FixOutcome {
+  result: FixResult;
+  plot: FixPlotData;
+  report: FixReport & { param: ParamPayload; obs: FixReportObservation[] };
+}
+
+/** What the fix is computed from. */
+export interface FixInput {
+  /** the stored observation list */
+  list: readonly ObsRecord[];
+  /** the ticked positions */
+  ticked: Iterable<number>;
+  param: ParamPayload;
+  /** the fix instant, milliseconds UT1 */
+  t0: number;
+}
+
+/**
+ * The fix of the ticked observations at t0, its plot record and its report
+ * record. Failures are thrown as their code words.
+ */
+export function computeFix(input: FixInput): FixOutcome {
+  const { param, t0 } = input;
+  const kept = keepTicked(input.list, input.ticked);
+  const sights = buildSights(kept, param);
+  const drTime = param.assumedTime;
+  const { longSpan } = checkSights(sights, drTime, t0);
+  const dr = { lat: param.assumedLat, lon: param.assumedLon, h: 0 };
+  const sog = param.speedOverGround;
+  const cog = param.courseOverGround;
+
+  const result = fix(drTime, dr, t0, sights, sog, cog, longSpan);
+  const colours = sights.map((s) => observationColour(s.color));
+  const plots = sights.map((s) =>
+    getPlotData(s.name, s.body, s.ut1, result.p, s.hs, s.az, s.param, s.limb, t0, sog, cog),
+  );
+  const pa = reportAssumedPosition(dr, result.p.lat);
+  const obs = sights.map((s, i): FixReportObservation => ({
+    ...getReductionData(s.body, s.ut1, pa, s.hs, s.param, s.limb),
+    ...plots[i],
+    name: s.name,
+    ut1: s.ut1,
+    uts: s.uts,
+    hs: s.hs,
+    limb: s.limb,
+    color: colours[i],
+  }));
+  const envp = kept.map(({ o }): ReportConditions => ({
+    atmosphericPressure: o.atmosphericPressure,
+    environmentTemperature: o.environmentTemperature,
+    environmentTemperatureCF: o.environmentTemperatureCF,
+    observerHorizon: o.observerHorizon,
+  }));
+  return {
+    result,
+    plot: { fix: result.p, conf: [result.c90, result.c95, result.c99], asp: dr, col: colours, obs: plots },
+    report: { param, fix: result.p, t0, pa, obs, envp },
+  };
+}
+
+// ---------------------------------------------------------------- texts
+
+/** The wording of a singular design: all bodies in the same or opposite azimuth. */
+export const SINGULAR_TEXT =
+  "No solution found: the bodies' azimuths do not cross, choose bodies further apart in azimuth";
+
+const FAILURE_TEXTS: Readonly<Record<string, string>> = {
+  noParam: 'No parameters stored',
+  noObs: 'No observations stored',
+  toLong: 'Observation period exceeds 24h',
+  toMuch: 'Number of Observation is too much',
+  toLittle: 'At least 2 observations are required',
+  noSolution: 'No solution found, please review input',
+  maxInterrations: 'No solution found, please review input',
+  singularDesign: SINGULAR_TEXT,
+  unknownBody: 'An observation names a body this app does not know, please delete it',
+};
+
+/** The error line's text of a failure code; codes without their own text get a general one. */
+export function fixFailureText(code: string): string {
+  return FAILURE_TEXTS[code] ?? `The fix could not be computed (${code}), please review input`;
+}
+
+/** The code word of a thrown failure. */
+export function failureCode(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The calendar date of the mean of the stored observation times, or undefined for none. */
+export function meanObservationDate(list: readonly ObsRecord[]): { year: number; month: number; day: number } | undefined {
+  const times = list.map((r) => r.o?.UT1).filter((t): t is number => typeof t === 'number' && Number.isFinite(t));
+  if (times.length === 0) return undefined;
+  const d = new Date(times.reduce((a, b) => a + b, 0) / times.length);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** Background of a hemisphere sign cell: red for S and W, yellow for N and E. */
+export function signBackground(sign: string): string {
+  return sign === 'S' || sign === 'W' ? 'rgba(244, 113, 113, 1)' : 'rgba(230,238,135,1)';
+}
+
+/** Text colour of the sign cells. */
+export const SIGN_TEXT_COLOR = '#333';

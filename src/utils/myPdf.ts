@@ -1,0 +1,147 @@
+/**
+ * The sight-reduction report: the A3 "SIGHT REDUCTION FORM" pages and the
+ * "PLOTTING SHEET" drawn with the PDF writer from the layout of
+ * `myPdfLayout.ts`, and handed to the file storage.
+ *
+ * `save2Pdf` draws the document at once and starts the storage; it returns
+ * before the file is written, and the screen does not wait for it. Its
+ * promise, which never rejects, tells how the file was kept (for tests).
+ */
+import { jsPDF } from 'jspdf';
+import { parserTimeP } from './myFormatFunctions';
+import { currentDirectory } from './myReportFolder';
+import { logWarning } from '../platform/warningLog';
+import { write2FilePromise, type WriteOutcome } from '../platform/files';
+import { buildReportLayout, type FixReport, type PageLayout, type PdfOp, type Unit } from './myPdfLayout';
+
+export type { FixReport } from './myPdfLayout';
+
+/** A file or folder name of ASCII letters, digits, blanks and full stops only. */
+const SAFE_NAME = /^[A-Za-z0-9 .]+$/;
+
+/** Whether a name the user typed may name a report (the empty name lets the app choose). */
+export function isValidFileName(name: string): boolean {
+  return name === '' || SAFE_NAME.test(name);
+}
+
+/**
+ * The name of the stored file: the user's name with ".pdf", or "FIX" and the
+ * 14-digit UTC time of the save. Blanks around the name are dropped, and a
+ * name of blanks alone counts as empty; a name the rule refuses fails with
+ * "invalidFileName".
+ */
+export function reportFileName(name: string, now: number = Date.now()): string {
+  const n = name.trim();
+  if (n === '') return `FIX${parserTimeP(now)}.pdf`;
+  if (!SAFE_NAME.test(n)) throw new Error('invalidFileName');
+  return `${n}.pdf`;
+}
+
+/** The report folder: the stored name "n" when it is a usable folder name, else the default. */
+export const reportFolder = currentDirectory;
+
+// ---------------------------------------------------------------- drawing
+
+const MM_PER_PT = 25.4 / 72;
+
+const scaleOf = (unit: Unit): number => (unit === 'pt' ? MM_PER_PT : 1);
+
+function drawOp(doc: jsPDF, op: PdfOp): void {
+  if (op.kind === 'endClip') {
+    doc.restoreGraphicsState();
+    return;
+  }
+  const k = scaleOf(op.unit);
+  switch (op.kind) {
+    case 'text':
+      doc.setFont('helvetica', op.style);
+      doc.setFontSize(op.size);
+      doc.setTextColor(op.color);
+      doc.text(op.text, op.x * k, op.y * k, { align: op.align, baseline: 'alphabetic' });
+      break;
+    case 'line':
+      doc.setLineWidth(op.width * k);
+      doc.setDrawColor(op.color);
+      doc.line(op.x1 * k, op.y1 * k, op.x2 * k, op.y2 * k);
+      break;
+    case 'circle':
+      doc.setLineWidth(op.width * k);
+      doc.setDrawColor(op.color);
+      if (op.fill) doc.setFillColor(op.fill);
+      doc.circle(op.x * k, op.y * k, op.r * k, op.fill ? 'FD' : 'S');
+      break;
+    case 'path': {
+      doc.setLineWidth(op.width * k);
+      doc.setDrawColor(op.color);
+      const [first, ...rest] = op.points;
+      doc.moveTo(first[0] * k, first[1] * k);
+      for (const [x, y] of rest) doc.lineTo(x * k, y * k);
+      if (op.closed) doc.close();
+      if (op.fill) {
+        doc.setFillColor(op.fill);
+        doc.fill();
+      } else {
+        doc.stroke();
+      }
+      break;
+    }
+    case 'clip':
+      doc.saveGraphicsState();
+      doc.rect(op.x * k, op.y * k, op.w * k, op.h * k, null);
+      doc.clip();
+      doc.discardPath();
+      break;
+  }
+}
+
+/** Draws the pages into a new A3 document (millimetres, Helvetica). */
+export function renderPages(pages: readonly PageLayout[]): jsPDF {
+  const doc = new jsPDF({ format: 'a3', unit: 'mm', orientation: pages[0]?.orientation ?? 'portrait' });
+  doc.setDocumentProperties({ title: 'Sight Reduction Form', creator: 'Quorvant Astro Navigation' });
+  pages.forEach((page, i) => {
+    if (i > 0) doc.addPage('a3', page.orientation);
+    doc.setLineCap('round');
+    doc.setLineJoin('round');
+    for (const op of page.ops) drawOp(doc, op);
+  });
+  return doc;
+}
+
+/** The whole report as a document; circles that cannot be drawn are logged and skipped. */
+export function createReport(report: FixReport): jsPDF {
+  const layout = buildReportLayout(report);
+  for (const name of layout.skipped) logWarning(`noCircle: the circle of position of ${name} lies off the plotting sheet`);
+  return renderPages(layout.pages);
+}
+
+/** What became of a saved report. */
+export interface SaveOutcome extends Partial<WriteOutcome> {
+  fileName: string;
+  folder: string;
+  /** false when the document could not be drawn */
+  drawn: boolean;
+}
+
+/**
+ * Draws the report and hands it to the storage under the user's name (or
+ * the default name) in the report folder. Returns at once; the promise
+ * settles when the file is kept and never rejects.
+ */
+export function save2Pdf(report: FixReport, fileName: string, folder: string = reportFolder()): Promise<SaveOutcome> {
+  let name: string;
+  let blob: Blob;
+  try {
+    name = reportFileName(fileName);
+    blob = createReport(report).output('blob');
+  } catch (e) {
+    logWarning(`ERROR: report not written: ${e instanceof Error ? e.message : String(e)}`);
+    return Promise.resolve({ fileName, folder, drawn: false });
+  }
+  return write2FilePromise(blob, name, folder).then(
+    (outcome) => ({ ...outcome, fileName: name, folder, drawn: true }),
+    (e: unknown) => {
+      logWarning(`ERROR: report not stored: ${e instanceof Error ? e.message : String(e)}`);
+      return { fileName: name, folder, drawn: true };
+    },
+  );
+}
