@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 /** Chromium comes from the machine (CHROMIUM_PATH or `chromium` on PATH), never from a download. */
@@ -22,7 +23,8 @@ const launchOptions = {
 
 // Parallel work on one machine: each run may serve its own build on its own port.
 const port = Number(process.env.E2E_PORT ?? 4173);
-const dist = process.env.E2E_DIST ?? 'dist';
+// Vite resolves --outDir against its root (src/screens), so pass an absolute path.
+const dist = resolve(process.env.E2E_DIST ?? 'dist');
 
 export default defineConfig({
   testDir: './e2e',
@@ -39,7 +41,7 @@ export default defineConfig({
     { name: 'phone', use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, launchOptions } },
   ],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir "${dist}"`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
