@@ -1,3 +1,4 @@
-import { startPlaceholder } from './pageStart';
+import { startScreen } from '../routines/myCommonPositionRoutines';
+import { init } from '../myRiseSetCalculator';
 
-startPlaceholder();
+startScreen(init);

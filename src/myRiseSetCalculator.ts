@@ -1,0 +1,263 @@
+/**
+ * Controller of the Rise Set Times screen: the day's twilights, risings,
+ * settings and meridian passages of the Sun, the Moon and a chosen star or
+ * planet, and the Sun's compass-check rising and setting, shown in one of
+ * four time scales.
+ *
+ * The first half of the module is pure (the time-scale machine, the mapping
+ * of an instant to a scale, the rows' texts from the event search); the DOM
+ * is touched only by the handlers below it.
+ */
+import { heavenlyBody } from './routines/myHeavenlyBody/index';
+import type { RiseSetEvent, RiseSetEventKey, RiseSetResult } from './routines/myHeavenlyBody/riseSet';
+import { ListBodies } from './parameters/BSC';
+import { Ut12Utc, getPosition, getTime, toDigits } from './routines/myCommonPositionRoutines';
+import { timeZone } from './routines/myMathFunctions';
+import { createStateMachine, type StateMachine } from './platform/stateMachine';
+import { logWarning } from './platform/warningLog';
+import { Format_Course, Format_GMT } from './utils/myFormatFunctions';
+import { readDate, readLatitude, readLongitude } from './utils/myRowAdapter';
+import { setRichText } from './utils/myRichText';
+
+// ---------------------------------------------------------------- time scales
+
+export type TimeScale = 'ut1' | 'utc' | 'zot' | 'lmt';
+export type ScaleEvent = 'switch' | 'reset';
+
+export const SCALE_CAPTIONS: Readonly<Record<TimeScale, string>> = {
+  ut1: 'UT1',
+  utc: 'UTC',
+  zot: 'Zone Time',
+  lmt: 'Mean Local Time',
+};
+
+/** The time-scale machine: "switch" cycles ut1, utc, zot, lmt; "reset" returns to ut1. */
+export function createScaleMachine(): StateMachine<TimeScale, ScaleEvent> {
+  return createStateMachine<TimeScale, ScaleEvent>({
+    init: 'ut1',
+    transitions: [
+      { name: 'switch', from: 'ut1', to: 'utc' },
+      { name: 'switch', from: 'utc', to: 'zot' },
+      { name: 'switch', from: 'zot', to: 'lmt' },
+      { name: 'switch', from: 'lmt', to: 'ut1' },
+      { name: 'reset', from: '*', to: 'ut1' },
+    ],
+  });
+}
+
+const MS_PER_HOUR = 3600000;
+/** Four minutes of time per degree of longitude. */
+const MS_PER_DEGREE = 240000;
+
+/** A UT1 instant on the chosen scale at a longitude (degrees, east positive). */
+export function toScale(ut1: number, scale: TimeScale, longitude: number): number {
+  switch (scale) {
+    case 'ut1':
+      return ut1;
+    case 'utc':
+      return Ut12Utc(ut1);
+    case 'zot':
+      return ut1 - timeZone(longitude) * MS_PER_HOUR;
+    case 'lmt':
+      return ut1 + Math.round(longitude * MS_PER_DEGREE);
+  }
+}
+
+// ---------------------------------------------------------------- the day's events
+
+/** Search step and span of the day: 3 minutes over 24 hours from 00:00 UT1. */
+const STEP_MIN = 3;
+const SPAN_H = 24;
+
+/** The day's events of the Sun, the Moon and the body ("-1": none chosen) at a place. */
+export function searchDay(
+  hb: heavenlyBody,
+  date: { Y: number; M: number; D: number },
+  lat: number,
+  lon: number,
+  body: string,
+): RiseSetResult {
+  return hb.calculateRiseSetM(date.Y, date.M, date.D, 0, 0, 0, 0, STEP_MIN, { lat, lon }, SPAN_H, 0, 0, false, body);
+}
+
+/** One row of the "Times" and "Compass Checks" blocks. */
+export interface RowText {
+  /** the time (rich text) or azimuth; "---" when the list is empty */
+  text: string;
+  empty: boolean;
+}
+
+/** Element id of each row's value, and the event list (and entry) it shows. */
+export const TIME_ROWS: ReadonlyArray<readonly [id: string, key: RiseSetEventKey, entry: number]> = [
+  ['bRise', 'riseBody', 0],
+  ['bUpper', 'bodyUpper', 0],
+  ['bSet', 'setBody', 0],
+  ['bLower', 'bodyLower', 0],
+  ['sBegAT', 'riseAT', 0],
+  ['sBegNT', 'riseNT', 0],
+  ['sBegCT', 'riseCT', 0],
+  ['sRise', 'riseVis', 0],
+  ['sUpper', 'sunUpper', 0],
+  ['sSet', 'setVis', 0],
+  ['sEndCT', 'setCT', 0],
+  ['sEndNT', 'setNT', 0],
+  ['sEndAT', 'setAT', 0],
+  ['sLower', 'sunLower', 0],
+  ['mLower', 'moonLower', 0],
+  ['mRise', 'riseMoon', 0],
+  ['mUpper', 'moonUpper', 0],
+  ['mSet', 'setMoon', 0],
+  ['mRise2', 'riseMoon', 1],
+  ['mSet2', 'setMoon', 1],
+  ['cRiseTime', 'riseTrue', 0],
+  ['cSetTime', 'setTrue', 0],
+];
+
+export const NONE = '---';
+
+const events = (result: RiseSetResult, key: RiseSetEventKey): RiseSetEvent[] =>
+  (result[key] ?? []).filter((e) => Number.isFinite(e.t));
+
+export interface DayTexts {
+  rows: Record<string, RowText>;
+  /** the Moon's "Rise 2" and "Set 2" rows are shown */
+  secondMoonRows: boolean;
+}
+
+/** The UT1 instant each time row shows: the first (or second) event of its list, undefined when there is none. */
+export function rowInstants(result: RiseSetResult): Record<string, number | undefined> {
+  const out: Record<string, number | undefined> = {};
+  for (const [id, key, entry] of TIME_ROWS) out[id] = events(result, key)[entry]?.t;
+  return out;
+}
+
+/** The rows' texts: each row's instant on the scale, or "---". */
+export function dayTexts(result: RiseSetResult, scale: TimeScale, longitude: number, p: number): DayTexts {
+  const rows: Record<string, RowText> = {};
+  for (const [id, t] of Object.entries(rowInstants(result))) {
+    rows[id] = t === undefined ? { text: NONE, empty: true } : { text: Format_GMT(toScale(t, scale, longitude), p), empty: false };
+  }
+  for (const [id, key] of [['cRiseAz', 'riseTrue'], ['cSetAz', 'setTrue']] as const) {
+    const e = events(result, key)[0];
+    rows[id] = e ? { text: Format_Course(e.az, p + 1), empty: false } : { text: NONE, empty: true };
+  }
+  const secondMoonRows = events(result, 'riseMoon').length === 2 || events(result, 'setMoon').length === 2;
+  return { rows, secondMoonRows };
+}
+
+// ---------------------------------------------------------------- the screen
+
+/** The screen's engine instance. */
+export let MY_HB: heavenlyBody | undefined;
+/** The time-scale machine. */
+export let MY_FSM: StateMachine<TimeScale, ScaleEvent> | undefined;
+
+const PROMPT = '-1';
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('hidden', !shown);
+  el.hidden = !shown;
+}
+
+/** Fills the selector: the prompt, the 58 stars and the four planets. */
+export function populateBodies(): void {
+  const select = byId<HTMLSelectElement>('HB');
+  if (!select) return;
+  const group = (label: string, numbers: ReadonlyArray<readonly [number, string]>): HTMLOptGroupElement => {
+    const g = document.createElement('optgroup');
+    g.label = label;
+    for (const [n, name] of numbers) g.append(new Option(name, String(n)));
+    return g;
+  };
+  select.replaceChildren(
+    new Option('Stars and Planets', PROMPT, true, true),
+    group('Selected Stars', ListBodies.filter(([n]) => n <= 57)),
+    group('Planets', ListBodies.filter(([n]) => n >= 58 && n <= 61)),
+  );
+}
+
+function showCaption(): void {
+  const button = byId('scaleButton');
+  if (button && MY_FSM) button.textContent = SCALE_CAPTIONS[MY_FSM.state];
+}
+
+function hideResult(): void {
+  setShown('Times', false);
+  setShown('Compass', false);
+}
+
+/** "Calculate": reads the date and the position and lists the day's events on the current scale. */
+export function getResult(): void {
+  // Every row is read, so that one tap marks all the bad ones.
+  const date = readDate();
+  const lat = readLatitude();
+  const lon = readLongitude();
+  if (!date || !lat || !lon) {
+    hideResult();
+    return;
+  }
+  const select = byId<HTMLSelectElement>('HB');
+  const body = select?.value ?? PROMPT;
+  let result: RiseSetResult;
+  try {
+    result = searchDay(MY_HB ?? (MY_HB = new heavenlyBody()), date, lat.deg, lon.deg, body);
+  } catch (e) {
+    logWarning(e instanceof Error ? e.message : String(e));
+    hideResult();
+    return;
+  }
+  const texts = dayTexts(result, MY_FSM?.state ?? 'ut1', lon.deg, toDigits);
+  for (const [id, row] of Object.entries(texts.rows)) {
+    const el = byId(id);
+    if (!el) continue;
+    setRichText(el, row.text);
+    el.classList.toggle('none', row.empty);
+  }
+  setShown('rowMRise2', texts.secondMoonRows);
+  setShown('rowMSet2', texts.secondMoonRows);
+  const chosen = body !== PROMPT;
+  const name = byId('bodyName');
+  if (name) name.textContent = chosen ? (select?.selectedOptions[0]?.text ?? '') : '';
+  setShown('bodyBlock', chosen);
+  setShown('Times', true);
+  setShown('Compass', true);
+}
+
+/** The time-scale button: the next scale, its caption, and the calculation again. */
+export function switchScale(): void {
+  MY_FSM?.fire('switch');
+  showCaption();
+  getResult();
+}
+
+export function init(): void {
+  setShown('waitingGPS', false);
+  MY_FSM = createScaleMachine();
+  MY_FSM.fire('reset');
+  showCaption();
+  MY_HB = new heavenlyBody();
+  populateBodies();
+
+  byId('getUTC')?.addEventListener('click', () => getTime());
+  byId('getGPS')?.addEventListener('click', () => getPosition());
+  byId('calculate')?.addEventListener('click', () => getResult());
+  byId('scaleButton')?.addEventListener('click', () => switchScale());
+  byId('helpButton')?.addEventListener('click', () => {
+    const dialog = byId<HTMLDialogElement>('helpDialog');
+    if (dialog && !dialog.open) dialog.showModal();
+  });
+  for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
+    mark.addEventListener('click', () => mark.closest('dialog')?.close());
+  }
+  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
+    dialog.addEventListener('click', (e) => {
+      if (e.target === dialog) dialog.close();
+    });
+  }
+}

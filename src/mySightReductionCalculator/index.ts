@@ -1,0 +1,331 @@
+/**
+ * Controller of the Sight Reduction Calculator: the menu of five methods and
+ * the mode machine, the form, the output block, the "Calculations" window and
+ * the line-of-position plot.
+ *
+ * The reduction itself is pure (`solve.ts` and the method modules); this
+ * module reads the form in its fixed order, hands the sight over, and writes
+ * what comes back into the page.
+ */
+import { heavenlyBody } from '../routines/myHeavenlyBody/index';
+import { ListBodies } from '../parameters/BSC';
+import { getPosition, getTime, toDigits } from '../routines/myCommonPositionRoutines';
+import { onBackButton } from '../platform/deviceBridge';
+import { logWarning } from '../platform/warningLog';
+import type { StateMachine } from '../platform/stateMachine';
+import {
+  DeckWatchError, Height, IndexError, Pressure, SextantAltitude, Temperature, getRowAdapter, myDate,
+} from '../utils/myClass';
+import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
+import { createChartSlot, type ChartSlot } from '../plot/myChart';
+import { srPlot, type SrPlotData } from '../plot/mySightReductionPlot';
+import {
+  MODES, MODE_ROWS, createModeMachine, isModus, modeDefinition,
+  type ModeState, type ModeTransition, type Modus,
+} from './modes';
+import { failureText, WARNING_TEXTS } from './messages';
+import { reduceSight, type SightResult } from './solve';
+import type { SightInput } from './sight';
+import { renderWorksheet } from './worksheetView';
+
+/** The screen's engine instance. */
+export let MY_HB: heavenlyBody | undefined;
+/** The mode machine. */
+export let MY_FSM: StateMachine<ModeState, ModeTransition> | undefined;
+/** The plot shown, replaced by every successful calculation. */
+export let MY_SRPLOT: ChartSlot<srPlot> | undefined;
+
+const PROMPT = '-1';
+const SUN = '63';
+const MOON = '62';
+
+// ---------------------------------------------------------------- small DOM helpers
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('hidden', !shown);
+  el.hidden = !shown;
+}
+
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement) el.value = text;
+  else if (el) el.textContent = text;
+}
+
+function selectValue(id: string): string {
+  return byId<HTMLSelectElement>(id)?.value ?? PROMPT;
+}
+
+function openDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (dialog && !dialog.open) dialog.showModal();
+}
+
+// ---------------------------------------------------------------- the body list and the mode
+
+/** Rebuilds the body list: the prompt, then Sun and Moon, the 58 stars and the four planets. */
+export function populateHB(): void {
+  const select = byId<HTMLSelectElement>('HB');
+  if (!select) return;
+  const names = new Map(ListBodies.map(([n, name]) => [n, name]));
+  const group = (label: string, numbers: readonly number[]): HTMLOptGroupElement => {
+    const g = document.createElement('optgroup');
+    g.label = label;
+    for (const n of numbers) g.append(new Option(names.get(n) ?? String(n), String(n)));
+    return g;
+  };
+  const stars = ListBodies.filter(([n]) => n <= 57).map(([n]) => n);
+  select.replaceChildren(
+    new Option('Stars/ Planets/ Sun/ Moon', PROMPT, true, true),
+    group('Sun-Moon', [63, 62]),
+    group('Selected Stars', stars),
+    group('Planets', [58, 59, 60, 61]),
+  );
+  showLimbRow();
+}
+
+function showLimbRow(): void {
+  const v = selectValue('HB');
+  setShown('rowLimb', v === SUN || v === MOON);
+}
+
+/** The meridian-passage kind decides whether the Hs row carries the side-of-the-sky switch. */
+function showTransitSide(): void {
+  const upper = selectValue('UL') === 'U';
+  setShown('bNSBox', upper);
+  setShown('mHsUnit', !upper);
+}
+
+/** Enters a mode from the menu: title, help and worksheet section, form rows. */
+export function getModus(name: string): void {
+  if (!isModus(name) || !MY_FSM?.is('menu')) return;
+  const mode = modeDefinition(name);
+  byId('menuTable')?.remove();
+  setText('modeTitle', mode.title);
+  setShown('helpGeneral', false);
+  setShown('helpCommon', true);
+  MY_FSM.fire(mode.transition);
+  for (const m of MODES) {
+    setShown(`help_${m.modus}`, m.modus === name);
+    setShown(`ws_${m.modus}`, m.modus === name);
+  }
+  for (const id of MODE_ROWS[name].hide) setShown(id, false);
+  for (const id of MODE_ROWS[name].show) setShown(id, true);
+  if (name !== 'lByPol') populateHB();
+  else setShown('rowLimb', false);
+  if (name === 'lByMer') showTransitSide();
+  setTimeout(() => setShown('Input', true), 10);
+}
+
+// ---------------------------------------------------------------- start-up
+
+export function init(): void {
+  MY_FSM = createModeMachine();
+  MY_FSM.fire('reset');
+  setShown('waitingGPS', false);
+  setShown('helpGeneral', true);
+  MY_HB = new heavenlyBody();
+  MY_SRPLOT = createChartSlot<srPlot>();
+
+  for (const row of document.querySelectorAll<HTMLElement>('[data-modus]')) {
+    row.addEventListener('click', () => getModus(row.dataset.modus ?? ''));
+  }
+  byId('getUTC')?.addEventListener('click', () => getTime());
+  byId('getGPS')?.addEventListener('click', () => getPosition());
+  byId('calculate')?.addEventListener('click', () => getResult());
+  byId('HB')?.addEventListener('change', showLimbRow);
+  byId('UL')?.addEventListener('change', showTransitSide);
+  byId('detailButton')?.addEventListener('click', () => openDialog('worksheetDialog'));
+  byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
+  for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
+    mark.addEventListener('click', () => mark.closest('dialog')?.close());
+  }
+  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
+    dialog.addEventListener('click', (e) => {
+      if (e.target === dialog) dialog.close();
+    });
+  }
+  onBackButton(() => {
+    window.location.href = './index.html';
+  });
+}
+
+// ---------------------------------------------------------------- the calculation
+
+function hideResult(): void {
+  setShown('Output', false);
+  setShown('Plot', false);
+  MY_SRPLOT?.clear();
+}
+
+function showMessage(text: string): void {
+  setText('errorMessage', text);
+  setShown('errorMessage', true);
+}
+
+function fail(code: string, message?: string): void {
+  logWarning(code);
+  if (message !== undefined) showMessage(message);
+  hideResult();
+}
+
+/** The watch time: in meridian-passage mode the date alone stands for 00:00:00 UT1 of that day. */
+function readWatchTime(modus: Modus): number | undefined {
+  const io = getRowAdapter();
+  const blank = ['hUTC', 'mUTC', 'sUTC'].every((id) => io.fieldText(id).trim() === '');
+  if (modus === 'lByMer' && blank) {
+    io.hideError('errorUTC');
+    return myDate.fromInput('errorDate', 'yDate', 'mDate', 'dDate')?.ut1;
+  }
+  return readFullTime()?.ut1;
+}
+
+/** A sextant reading below the horizon is not a sight. */
+function readSextantAltitude(): number | undefined {
+  const hs = SextantAltitude.fromInput('errorHs', null, 'dHs', 'mHs');
+  if (!hs) return undefined;
+  if (hs.deg < 0) {
+    const io = getRowAdapter();
+    io.warn('invalidSextantAltitude');
+    io.showError('errorHs');
+    return undefined;
+  }
+  return hs.deg;
+}
+
+/** Reads the form in its fixed order; the first row that fails ends the reading. */
+function readSight(modus: Modus, body: string, name: string): SightInput | undefined {
+  const limb = body === SUN || body === MOON ? Number(selectValue('limbSelect')) : 0;
+  const watchTime = readWatchTime(modus);
+  if (watchTime === undefined) return undefined;
+  const dwe = DeckWatchError.fromInput('errorDWE', 'FS', 'mDWE', 'sDWE');
+  if (!dwe) return undefined;
+  const lat = readLatitude();
+  if (!lat) return undefined;
+  const lon = readLongitude();
+  if (!lon) return undefined;
+  const Hs = readSextantAltitude();
+  if (Hs === undefined) return undefined;
+  const he = Height.fromInput('errorHe', 'MFt', 'hHe');
+  if (!he) return undefined;
+  const ie = IndexError.fromInput('errorIE', 'ONOFF', 'dIE', 'mIE');
+  if (!ie) return undefined;
+  const pressure = Pressure.fromInput('errorP', 1010, 'P');
+  if (!pressure) return undefined;
+  const temperature = Temperature.fromInput('errorT', 'CF', 10, 'T');
+  if (!temperature) return undefined;
+  const horizon = selectValue('Hor') === '2' ? '2' : '1';
+  const kind = selectValue('UL');
+  return {
+    modus,
+    body,
+    name,
+    limb: Number.isFinite(limb) ? limb : 1,
+    watchTime,
+    dwe: { dwe: dwe.dwe, mm: dwe.mm, ss: dwe.ss },
+    lat: lat.deg,
+    lon: lon.deg,
+    Hs,
+    He: he.meter,
+    Ie: ie.deg,
+    P: pressure.mbar,
+    T: temperature.celsius,
+    horizon,
+    kind: kind === 'L' ? 'L' : 'U',
+    transitSouth: byId<HTMLInputElement>('bNS')?.checked === true,
+  };
+}
+
+function tintSign(id: string, sign: string): void {
+  const el = byId(id);
+  if (!el) return;
+  for (const s of ['N', 'S', 'E', 'W']) el.classList.toggle(`sign-${s}`, s === sign);
+}
+
+function writeOutput(result: SightResult): void {
+  const o = result.output;
+  const name = byId('nameHB');
+  if (name) name.textContent = o.name;
+  setText('dHO', o.dHO);
+  setText('mHO', o.mHO);
+  setText('dHC', o.dHC ?? '');
+  setText('mHC', o.mHC ?? '');
+  setText('dP', o.dP ?? '');
+  setText('dZN', o.dZN);
+  setText('hPT', o.transit?.h ?? '');
+  setText('mPT', o.transit?.m ?? '');
+  setText('sPT', o.transit?.s ?? '');
+  setText('dLatCalc', o.lat.deg);
+  setText('mLatCalc', o.lat.min);
+  setText('signLatCalc', o.lat.sign);
+  tintSign('signLatCalc', o.lat.sign);
+  setText('dLonCalc', o.lon.deg);
+  setText('mLonCalc', o.lon.min);
+  setText('signLonCalc', o.lon.sign);
+  tintSign('signLonCalc', o.lon.sign);
+  setText('lop', o.lop);
+  setShown('Output', true);
+}
+
+function writeWorksheet(result: SightResult): void {
+  const common = byId('ws_common');
+  if (common) renderWorksheet(common, result.common);
+  const section = byId(`ws_${result.modus}`);
+  if (section) renderWorksheet(section, result.sections);
+}
+
+/** Draws the line-of-position plot afresh. */
+export function plotLoP(data: SrPlotData): void {
+  const slot = MY_SRPLOT ?? (MY_SRPLOT = createChartSlot<srPlot>());
+  slot.show(new srPlot('plotContainer', 'Input2', data));
+}
+
+/** "Calculate": reads the form, reduces the sight by the current mode and shows the results. */
+export function getResult(): void {
+  const modus = MY_FSM?.state;
+  if (!modus || modus === 'menu') return;
+  setShown('errorHB', false);
+  setShown('errorUL', false);
+  setShown('errorMessage', false);
+
+  const select = byId<HTMLSelectElement>('HB');
+  const body = select?.value ?? PROMPT;
+  if (modus !== 'lByPol' && body === PROMPT) {
+    setShown('errorHB', true);
+    setShown('rowLimb', false);
+    fail('invalidHB');
+    return;
+  }
+  if (modus === 'lByMer' && selectValue('UL') === PROMPT) {
+    setShown('errorUL', true);
+    fail('invalidUL');
+    return;
+  }
+
+  const input = readSight(modus, body, select?.selectedOptions[0]?.text ?? '');
+  if (!input) {
+    hideResult();
+    return;
+  }
+
+  let result: SightResult;
+  try {
+    result = reduceSight(MY_HB ?? (MY_HB = new heavenlyBody()), input, toDigits);
+  } catch (e) {
+    const code = e instanceof Error ? e.message : String(e);
+    fail(code, failureText(code));
+    return;
+  }
+
+  writeOutput(result);
+  if (result.warning) showMessage(WARNING_TEXTS[result.warning]);
+  setShown('Plot', true);
+  plotLoP(result.plot);
+  writeWorksheet(result);
+}

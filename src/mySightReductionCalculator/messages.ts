@@ -1,0 +1,23 @@
+/** The texts of the Sight Reduction Calculator's error line, by code word. */
+import type { SightWarning } from './sight';
+
+export const FAILURE_TEXTS: Readonly<Record<string, string>> = {
+  negativeHC: 'Please Check: The selected heavenly body is not visible',
+  invalidObs: 'Please Check: Observation data not consistent, Sextant altitude probably too high',
+  invalidSR: 'Please Check: Observation data not consistent',
+  invalidCombo: 'Please Check: Meridian Passage Upper or Lower',
+  noTransit: 'Please Check: No transit on this day',
+  toLargeA: 'Please Check: ex Meridian is not reliable, Meridian Altitude too close to 90°',
+  invalidPol: 'Please Check: Observation data not consistent, Sextant altitude probably too high',
+};
+
+export const WARNING_TEXTS: Readonly<Record<SightWarning, string>> = {
+  nearMeridian:
+    'Please Check: Longitude by Chronometer Method is not reliable, observation is taken too close to the meridian passage',
+  outsideTimeLimit: 'Please Check: ex Meridian is not reliable, observation is taken outside time limits',
+};
+
+/** The error-line text of a failure; codes without a text of their own are named as they are. */
+export function failureText(code: string): string {
+  return FAILURE_TEXTS[code] ?? `Please Check: ${code}`;
+}

@@ -1,0 +1,186 @@
+/**
+ * The line-of-position plot of the Sight Reduction Calculator: on the shared
+ * map frame (a Mercator chart centred on the estimated position, or a polar
+ * stereographic one beyond 70° of latitude) it draws the circle of position
+ * around the body's geographical position, the great-circle arc from the
+ * position found to that geographical position, the assumed and estimated
+ * positions, and a compass ring with the directions of the line of position
+ * (and, for the intercept method, the bearing to the body and its reciprocal).
+ */
+import { geoDistance, geoInterpolate, type GeoPath, type GeoProjection } from 'd3-geo';
+import { copCircle, type LonLat } from '../routines/myMathFunctions';
+import type { ChartMargin, ChartObject } from './myChart';
+import {
+  LineLayer, MapFrame, NO_MARGIN, PointLayer, azimuthal, createDrSymbol, createFixSymbol, placeSymbol, setAttributes,
+  svgEl, updateDimensions as frameDimensions, type MapLine, type MapPoint,
+} from './myMapFrame';
+
+const RAD = 180 / Math.PI;
+const POINT_RADIUS = 3;
+/** Sampling of the lines drawn between two points along their great circle, degrees. */
+const ARC_STEP_DEG = 0.1;
+
+export interface SrPlotObservation {
+  name: string;
+  /** declination and Greenwich hour angle of the body, degrees */
+  dec0: number;
+  gha0: number;
+  /** observed altitude, degrees: the radius of the circle of position is 90° − ho */
+  ho: number;
+  /** azimuth, degrees */
+  az: number;
+}
+
+/** The plot record handed over by the calculator. */
+export interface SrPlotData {
+  /** the position found (the chart's centre) */
+  fix: { lat: number; lon: number };
+  /** the assumed position as entered */
+  asp: { lat: number; lon: number };
+  /** one colour per observation */
+  col: string[];
+  obs: SrPlotObservation[];
+  /** the calculator's mode; "SR" is the intercept method */
+  Modus: string;
+}
+
+/** The compass-ring directions: the line of position, and in the intercept method the bearing and its reciprocal. */
+export function ringDirections(modus: string, azimuth: number): number[] {
+  const norm = (a: number): number => ((a % 360) + 360) % 360;
+  const lop = [norm(azimuth - 90), norm(azimuth + 90)];
+  return modus === 'SR' ? [...lop, norm(azimuth), norm(azimuth + 180)] : lop;
+}
+
+/** The shorter great-circle arc from a to b (longitude, latitude in degrees), sampled every `step` degrees. */
+export function greatCircleArc(a: readonly [number, number], b: readonly [number, number], step = ARC_STEP_DEG): LonLat[] {
+  const from: [number, number] = [a[0], a[1]];
+  const to: [number, number] = [b[0], b[1]];
+  const d = geoDistance(from, to) * RAD;
+  const n = Math.max(1, Math.ceil(d / step));
+  const at = geoInterpolate(from, to);
+  const points: LonLat[] = [from];
+  for (let i = 1; i < n; i++) points.push(at(i / n));
+  points.push(to);
+  return points;
+}
+
+export interface SrFeatures {
+  lines: Array<MapLine & { label: string }>;
+  points: MapPoint[];
+}
+
+/** The features of the chart: circles, arcs and labelled points, longitude first. */
+export function srFeatures(data: SrPlotData): SrFeatures {
+  const ep: [number, number] = [data.fix.lon, data.fix.lat];
+  const ap: [number, number] = [data.asp.lon, data.asp.lat];
+  const lines: SrFeatures['lines'] = [];
+  const points: MapPoint[] = [];
+  data.obs.forEach((o, i) => {
+    const color = data.col[i % Math.max(1, data.col.length)] ?? 'yellow';
+    const cop = copCircle(o.gha0, o.dec0, o.ho);
+    lines.push({ label: 'CoP', coordinates: cop.coord, color });
+    lines.push({ label: 'azGC', coordinates: greatCircleArc(ep, cop.ap), color, dashed: true });
+    points.push({ p: cop.ap, c: color, n: o.name });
+  });
+  if (data.Modus !== 'SR') lines.push({ label: 'azL', coordinates: greatCircleArc(ep, ap), color: 'white', dashed: true });
+  points.push({ p: ap, c: 'white', n: 'AP' }, { p: ep, c: 'white', n: 'EP' });
+  return { lines, points };
+}
+
+export class srPlot implements ChartObject<SrPlotData> {
+  containerInnerId: string;
+  containerOuterId: string;
+  data: SrPlotData;
+  k = 1;
+  margin: ChartMargin = { ...NO_MARGIN };
+  width = 0;
+  height = 0;
+  scaleAz = 0;
+  projection: GeoProjection | undefined;
+  projectionAz: GeoProjection | undefined;
+  path: GeoPath | undefined;
+  readonly azimuthal = azimuthal;
+  frame: MapFrame | undefined;
+  private lines: LineLayer | undefined;
+  private points: PointLayer | undefined;
+  private ringDots: SVGCircleElement[] = [];
+  private ringLines: SVGPathElement[] = [];
+  private epSymbol: SVGCircleElement | undefined;
+  private apSymbol: SVGPathElement | undefined;
+  private directions: number[] = [];
+
+  constructor(containerInnerId: string, containerOuterId: string, data: SrPlotData) {
+    this.containerInnerId = containerInnerId;
+    this.containerOuterId = containerOuterId;
+    this.data = data;
+  }
+
+  updateDimensions(): void {
+    frameDimensions(this);
+  }
+
+  graticuleMer(k: number): void {
+    this.frame?.graticuleMer(k);
+  }
+
+  graticuleSte(k: number): void {
+    this.frame?.graticuleSte(k);
+  }
+
+  init(): void {
+    const inner = document.getElementById(this.containerInnerId);
+    if (!inner) return;
+    inner.replaceChildren();
+    this.updateDimensions();
+    const svg = svgEl(inner, 'svg', { class: 'sr-svg', role: 'img', 'aria-label': 'Line of position plot' });
+    const frame = new MapFrame(svg, { centre: this.data.fix, compass: true });
+    this.frame = frame;
+    this.projection = frame.projection;
+    this.projectionAz = frame.projectionAz;
+    this.path = frame.path;
+    setAttributes(svg, { 'data-mode': frame.mode, 'data-zoom-max': frame.zoomExtent[1] });
+
+    const features = srFeatures(this.data);
+    const lineGroup = frame.layer('sr-lines');
+    this.lines = new LineLayer(lineGroup, features.lines);
+    lineGroup.querySelectorAll('path').forEach((el, i) => el.setAttribute('data-label', features.lines[i].label));
+
+    const color = this.data.col[0] ?? 'yellow';
+    const first = this.data.obs[0];
+    this.directions = first ? ringDirections(this.data.Modus, first.az) : [];
+    const ring = frame.layer('sr-ring');
+    this.ringDots = this.directions.map(() => svgEl(ring, 'circle', { r: POINT_RADIUS, fill: color }));
+    this.ringLines = this.directions.map((_, i) => {
+      const el = svgEl(ring, 'path', { fill: 'none', stroke: color, 'stroke-width': 1.5 });
+      // The first two are the line of position; the bearing and its reciprocal are dashed.
+      if (i >= 2) el.setAttribute('stroke-dasharray', '5,5');
+      return el;
+    });
+
+    const symbols = frame.layer('sr-symbols');
+    this.epSymbol = createFixSymbol(symbols);
+    this.apSymbol = createDrSymbol(symbols);
+    this.points = new PointLayer(frame.layer('sr-points'), features.points, POINT_RADIUS);
+    this.render();
+  }
+
+  render(): void {
+    const frame = this.frame;
+    if (!frame) return;
+    this.updateDimensions();
+    frame.render({ width: this.width, height: this.height, scaleAz: this.scaleAz }, this.k);
+    this.lines?.render(frame);
+    this.directions.forEach((a, i) => {
+      const xy = frame.projectionAz([a, 0]);
+      if (xy) setAttributes(this.ringDots[i], { cx: xy[0], cy: xy[1] });
+      this.ringLines[i].setAttribute('d', frame.pathAz({ type: 'LineString', coordinates: [[a, 0], [a, 90]] }) ?? '');
+    });
+    if (this.epSymbol) placeSymbol(frame, this.epSymbol, [this.data.fix.lon, this.data.fix.lat]);
+    if (this.apSymbol) placeSymbol(frame, this.apSymbol, [this.data.asp.lon, this.data.asp.lat]);
+    this.points?.render(frame);
+    frame.attachZoom((k) => {
+      this.k = k;
+      this.render();
+    });
+  }
+}

@@ -1,0 +1,164 @@
+/**
+ * The Rise Set Times screen's rows: the instant behind each row against
+ * astronomy-engine's searches (on the app's ΔT, so that only the theories and
+ * the search methods differ), the four time scales, and the polar and
+ * two-moonset days.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as Astronomy from 'astronomy-engine';
+import { heavenlyBody } from '../src/routines/myHeavenlyBody';
+import { Ut12Utc } from '../src/routines/myTimeScales';
+import { Format_GMT } from '../src/utils/myFormatFunctions';
+import {
+  NONE, SCALE_CAPTIONS, createScaleMachine, dayTexts, rowInstants, searchDay, toScale,
+} from '../src/myRiseSetCalculator';
+
+const J2000_MS = Date.UTC(2000, 0, 1, 12);
+const MS_PER_DAY = 86400000;
+const MINUTE = 60000;
+
+beforeAll(() => {
+  const probe = new heavenlyBody();
+  Astronomy.SetDeltaTFunction((ut: number) => {
+    probe.getTimes(Math.round(J2000_MS + ut * MS_PER_DAY));
+    return probe.dT;
+  });
+});
+afterAll(() => Astronomy.SetDeltaTFunction(Astronomy.DeltaT_EspenakMeeus));
+
+type Search = (observer: Astronomy.Observer, start: Astronomy.AstroTime) => Astronomy.AstroTime | null;
+
+const riseSet = (body: Astronomy.Body, dir: 1 | -1): Search => (o, t) => Astronomy.SearchRiseSet(body, o, dir, t, 1);
+const altitude = (dir: 1 | -1, alt: number): Search => (o, t) => Astronomy.SearchAltitude(Astronomy.Body.Sun, o, dir, t, 1, alt);
+const transit = (body: Astronomy.Body, hours: number): Search => (o, t) => Astronomy.SearchHourAngle(body, o, hours, t, 1).time;
+
+/** Each row with its oracle and tolerance in minutes. */
+const ORACLE: ReadonlyArray<readonly [row: string, search: Search, minutes: number]> = [
+  ['sBegAT', altitude(1, -18), 1],
+  ['sBegNT', altitude(1, -12), 1],
+  ['sBegCT', altitude(1, -6), 1],
+  ['sRise', riseSet(Astronomy.Body.Sun, 1), 1],
+  ['sUpper', transit(Astronomy.Body.Sun, 0), 1],
+  ['sSet', riseSet(Astronomy.Body.Sun, -1), 1],
+  ['sEndCT', altitude(-1, -6), 1],
+  ['sEndNT', altitude(-1, -12), 1],
+  ['sEndAT', altitude(-1, -18), 1],
+  ['sLower', transit(Astronomy.Body.Sun, 12), 1],
+  ['cRiseTime', altitude(1, 0), 1],
+  ['cSetTime', altitude(-1, 0), 1],
+  ['mRise', riseSet(Astronomy.Body.Moon, 1), 2],
+  ['mSet', riseSet(Astronomy.Body.Moon, -1), 2],
+  ['mUpper', transit(Astronomy.Body.Moon, 0), 2],
+  ['mLower', transit(Astronomy.Body.Moon, 12), 2],
+  ['bRise', riseSet(Astronomy.Body.Jupiter, 1), 1],
+  ['bSet', riseSet(Astronomy.Body.Jupiter, -1), 1],
+  ['bUpper', transit(Astronomy.Body.Jupiter, 0), 1],
+  ['bLower', transit(Astronomy.Body.Jupiter, 12), 1],
+];
+
+const PLACES = [
+  { name: 'Lisbon at the equinox', lat: 38.7, lon: -9.15, date: { Y: 2024, M: 3, D: 20 } },
+  { name: 'Sydney in midwinter', lat: -33.85, lon: 151.2, date: { Y: 2024, M: 6, D: 21 } },
+  { name: 'Reykjavik in October', lat: 64.15, lon: -21.95, date: { Y: 2023, M: 10, D: 5 } },
+  { name: 'Honolulu at new year', lat: 21.3, lon: -157.85, date: { Y: 2025, M: 1, D: 1 } },
+];
+
+describe('the rows against astronomy-engine', () => {
+  it.each(PLACES)('$name', ({ lat, lon, date }) => {
+    const result = searchDay(new heavenlyBody(), date, lat, lon, '60');
+    const instants = rowInstants(result);
+    const start = Date.UTC(date.Y, date.M - 1, date.D);
+    const observer = new Astronomy.Observer(lat, lon, 0);
+    let compared = 0;
+    for (const [row, search, minutes] of ORACLE) {
+      const found = search(observer, new Astronomy.AstroTime(new Date(start)));
+      const expected = found && found.date.getTime() < start + MS_PER_DAY ? found.date.getTime() : undefined;
+      if (expected === undefined) {
+        expect(instants[row], row).toBeUndefined();
+        continue;
+      }
+      expect(instants[row], row).toBeDefined();
+      expect(Math.abs((instants[row] as number) - expected) / MINUTE, row).toBeLessThan(minutes);
+      compared++;
+    }
+    expect(compared).toBeGreaterThan(14);
+  });
+});
+
+describe('time scales', () => {
+  it('cycles UT1, UTC, Zone Time, Mean Local Time and back, and resets to UT1', () => {
+    const fsm = createScaleMachine();
+    const captions = [SCALE_CAPTIONS[fsm.state]];
+    for (let i = 0; i < 4; i++) captions.push(SCALE_CAPTIONS[fsm.fire('switch')]);
+    expect(captions).toEqual(['UT1', 'UTC', 'Zone Time', 'Mean Local Time', 'UT1']);
+    fsm.fire('switch');
+    fsm.fire('switch');
+    expect(fsm.fire('reset')).toBe('ut1');
+  });
+
+  it.each([
+    ['ut1', 7.4, 0],
+    ['zot', 7.4, 0],
+    ['zot', 7.5, 3600000],
+    ['zot', -7.5, -3600000],
+    ['zot', -157.85, -11 * 3600000],
+    ['lmt', 7.5, 30 * MINUTE],
+    ['lmt', -90, -6 * 3600000],
+  ] as const)('%s at %d° moves the instant by %d ms', (scale, lon, shift) => {
+    const t = Date.UTC(2024, 2, 20, 6, 0, 0);
+    expect(toScale(t, scale, lon) - t).toBe(shift);
+  });
+
+  it('maps to UTC with the leap seconds and ΔUT1', () => {
+    const t = Date.UTC(2024, 2, 20, 6, 0, 0);
+    expect(toScale(t, 'utc', 0)).toBe(Ut12Utc(t));
+  });
+
+  it('shows the times one hour later in Zone Time at 7.5° E and unchanged at 7.4° E', () => {
+    const date = { Y: 2024, M: 3, D: 20 };
+    for (const [lon, hours] of [[7.4, 0], [7.5, 1]]) {
+      const result = searchDay(new heavenlyBody(), date, 45, lon, '-1');
+      const zone = dayTexts(result, 'zot', lon, 1).rows;
+      const ut1 = rowInstants(result);
+      for (const id of ['sRise', 'sUpper', 'sSet', 'sEndNT']) {
+        expect(zone[id].text, id).toBe(Format_GMT((ut1[id] as number) + hours * 3600000, 1));
+      }
+    }
+  });
+});
+
+describe('special days', () => {
+  it('at 80° N in midsummer shows "---" for rising, setting and twilight, and both meridian passages', () => {
+    const result = searchDay(new heavenlyBody(), { Y: 2024, M: 6, D: 21 }, 80, 10, '-1');
+    const { rows } = dayTexts(result, 'ut1', 10, 1);
+    for (const id of ['sBegAT', 'sBegNT', 'sBegCT', 'sRise', 'sSet', 'sEndCT', 'sEndNT', 'sEndAT', 'cRiseTime', 'cRiseAz']) {
+      expect(rows[id], id).toEqual({ text: NONE, empty: true });
+    }
+    expect(rows.sUpper.empty).toBe(false);
+    expect(rows.sLower.empty).toBe(false);
+  });
+
+  it('a day with two moonsets and one moonrise shows "Set 2" and "Rise 2" as "---"', () => {
+    // At 65° N, 0° on 2024-06-17 the Moon sets just after midnight and again just before the next.
+    const result = searchDay(new heavenlyBody(), { Y: 2024, M: 6, D: 17 }, 65, 0, '-1');
+    expect(result.setMoon).toHaveLength(2);
+    expect(result.riseMoon).toHaveLength(1);
+    const texts = dayTexts(result, 'ut1', 0, 1);
+    expect(texts.secondMoonRows).toBe(true);
+    expect(texts.rows.mSet.text).toMatch(/^17<sup>d<\/sup>\u00a000<sup>h/);
+    expect(texts.rows.mSet2.text).toMatch(/^17<sup>d<\/sup>\u00a023<sup>h/);
+    expect(texts.rows.mRise2).toEqual({ text: NONE, empty: true });
+  });
+
+  it('hides the second Moon rows on an ordinary day and gives the compass azimuths to two decimals', () => {
+    const result = searchDay(new heavenlyBody(), { Y: 2024, M: 3, D: 20 }, 38.7, -9.15, '-1');
+    const texts = dayTexts(result, 'ut1', -9.15, 1);
+    expect(result.riseMoon.length).toBeLessThan(2);
+    expect(result.setMoon.length).toBeLessThan(2);
+    expect(texts.secondMoonRows).toBe(false);
+    // Near the equinox the Sun rises close to east and sets close to west.
+    expect(texts.rows.cRiseAz.text).toMatch(/^0(8[89]|9[01])\.\d\d °$/);
+    expect(texts.rows.cSetAz.text).toMatch(/^2(69|70|71)\.\d\d °$/);
+    expect(texts.rows.sRise.text).toMatch(/^20<sup>d<\/sup>\u00a006<sup>h<\/sup>\d\d<sup>m<\/sup>\d\d<sup>s<\/sup>\.\d$/);
+  });
+});
