@@ -27,6 +27,11 @@ export default defineConfig({
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])),
     },
   },
+  resolve: {
+    alias: Object.fromEntries(
+      ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(__dirname, 'build/absentModule.js')]),
+    ),
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
