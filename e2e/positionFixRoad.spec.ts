@@ -299,6 +299,7 @@ test('the edge cases of the Reduce and Fix tabs', async ({ page }, testInfo) => 
   await page.click('#tabPC');
   await expect(page.locator('#errorC')).toHaveText('No observations stored');
   await expect(page.locator('#fixRowC')).toBeHidden();
+  await expect(page.locator('#obsListC')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('o'))).toBe('{broken');
   await page.screenshot({ path: testInfo.outputPath('fix-errors.png'), fullPage: true });
 });

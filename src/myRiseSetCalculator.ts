@@ -18,6 +18,7 @@ import { logWarning } from './platform/warningLog';
 import { Format_Course, Format_GMT } from './utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from './utils/myRowAdapter';
 import { setRichText } from './utils/myRichText';
+import { byId, openDialog, setShown, wireDialogs } from './utils/myDom';
 
 // ---------------------------------------------------------------- time scales
 
@@ -154,17 +155,6 @@ export let MY_FSM: StateMachine<TimeScale, ScaleEvent> | undefined;
 
 const PROMPT = '-1';
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function setShown(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (!el) return;
-  el.classList.toggle('hidden', !shown);
-  el.hidden = !shown;
-}
-
 /** Fills the selector: the prompt, the 58 stars and the four planets. */
 export function populateBodies(): void {
   const select = byId<HTMLSelectElement>('HB');
@@ -248,16 +238,6 @@ export function init(): void {
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResult());
   byId('scaleButton')?.addEventListener('click', () => switchScale());
-  byId('helpButton')?.addEventListener('click', () => {
-    const dialog = byId<HTMLDialogElement>('helpDialog');
-    if (dialog && !dialog.open) dialog.showModal();
-  });
-  for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
-    mark.addEventListener('click', () => mark.closest('dialog')?.close());
-  }
-  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
-    dialog.addEventListener('click', (e) => {
-      if (e.target === dialog) dialog.close();
-    });
-  }
+  byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
+  wireDialogs();
 }

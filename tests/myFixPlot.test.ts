@@ -88,4 +88,17 @@ describe('drawing the fix plot', () => {
     const polar = draw('Mer', record({ fix: { lat: -72, lon: 20 }, asp: { lat: -71.8, lon: 20.3, h: 0 } })).chart;
     expect([polar.frame?.mode, polar.frame?.zoomExtent]).toEqual(['polar', [1, 20]]);
   });
+
+  it('keeps the DR and FIX labels apart while the two points nearly coincide', () => {
+    const { chart, inner } = draw('Mer');
+    const at = (name: string): number[] => {
+      const t = Array.from(inner.querySelectorAll('.fix-points text')).find((e) => e.textContent === name);
+      return [Number(t?.getAttribute('x')), Number(t?.getAttribute('y'))];
+    };
+    expect(Math.abs(at('DR')[1] - at('FIX')[1])).toBeGreaterThanOrEqual(14);
+    chart.k = 1440;
+    chart.render();
+    const fix = chart.frame?.project([-70.25, 41.5]) as [number, number];
+    expect(at('FIX')).toEqual([fix[0] - 8, fix[1] - 8]);
+  });
 });

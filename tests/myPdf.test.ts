@@ -277,6 +277,16 @@ describe('the polar sheet', () => {
     for (const [, lat] of parts.runs.flat()) expect(Math.sign(lat)).toBe(Math.sign(rim));
   });
 
+  it('runs the latitude scale on the centre lines out to the rim only, clear of the rose and the meridian labels', () => {
+    const ops = buildSheetPage(polarReport(false), 2).page.ops;
+    const ticks = ops.filter((o) => o.kind === 'line' && (
+      (o.y1 === o.y2 && o.x1 < 421 && o.x2 > 421 && o.x2 - o.x1 <= 15)
+      || (o.x1 === o.x2 && o.y1 < 595 && o.y2 > 595 && o.y2 - o.y1 <= 15)));
+    const offsets = ticks.map((o) => (o.kind === 'line' ? Math.max(Math.abs(o.y1 - 595), Math.abs(o.x1 - 421)) : 0));
+    expect(ticks).toHaveLength(48);
+    expect(Math.max(...offsets)).toBe(300);
+  });
+
   it('clips its drawing to the frame', () => {
     const ops = buildSheetPage(polarReport(false), 2).page.ops;
     const clip = ops.findIndex((o) => o.kind === 'clip');

@@ -119,6 +119,20 @@ describe('the chart', () => {
     }
   });
 
+  it('keeps the AP and EP labels apart while the two points nearly coincide, and in place once zoomed apart', () => {
+    const plot = chart(record(40, -30));
+    const at = (name: string): [number, number] => {
+      const t = Array.from(document.querySelectorAll('.sr-points text')).find((e) => e.textContent === name);
+      return [Number(t?.getAttribute('x')), Number(t?.getAttribute('y'))];
+    };
+    const [ap, ep] = [at('AP'), at('EP')];
+    expect(Math.abs(ap[1] - ep[1])).toBeGreaterThanOrEqual(14);
+    plot.k = 1440;
+    plot.render();
+    const epPoint = plot.projection?.([-30, 40]) as [number, number];
+    expect(at('EP')).toEqual([epPoint[0] - 8, epPoint[1] - 8]);
+  });
+
   it('keeps the zoom factor when it renders again', () => {
     const plot = chart(record(40, -30));
     plot.k = 12;

@@ -25,7 +25,7 @@ import {
 } from './fixComputation';
 import { recordedRows } from './observations';
 import { tickedPositions } from './reduce';
-import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, select, timeRow, unit } from './formBuilder';
+import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, onTap, select, timeRow, unit } from './formBuilder';
 
 const NO_OBSERVATIONS = 'No observations stored';
 const SAVE_FILE_LABEL = 'saveFixCLabel';
@@ -45,7 +45,7 @@ function buildForm(section: HTMLElement): void {
   const warning = byId('noParamC') ?? h('p', { id: 'noParamC', className: 'error-line warning-line hidden', text: 'Warning: No parameters stored' });
   const table = h(
     'table',
-    { className: 'data recorded-obs' },
+    { id: 'obsListC', className: 'data recorded-obs' },
     h(
       'thead',
       {},
@@ -109,17 +109,9 @@ function buildForm(section: HTMLElement): void {
   section.replaceChildren(inputC, fixRow, output, pdfRow, plot);
   document.body.append(buildDialog());
 
-  const tap = (id: string, handler: () => void) =>
-    byId(id)?.addEventListener('click', () => {
-      try {
-        handler();
-      } catch (e) {
-        logWarning(e instanceof Error ? e.message : String(e));
-      }
-    });
-  tap('getFixC', () => void getResultC());
-  tap('getPdfC', createFileC);
-  tap('saveFixC', saveResultC);
+  onTap('getFixC', () => void getResultC());
+  onTap('getPdfC', createFileC);
+  onTap('saveFixC', saveResultC);
   byId('myProjectionC')?.addEventListener('change', () => {
     if (lastPlot) plotFix(lastPlot);
   });
@@ -208,6 +200,7 @@ export function populateObservations(): Promise<void> {
       if (run !== runCount) return;
       hideResults();
       byId('obsTableC')?.replaceChildren();
+      setShown('obsListC', false);
       setShown('fixRowC', false);
       showError(NO_OBSERVATIONS);
     },
@@ -220,6 +213,8 @@ export function populateRecorded(list: readonly ObsRecord[]): void {
   setShown('fixRowC', false);
   const body = byId<HTMLTableSectionElement>('obsTableC');
   body?.replaceChildren();
+  // A table of headings alone would read as a list still loading.
+  setShown('obsListC', list.length > 0);
   if (list.length === 0) {
     showError(NO_OBSERVATIONS);
     return;
@@ -255,6 +250,8 @@ function writeSign(id: string, sign: string): void {
   if (!el) return;
   el.style.background = signBackground(sign);
   el.style.color = SIGN_TEXT_COLOR;
+  // The night theme dims the tint through these classes.
+  for (const s of ['N', 'S', 'E', 'W']) el.classList.toggle(`sign-${s}`, s === sign);
 }
 
 function showFix(lat: number, lon: number, course: number, speed: number): void {

@@ -5,7 +5,20 @@
  * any markup parsing. Texts always go in as text.
  */
 
+import { logWarning } from '../platform/warningLog';
+
 type Child = Node | string | null | undefined | false;
+
+/** Runs a handler on every tap of the element; a failure is logged, never left to stop the page. */
+export function onTap(id: string, handler: () => void): void {
+  document.getElementById(id)?.addEventListener('click', () => {
+    try {
+      handler();
+    } catch (e) {
+      logWarning(e instanceof Error ? e.message : String(e));
+    }
+  });
+}
 
 export interface ElementOptions {
   id?: string;

@@ -21,7 +21,8 @@ import {
   planCandidatesAt, readObservations, recordedRows, saveObservation, selectionGroups, type BodyGroup,
 } from './observations';
 import {
-  ICONS, dateRow, errorMark, fieldsRow, h, headingRow, icon, iconButton, input, label, select, switchInput, timeRow, unit,
+  ICONS, dateRow, errorMark, fieldsRow, h, headingRow, icon, iconButton, input, label, onTap, select, switchInput, timeRow,
+  unit,
 } from './formBuilder';
 
 const SAVE_LABEL = 'saveObsBLabel';
@@ -111,19 +112,11 @@ function buildForm(section: HTMLElement): void {
   );
   section.replaceChildren(input1, list);
 
-  const tap = (id: string, handler: () => void) =>
-    byId(id)?.addEventListener('click', () => {
-      try {
-        handler();
-      } catch (e) {
-        logWarning(e instanceof Error ? e.message : String(e));
-      }
-    });
-  tap('getUTCB', () => getTime('B'));
-  tap('nextB', nextObs);
-  tap('saveObsB', getResultB);
-  tap('deleteObsB', delObsB);
-  tap('usePlanB', switchPlanB);
+  onTap('getUTCB', () => getTime('B'));
+  onTap('nextB', nextObs);
+  onTap('saveObsB', getResultB);
+  onTap('deleteObsB', delObsB);
+  onTap('usePlanB', switchPlanB);
   byId('HBB')?.addEventListener('change', nextObs);
 }
 

@@ -27,6 +27,7 @@ import { failureText, WARNING_TEXTS } from './messages';
 import { reduceSight, type SightResult } from './solve';
 import type { SightInput } from './sight';
 import { renderWorksheet } from './worksheetView';
+import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
 
 /** The screen's engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -41,30 +42,8 @@ const MOON = '62';
 
 // ---------------------------------------------------------------- small DOM helpers
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function setShown(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (!el) return;
-  el.classList.toggle('hidden', !shown);
-  el.hidden = !shown;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el instanceof HTMLInputElement) el.value = text;
-  else if (el) el.textContent = text;
-}
-
 function selectValue(id: string): string {
   return byId<HTMLSelectElement>(id)?.value ?? PROMPT;
-}
-
-function openDialog(id: string): void {
-  const dialog = byId<HTMLDialogElement>(id);
-  if (dialog && !dialog.open) dialog.showModal();
 }
 
 // ---------------------------------------------------------------- the body list and the mode
@@ -143,14 +122,7 @@ export function init(): void {
   byId('UL')?.addEventListener('change', showTransitSide);
   byId('detailButton')?.addEventListener('click', () => openDialog('worksheetDialog'));
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
-  for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
-    mark.addEventListener('click', () => mark.closest('dialog')?.close());
-  }
-  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
-    dialog.addEventListener('click', (e) => {
-      if (e.target === dialog) dialog.close();
-    });
-  }
+  wireDialogs();
   onBackButton(() => {
     window.location.href = './index.html';
   });

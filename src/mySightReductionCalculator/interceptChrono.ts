@@ -7,7 +7,7 @@
  */
 import { azimuth2quadrantal } from '../utils/myClass';
 import {
-  Format_ABC, Format_Altitude, Format_Altitude_Output, Format_Course, Format_Course2Q, Format_Declination,
+  Format_ABC, Format_Altitude, Format_Course, Format_Course2Q, Format_Declination,
   Format_Distance, Format_HourAngle, Format_Latitude, Format_Log, Format_Longitude, Format_Number,
 } from '../utils/myFormatFunctions';
 import { ahav, clamp, getABC, getEstimatedPosition, hav, log10, type LatLon } from '../routines/myMathFunctions';
@@ -59,9 +59,19 @@ export function midLatitudeWorking(ap: LatLon, D: number, distance: number): Mid
   return { qD, cosqD, sinqD, DLATmin, DLAT, MLAT, secMLAT, DLONmin, DLON };
 }
 
+/** The Greenwich hour angle as read from the almanac: GHA γ + SHA for a star, GHA directly otherwise. */
+function ghaRows(ctx: MethodContext): WorksheetRow[] {
+  const { record: r, star, p, hb } = ctx;
+  return [
+    row('', 'GHA γ', star ? Format_HourAngle(hb.GHAAtrue, p) : '', starOnly(star)),
+    row('+', 'SHA', star && r.SHA !== undefined ? Format_HourAngle(r.SHA, p) : '', starOnly(star)),
+    row('=', 'GHA', Format_HourAngle(r.GHA, p)),
+  ];
+}
+
 /** "LHA and DEC:" of the intercept and ex-meridian methods. */
 export function lhaDecSection(ctx: MethodContext, title = 'LHA and DEC:'): WorksheetSection {
-  const { record: r, star, p, hb, input } = ctx;
+  const { record: r, star, p, input } = ctx;
   return {
     id: 'lhaDec',
     title,
@@ -73,9 +83,7 @@ export function lhaDecSection(ctx: MethodContext, title = 'LHA and DEC:'): Works
           'HA\'s and DEC by inspection in the NA',
         ],
         [
-          row('', 'GHA γ', star ? Format_HourAngle(hb.GHAAtrue, p) : '', starOnly(star)),
-          row('+', 'SHA', star && r.SHA !== undefined ? Format_HourAngle(r.SHA, p) : '', starOnly(star)),
-          row('=', 'GHA', Format_HourAngle(r.GHA, p)),
+          ...ghaRows(ctx),
           row('±', 'Assumed Lon', Format_Longitude(input.lon, p, true)),
           row('=', 'LHA', Format_HourAngle(r.LHA, p)),
           row('=', 'DEC', Format_Declination(r.DEC, p)),
@@ -296,9 +304,7 @@ export function solveLonByChrono(ctx: MethodContext): MethodResult {
         block(
           [{ text: 'GHA* = GHA γ + SHA*', hidden: !star }, 'HA\'s and DEC by inspection in the NA'],
           [
-            row('', 'GHA γ', star ? Format_HourAngle(hb.GHAAtrue, p) : '', starOnly(star)),
-            row('+', 'SHA', star && r.SHA !== undefined ? Format_HourAngle(r.SHA, p) : '', starOnly(star)),
-            row('=', 'GHA', Format_HourAngle(r.GHA, p)),
+            ...ghaRows(ctx),
             row('=', 'DEC', Format_Declination(r.DEC, p)),
           ],
         ),
@@ -409,10 +415,4 @@ export function solveLonByChrono(ctx: MethodContext): MethodResult {
     warning: c.err1 ? 'nearMeridian' : undefined,
     sections,
   };
-}
-
-/** Degrees and minutes of Hc for the output block: sign and degrees, minutes. */
-export function altitudeOutput(altitude: number, p: number): { deg: string; min: string } {
-  const o = Format_Altitude_Output(altitude, p);
-  return { deg: `${o.sign}${o.deg}`, min: o.min };
 }

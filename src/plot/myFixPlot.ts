@@ -16,6 +16,7 @@ import {
   LineLayer, MapFrame, PointLayer, azimuthal, createDrSymbol, createFixSymbol, placeSymbol,
   updateDimensions as frameDimensions, wrapLongitudeOnce, type MapLine, type MapPoint,
 } from './myMapFrame';
+import { keepLabelsApart } from './myLabelClearance';
 
 const DEG = Math.PI / 180;
 
@@ -179,6 +180,7 @@ class SeaChart {
   readonly frame: MapFrame;
   private readonly lines: LineLayer;
   private readonly points: PointLayer;
+  private readonly pointGroup: SVGGElement;
   private readonly fixSymbol: SVGCircleElement;
   private readonly drSymbol: SVGPathElement;
 
@@ -188,13 +190,15 @@ class SeaChart {
     const symbols = this.frame.layer('fix-symbols');
     this.fixSymbol = createFixSymbol(symbols);
     this.drSymbol = createDrSymbol(symbols);
-    this.points = new PointLayer(this.frame.layer('fix-points'), [features.dr, features.fix, ...features.geographicalPositions], POINT_RADIUS);
+    this.pointGroup = this.frame.layer('fix-points');
+    this.points = new PointLayer(this.pointGroup, [features.dr, features.fix, ...features.geographicalPositions], POINT_RADIUS);
   }
 
   render(width: number, height: number, scaleAz: number, k: number): void {
     this.frame.render({ width, height, scaleAz }, k);
     this.lines.render(this.frame);
     this.points.render(this.frame);
+    keepLabelsApart(this.frame, this.pointGroup, { name: 'DR', p: this.drPoint.p }, { name: 'FIX', p: this.fixPoint.p });
     placeSymbol(this.frame, this.drSymbol, this.drPoint.p);
     placeSymbol(this.frame, this.fixSymbol, this.fixPoint.p);
   }

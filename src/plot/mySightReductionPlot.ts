@@ -14,6 +14,7 @@ import {
   LineLayer, MapFrame, NO_MARGIN, PointLayer, azimuthal, createDrSymbol, createFixSymbol, placeSymbol, setAttributes,
   svgEl, updateDimensions as frameDimensions, type MapLine, type MapPoint,
 } from './myMapFrame';
+import { keepLabelsApart } from './myLabelClearance';
 
 const RAD = 180 / Math.PI;
 const POINT_RADIUS = 3;
@@ -103,6 +104,7 @@ export class srPlot implements ChartObject<SrPlotData> {
   frame: MapFrame | undefined;
   private lines: LineLayer | undefined;
   private points: PointLayer | undefined;
+  private pointGroup: SVGGElement | undefined;
   private ringDots: SVGCircleElement[] = [];
   private ringLines: SVGPathElement[] = [];
   private epSymbol: SVGCircleElement | undefined;
@@ -160,7 +162,8 @@ export class srPlot implements ChartObject<SrPlotData> {
     const symbols = frame.layer('sr-symbols');
     this.epSymbol = createFixSymbol(symbols);
     this.apSymbol = createDrSymbol(symbols);
-    this.points = new PointLayer(frame.layer('sr-points'), features.points, POINT_RADIUS);
+    this.pointGroup = frame.layer('sr-points');
+    this.points = new PointLayer(this.pointGroup, features.points, POINT_RADIUS);
     this.render();
   }
 
@@ -178,6 +181,9 @@ export class srPlot implements ChartObject<SrPlotData> {
     if (this.epSymbol) placeSymbol(frame, this.epSymbol, [this.data.fix.lon, this.data.fix.lat]);
     if (this.apSymbol) placeSymbol(frame, this.apSymbol, [this.data.asp.lon, this.data.asp.lat]);
     this.points?.render(frame);
+    keepLabelsApart(frame, this.pointGroup, { name: 'AP', p: [this.data.asp.lon, this.data.asp.lat] }, {
+      name: 'EP', p: [this.data.fix.lon, this.data.fix.lat],
+    });
     frame.attachZoom((k) => {
       this.k = k;
       this.render();

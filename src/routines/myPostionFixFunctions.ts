@@ -233,6 +233,19 @@ export function getObsData(
   param: SightParam,
   limb: number,
 ): ObsData {
+  const { record, obs } = sightOnFreshEngine(body, ut1, position, hs, param, limb);
+  return { record, obs };
+}
+
+/** The engine set up for a sight at a position, with the sight's almanac and sextant records. */
+function sightOnFreshEngine(
+  body: string,
+  ut1: number,
+  position: { lat: number; lon: number },
+  hs: number,
+  param: SightParam,
+  limb: number,
+): ObsData & { hb: heavenlyBody } {
   const hb = new heavenlyBody();
   hb.assumedPosition = { lat: position.lat, lon: position.lon, h: 0 };
   hb.getTimes(ut1);
@@ -240,7 +253,7 @@ export function getObsData(
   const record = hb.getAlmanacData(body);
   hb.almanacData = record;
   const obs = hb.getObservedHeigth(hs, param.Ie, param.He, limb, param.P, param.T, param.Hor);
-  return { record, obs };
+  return { hb, record, obs };
 }
 
 /** One sight's linearised equation: its row of the design matrix and its residual. */
@@ -547,13 +560,7 @@ export function getReductionData(
   param: SightParam,
   limb: number,
 ): ReductionRecord {
-  const hb = new heavenlyBody();
-  hb.assumedPosition = { lat: position.lat, lon: position.lon, h: 0 };
-  hb.getTimes(ut1);
-  hb.init();
-  const record = hb.getAlmanacData(body);
-  hb.almanacData = record;
-  const obs = hb.getObservedHeigth(hs, param.Ie, param.He, limb, param.P, param.T, param.Hor);
+  const { hb, record, obs } = sightOnFreshEngine(body, ut1, position, hs, param, limb);
   return {
     dec: record.DEC,
     gha: record.GHA,

@@ -713,7 +713,9 @@ function polarSheet(pen: Pen, r: FixReport, K: number, skipped: string[]): void 
     const lat = s * (90 - (k * K) / 6);
     pen.text(cx + 3, cy - 50 * k + 8 + 9, Format_Latitude(lat, 0, true), { style: 'bold', size: 13.5 });
   }
-  const along = Array.from({ length: 32 }, (_, i) => 25 * (i < 16 ? i - 16 : i - 15));
+  // The latitude scale runs to the rim: further out its ticks would cross the rose's numbers
+  // and the meridians' labels on the centre lines.
+  const along = Array.from({ length: 24 }, (_, i) => 25 * (i < 12 ? i - 12 : i - 11));
   minuteTicks(pen, 'y', along.map((d) => cy + d), (i) => along[i] % 50 === 0);
   minuteTicks(pen, 'x', along.map((d) => cx + d), (i) => along[i] % 50 === 0);
 

@@ -1,0 +1,42 @@
+/**
+ * Small page helpers shared by the calculator screens: elements by id,
+ * showing and hiding through the design system's `hidden` class, field
+ * texts, and the screen's modal dialogs. A missing element is skipped, so
+ * that a wiring fault never stops a handler.
+ */
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Shows or hides an element (the class for the styles, the attribute for assistive technology). */
+export function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('hidden', !shown);
+  el.hidden = !shown;
+}
+
+/** Writes an input's value, or the text of any other element. */
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement) el.value = text;
+  else if (el) el.textContent = text;
+}
+
+export function openDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (dialog && !dialog.open) dialog.showModal();
+}
+
+/** Every dialog of the page closes from its close marks and from a tap on its backdrop. */
+export function wireDialogs(): void {
+  for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
+    mark.addEventListener('click', () => mark.closest('dialog')?.close());
+  }
+  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
+    dialog.addEventListener('click', (e) => {
+      if (e.target === dialog) dialog.close();
+    });
+  }
+}
