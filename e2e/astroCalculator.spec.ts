@@ -3,6 +3,7 @@ import * as Astronomy from 'astronomy-engine';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
 import { BrightStars, ListBodies } from '../src/parameters/BSC';
 import { almanacTexts } from '../src/myAstroCalculatorWorking';
+import { collectErrors } from './consoleErrors';
 
 const DEG = Math.PI / 180;
 const J2000_MS = Date.UTC(2000, 0, 1, 12);
@@ -264,6 +265,11 @@ test.describe('failures', () => {
     await page.click('#calculate');
     await expect(page.locator('#errorLatitude')).toBeVisible();
     await expect(page.locator('#errorUTC')).toBeVisible();
+    // The mark stands at the end of its row, not on a line of its own below the fields.
+    const mark = await page.locator('#errorLatitude').boundingBox();
+    const field = await page.locator('#dLatitude').boundingBox();
+    if (!mark || !field) throw new Error('no latitude row');
+    expect(mark.y).toBeLessThan(field.y + field.height);
     await expect(page.locator('#errorHB')).toBeHidden();
     await expect(page.locator('#errorLongitude')).toBeHidden();
     await expect(page.locator('#Output')).toBeHidden();
@@ -380,8 +386,7 @@ test.describe('screenshots', () => {
     const theme = night ? 'night' : 'day';
     test(`result, detail and plot in the ${theme} theme`, async ({ page }) => {
       await setNight(page, night);
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const errors = collectErrors(page);
       await page.goto('page_Astro_Calculator.html');
       await expect(page.locator('html')).toHaveClass(night ? /night-mode/ : /^(?!.*night-mode)/);
       await calculate(page, SIGHTS.Sirius);

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
 
 const PAGE = 'page_Astro_Position.html';
 // Screenshots for looking at the screen; a run may send them elsewhere (other runs empty test-results/).
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/astroPosition';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 interface PlanInput {
   date: [string, string, string];
@@ -233,6 +225,13 @@ test.describe('Plan tab', () => {
     await expect(page.locator('#bearingRow')).toBeVisible();
     const west = page.locator('.sky-az-label', { hasText: /^W$/ });
     expect(Math.abs(Number(await west.getAttribute('x')) - Number(size) / 2)).toBeLessThan(1);
+    // No azimuth label is cut by the plot's side edges.
+    const plot = await page.locator('#plotContainer svg').boundingBox();
+    if (!plot) throw new Error('no sky plot');
+    for (const label of await page.locator('.sky-az-label[visibility="visible"]').all()) {
+      const b = await label.boundingBox();
+      expect(b && b.x >= plot.x && b.x + b.width <= plot.x + plot.width).toBe(true);
+    }
     await page.locator('#skyPanel').screenshot({ path: `${SHOTS}/sky-sinusoidal-day.png` });
 
     await page.selectOption('#myProjection', 'Az');
@@ -393,6 +392,11 @@ test.describe('Plan tab', () => {
     await expect(page.locator('#plotContainerE .map-lat-labels text')).toHaveCount(5);
     await expect(page.locator('#plotContainerE .map-compass text').first()).toHaveText('0°');
     await expect(page.locator('#plotContainerE text', { hasText: 'DR24 Pos' })).toHaveCount(1);
+    // At zoom 1 the two positions nearly coincide: their labels stand apart, not over each other.
+    const drBox = await page.locator('#plotContainerE text', { hasText: /^DR Pos$/ }).boundingBox();
+    const dr24Box = await page.locator('#plotContainerE text', { hasText: 'DR24 Pos' }).boundingBox();
+    if (!drBox || !dr24Box) throw new Error('no track labels');
+    expect(dr24Box.y >= drBox.y + drBox.height || drBox.y >= dr24Box.y + dr24Box.height).toBe(true);
     expect(await page.locator('#plotContainerE .events-points circle').count()).toBe(labels.length);
     const land = await page.locator('#plotContainerE .map-land').getAttribute('d');
     expect(land?.length ?? 0).toBeGreaterThan(1000);
@@ -409,8 +413,10 @@ test.describe('Plan tab', () => {
 
     await page.click('#useEvent');
     await expect(page.locator('#eventsError')).toHaveText('No selection made, please review parameters');
+    // A tap on the event's name picks its row: the radio button alone is too small a target.
     const row = page.locator('#eventsTable tr', { hasText: 'end NT' }).first();
-    await row.locator('input[type="radio"]').check();
+    await row.locator('td', { hasText: 'end NT' }).click();
+    await expect(row.locator('input[type="radio"]')).toBeChecked();
     await page.click('#useEvent');
     await expect(page.locator('#eventsDialog')).toBeHidden({ timeout: 3000 });
     await expect(page.locator('#yDate')).toHaveValue('2024');

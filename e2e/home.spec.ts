@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
 
 /** Screenshots go to test-results/ (emptied by each run) unless E2E_SHOTS names another folder. */
 const SHOTS = process.env.E2E_SHOTS ?? 'test-results/screens';
@@ -11,8 +12,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('the home screen shows the banner, picture, both menus and the contact link', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = collectErrors(page);
   await page.goto('index.html');
   await expect(page.locator('#quorvantLogo')).toHaveAttribute('alt', 'Quorvant');
   await expect(page.locator('.front-picture img')).toBeVisible();
@@ -143,8 +143,7 @@ test('without usable storage the page still works, without settings', async ({ p
     const store = { getItem: refuse, setItem: refuse, removeItem: refuse, clear: refuse, key: refuse, length: 0 };
     Object.defineProperty(window, 'localStorage', { get: () => store });
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = collectErrors(page);
   await page.goto('index.html');
   await expect(page.locator('#settingsButton')).toBeHidden();
   await expect(page.locator('#contactLink')).toHaveAttribute('href', /^mailto:/);

@@ -3,6 +3,7 @@ import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
 import { to3DPosition, RADIUS } from '../src/plot/mySkyScene';
 import { Format_Altitude, Format_Course } from '../src/utils/myFormatFunctions';
 import { BrightStars } from '../src/parameters/BSC';
+import { collectErrors } from './consoleErrors';
 
 /** The Plan tab's hand-off, as it writes it to the session store. */
 interface HandOff {
@@ -30,15 +31,6 @@ const MOONLIT: HandOff = {
 
 /** Screenshots go to test-results/ unless another folder is named. */
 const SHOTS = process.env.SKY_SHOTS ?? 'test-results';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 /** Leaves the hand-off in the session store, then opens the Sky View and waits for the running scene. */
 async function openSky(page: Page, handOff: HandOff | undefined): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
 
 const PAGE = 'page_Theory_Astro.html';
 // Screenshots for review go here (test-results is emptied by every run).
@@ -67,15 +68,6 @@ const CHAPTERS: Array<{ id: string; title: string; sections: string[] }> = [
     ],
   },
 ];
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 async function openPage(page: Page): Promise<void> {
   await page.goto(PAGE);

@@ -17,6 +17,7 @@ import { logWarning } from './platform/warningLog';
 import { almanacTexts, calculateWorking, isStar, plotRecord } from './myAstroCalculatorWorking';
 import { astroPlot, type AstroPlotData, type AstroPlotMode } from './plot/myAstroPlot';
 import { createChartSlot, type ChartSlot } from './plot/myChart';
+import { byId, openDialog, setShown, setText, wireDialogs } from './utils/myDom';
 
 /** The screen's one engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -33,25 +34,6 @@ const ROW_ERRORS = ['errorDate', 'errorUTC', 'errorLatitude', 'errorLongitude'];
 const ERROR_TEXTS: Readonly<Record<string, string>> = {
   invalidBody: 'Please Check: the heavenly body.',
 };
-
-// ---------------------------------------------------------------- small DOM helpers
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function setShown(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (!el) return;
-  el.classList.toggle('hidden', !shown);
-  if (shown) el.hidden = false;
-}
-
-function setValue(id: string, text: string): void {
-  const el = byId(id);
-  if (el instanceof HTMLInputElement) el.value = text;
-  else if (el) el.textContent = text;
-}
 
 // ---------------------------------------------------------------- start-up
 
@@ -94,23 +76,6 @@ function resetTabs(): void {
       if (t.dataset.section) setShown(t.dataset.section, i === 0);
     });
   }
-}
-
-function wireDialogs(): void {
-  for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
-    mark.addEventListener('click', () => mark.closest('dialog')?.close());
-  }
-  // A tap on the backdrop closes a dialog too.
-  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
-    dialog.addEventListener('click', (e) => {
-      if (e.target === dialog) dialog.close();
-    });
-  }
-}
-
-function openDialog(id: string): void {
-  const dialog = byId<HTMLDialogElement>(id);
-  if (dialog && !dialog.open) dialog.showModal();
 }
 
 /** Runs once when the device and the page are ready. */
@@ -168,18 +133,18 @@ function showStarRows(star: boolean): void {
 
 function populateAlmanac(record: BodyRecord): void {
   const t = almanacTexts(record, toDigits);
-  setValue('bodyName', t.name);
-  setValue('dLHA', t.dLHA);
-  setValue('mLHA', t.mLHA);
-  setValue('dDEC', t.dDEC);
-  setValue('mDEC', t.mDEC);
-  setValue('sDEC', t.sDEC);
+  setText('bodyName', t.name);
+  setText('dLHA', t.dLHA);
+  setText('mLHA', t.mLHA);
+  setText('dDEC', t.dDEC);
+  setText('mDEC', t.mDEC);
+  setText('sDEC', t.sDEC);
   const sign = byId('sDEC');
   sign?.classList.toggle('sign-N', t.sDEC === 'N');
   sign?.classList.toggle('sign-S', t.sDEC === 'S');
-  setValue('dHC', t.dHC);
-  setValue('mHC', t.mHC);
-  setValue('ZN', t.ZN);
+  setText('dHC', t.dHC);
+  setText('mHC', t.mHC);
+  setText('ZN', t.ZN);
 }
 
 function populateWorking(texts: Readonly<Record<string, string>>): void {

@@ -108,6 +108,19 @@ export function cell(row: HTMLTableRowElement, text = '', className = ''): HTMLT
   return td;
 }
 
+/**
+ * A tap anywhere on a table row ticks the row's check box or radio button,
+ * which alone is too small a target for a finger.
+ */
+export function tickOnRowTap(row: HTMLTableRowElement, input: HTMLInputElement): void {
+  row.classList.add('tap-row');
+  row.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    if (target === input || target?.closest('a, button, label, input')) return;
+    input.click();
+  });
+}
+
 /** A round dot in a colour. */
 export function colorDot(color: string): HTMLSpanElement {
   const dot = document.createElement('span');

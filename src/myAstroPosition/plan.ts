@@ -31,7 +31,7 @@ import {
 } from './records';
 import {
   blinkLabel, byId, cell, closeDialog, colorDot, getValue, openDialog, resetLabel, secondsText, setChecked, setDot,
-  setShown, setText, setValue, two,
+  setShown, setText, setValue, tickOnRowTap, two,
 } from './dom';
 import { blankPlanSwitch } from './reduce';
 
@@ -258,6 +258,7 @@ export function showTable(): void {
       box.checked = e.best;
       box.setAttribute('aria-label', `Select ${e.name}`);
       sel.appendChild(box);
+      tickOnRowTap(row, box);
       cell(row).appendChild(colorDot(e.col));
       cell(row, e.name);
       cell(row, Format_Altitude(e.HC, toDigits + 1));
@@ -537,6 +538,7 @@ function fillEventsTable(): void {
     radio.value = String(i);
     radio.setAttribute('aria-label', ev.e);
     sel.appendChild(radio);
+    tickOnRowTap(row, radio);
     cell(row).appendChild(colorDot(ev.c));
     cell(row, ev.e);
     setRichText(cell(row), Format_GMT(ev.t, toDigits));

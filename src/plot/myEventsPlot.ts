@@ -9,6 +9,7 @@ import {
   LineLayer, MapFrame, PointLayer, azimuthal, createDrSymbol, placeSymbol,
   updateDimensions as frameDimensions, wrapLongitudeOnce, type MapPoint,
 } from './myMapFrame';
+import { keepLabelsApart } from './myLabelClearance';
 
 const RAD = 180 / Math.PI;
 
@@ -65,6 +66,7 @@ export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> 
   readonly azimuthal = azimuthal;
   private track: LineLayer | undefined;
   private labels: PointLayer | undefined;
+  private labelGroup: SVGGElement | undefined;
   private events: PointLayer | undefined;
   private drSymbol: SVGPathElement | undefined;
 
@@ -104,7 +106,8 @@ export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> 
     // At rest both positions coincide; only the DR is labelled then.
     const labelled = s === 0 ? vop.slice(0, 1) : vop;
     const trackLabels: MapPoint[] = labelled.map((v) => ({ p: [v.p.lon, v.p.lat], c: v.c, n: v.n }));
-    this.labels = new PointLayer(frame.layer('events-labels'), trackLabels, POINT_RADIUS);
+    this.labelGroup = frame.layer('events-labels');
+    this.labels = new PointLayer(this.labelGroup, trackLabels, POINT_RADIUS);
     const eventPoints: MapPoint[] = evt.map((e) => ({ p: [e.g * RAD, e.l * RAD], c: e.c }));
     this.events = new PointLayer(frame.layer('events-points'), eventPoints, POINT_RADIUS);
     this.render();
@@ -119,6 +122,10 @@ export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> 
     this.track?.render(frame);
     if (this.drSymbol) placeSymbol(frame, this.drSymbol, [this.data.asp.lon, this.data.asp.lat]);
     this.labels?.render(frame);
+    const [dr, dr24] = this.data.vop;
+    if (dr && dr24 && this.data.s !== 0) {
+      keepLabelsApart(frame, this.labelGroup, { name: dr.n, p: [dr.p.lon, dr.p.lat] }, { name: dr24.n, p: [dr24.p.lon, dr24.p.lat] });
+    }
     this.events?.render(frame);
     frame.attachZoom((k) => {
       this.k = k;

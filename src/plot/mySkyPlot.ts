@@ -16,7 +16,7 @@ import { geoAiry, type AiryProjection } from 'd3-geo-projection';
 import { Delaunay } from 'd3-delaunay';
 import { meridianSector, parallelCircle, parallelSector, type LonLat } from '../routines/myMathFunctions';
 import { bodyColor } from '../myAstroPosition/colors';
-import { NO_MARGIN, elementWidth, setAttributes, svgEl, type ChartObject } from './myChart';
+import { NO_MARGIN, setAttributes, squareDimensions, svgEl, type ChartObject } from './myChart';
 import { azimuthal, compassTickLength } from './myMapFrame';
 
 const DEG = Math.PI / 180;
@@ -87,6 +87,8 @@ export function azimuthLabel(bearing: number): string {
 }
 
 const ALTITUDE_LABELS = [10, 20, 30, 40, 50, 60, 70, 80, 90];
+/** Half the width of the widest azimuth label ("330°") at 11 px. */
+const AZ_LABEL_HALF_WIDTH = 14;
 const TEXT = { fill: '#d6e2ea', 'font-size': 11, 'font-family': 'sans-serif', 'text-anchor': 'middle' };
 
 export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
@@ -138,16 +140,12 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
    * overlay of a tapped body.
    */
   updateDimensions(): void {
-    const outer = document.getElementById(this.containerOuterId);
+    const size = squareDimensions(this.containerInnerId, this.containerOuterId, this.margin);
     const inner = document.getElementById(this.containerInnerId);
-    const w = elementWidth(outer);
-    if (inner) {
-      inner.style.height = `${w}px`;
-      inner.style.background = 'radial-gradient(circle 720px at 37.5% 37.5%, #0d3145, #061616)';
-    }
-    this.width = w - this.margin.left - this.margin.right;
-    this.height = w - this.margin.top - this.margin.bottom;
-    this.scaleAz = 0.43 * w;
+    if (inner) inner.style.background = 'radial-gradient(circle 720px at 37.5% 37.5%, #0d3145, #061616)';
+    this.width = size.width;
+    this.height = size.height;
+    this.scaleAz = 0.43 * size.outer;
     this.clearOverlay();
   }
 
@@ -247,7 +245,7 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
     }
 
     for (const { bearing, el } of this.azLabels) {
-      this.placeText(el, [bearing, planning ? -6 : 4]);
+      this.placeText(el, [bearing, planning ? -6 : 4], false, planning ? 0 : AZ_LABEL_HALF_WIDTH);
     }
     const bearing = this.bearing;
     for (const { altitude, el } of this.altLabels) {
@@ -313,8 +311,10 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
     return xy;
   }
 
-  private placeText(el: SVGTextElement, point: [number, number], hidden = false): void {
-    const xy = hidden ? undefined : this.visiblePoint(point);
+  /** Places a label at a sky point; one closer than `edge` px to a side edge would be cut, so it is hidden. */
+  private placeText(el: SVGTextElement, point: [number, number], hidden = false, edge = 0): void {
+    let xy = hidden ? undefined : this.visiblePoint(point);
+    if (xy && (xy[0] < edge || xy[0] > this.width - edge)) xy = undefined;
     el.setAttribute('visibility', xy ? 'visible' : 'hidden');
     if (xy) setAttributes(el, { x: xy[0], y: xy[1] });
   }
