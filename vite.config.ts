@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { htmlPartials } from './build/htmlPartials';
 import { pageHead } from './build/pageHead';
 
 const root = resolve(__dirname, 'src/screens');
@@ -35,6 +36,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
+    htmlPartials(),
     pageHead(),
     VitePWA({
       registerType: 'autoUpdate',
