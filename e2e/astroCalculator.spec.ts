@@ -3,10 +3,10 @@ import * as Astronomy from 'astronomy-engine';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
 import { BrightStars, ListBodies } from '../src/parameters/BSC';
 import { almanacTexts } from '../src/myAstroCalculatorWorking';
+import { appDeltaT } from '../tests/helpers/engine';
 import { collectErrors } from './consoleErrors';
 
 const DEG = Math.PI / 180;
-const J2000_MS = Date.UTC(2000, 0, 1, 12);
 
 interface Sight {
   body: string;
@@ -105,11 +105,7 @@ const arcGap = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180) *
 
 /** The oracle's geocentric apparent GHA and declination of date, on the app's ΔT. */
 function oracle(name: string, s: Sight, hb: heavenlyBody): { GHA: number; DEC: number } {
-  const probe = new heavenlyBody();
-  Astronomy.SetDeltaTFunction((ut: number) => {
-    probe.getTimes(Math.round(J2000_MS + ut * 86400000));
-    return probe.dT;
-  });
+  Astronomy.SetDeltaTFunction(appDeltaT());
   const time = Astronomy.MakeTime(new Date(instant(s)));
   let body: Astronomy.Body;
   const star = BrightStars.find((b) => b.name === name);

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { ListBodies } from '../src/parameters/BSC';
 import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
+import { collectErrors } from './consoleErrors';
 
 /**
  * The whole road of a fix, as a navigator goes it: parameters, plan, six star
@@ -128,11 +129,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('from sights to a fix, its plot and the printed form', async ({ page }, testInfo) => {
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
+  const problems = collectErrors(page);
 
   await saveParameters(page, new Date(T0 - 3_600_000));
   await savePlan(page);

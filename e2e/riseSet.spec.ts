@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as Astronomy from 'astronomy-engine';
+import { collectErrors } from './consoleErrors';
 
 const PAGE = 'page_RiseSet_Calculator.html';
 // Screenshots for looking at the screen; a run may send them elsewhere.
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/riseSet';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 interface Day {
   date: [string, string, string];

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   HE, IE, distanceFromLoP, dm, recordAt, sextantAltitude, transitOn, type Truth,
 } from '../tests/fixtures/sightReductionSights';
+import { collectErrors } from './consoleErrors';
 
 const PAGE = 'page_SightReduction_Calculator.html';
 // Screenshots for looking at the screen; a run may send them elsewhere.
@@ -10,15 +11,6 @@ const SHOTS = process.env.SHOTS_DIR ?? 'test-results/sightReduction';
 const NIGHT = Date.UTC(2024, 2, 15, 21, 0, 0);
 const DAY = Date.UTC(2024, 2, 15);
 const TRUTH: Truth = { lat: 40.2, lon: -30.3 };
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
 
 interface Sight {
   body?: string;

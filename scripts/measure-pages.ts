@@ -13,8 +13,8 @@
  * budget is 1.5 s; the script prints the medians and exits with 1 when a
  * page is over it. It is not part of `npm test`.
  */
-import { execSync } from 'node:child_process';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from './chromiumPath';
 
 const BUDGET_MS = 1500;
 
@@ -46,19 +46,6 @@ const CASES: readonly PageCase[] = [
   { file: 'page_Theory_Astro.html', ready: () => document.querySelector('#demo3D')?.getAttribute('data-builds') === '1' },
   { file: 'page_SkyView.html', ready: () => performance.getEntriesByName('sky-first-frame').length > 0 },
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium.');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -8,7 +8,6 @@
  */
 import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { BodyRecord } from './routines/myHeavenlyBody/types';
-import { ListBodies } from './parameters/BSC';
 import { getPosition, getTime, toDigits } from './routines/myCommonPositionRoutines';
 import { Latitude, Longitude, myFullTime } from './utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from './utils/myRowAdapter';
@@ -18,6 +17,9 @@ import { almanacTexts, calculateWorking, isStar, plotRecord } from './myAstroCal
 import { astroPlot, type AstroPlotData, type AstroPlotMode } from './plot/myAstroPlot';
 import { createChartSlot, type ChartSlot } from './plot/myChart';
 import { byId, openDialog, setShown, setText, wireDialogs } from './utils/myDom';
+import { BODY_PROMPT, populateBodies } from './utils/myBodyList';
+
+export { populateBodies };
 
 /** The screen's one engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -26,7 +28,6 @@ let MY_PLOTDATA: AstroPlotData | undefined;
 /** The plot shown, re-rendered on every resize. */
 let MY_PLOT: ChartSlot<astroPlot> | undefined;
 
-const PROMPT = '-1';
 const OUTPUT_SECTIONS = ['Output', 'PXZPlot'];
 const ROW_ERRORS = ['errorDate', 'errorUTC', 'errorLatitude', 'errorLongitude'];
 
@@ -36,24 +37,6 @@ const ERROR_TEXTS: Readonly<Record<string, string>> = {
 };
 
 // ---------------------------------------------------------------- start-up
-
-/** Fills the body selector: the prompt, then Sun and Moon, the 58 stars and the four planets. */
-export function populateBodies(select: HTMLSelectElement): void {
-  const names = new Map(ListBodies.map(([n, name]) => [n, name]));
-  const group = (label: string, numbers: number[]) => {
-    const g = document.createElement('optgroup');
-    g.label = label;
-    for (const n of numbers) g.append(new Option(names.get(n) ?? String(n), String(n)));
-    return g;
-  };
-  const stars = ListBodies.filter(([n]) => n <= 57).map(([n]) => n);
-  select.replaceChildren(
-    new Option('Stars/ Planets/ Sun/ Moon', PROMPT, true, true),
-    group('Sun-Moon', [63, 62]),
-    group('Selected Stars', stars),
-    group('Planets', [58, 59, 60, 61]),
-  );
-}
 
 function wireTabs(): void {
   for (const tab of document.querySelectorAll<HTMLButtonElement>('.tab[data-group]')) {
@@ -158,8 +141,8 @@ function populateWorking(texts: Readonly<Record<string, string>>): void {
 export function getResultAstro(): void {
   setShown('errorCalc', false);
   const select = byId<HTMLSelectElement>('HB');
-  const index = select?.value ?? PROMPT;
-  if (index === PROMPT) {
+  const index = select?.value ?? BODY_PROMPT;
+  if (index === BODY_PROMPT) {
     // Only the body's mark is shown: the other rows are not read.
     for (const id of ROW_ERRORS) setShown(id, false);
     setShown('errorHB', true);

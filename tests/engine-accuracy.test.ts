@@ -7,14 +7,12 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as Astronomy from 'astronomy-engine';
-import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import { VSOP87D_JUP, VSOP87D_MAR, VSOP87D_SAT, VSOP87D_VEN } from '../src/parameters/ASTRO';
 import type { SeriesTable } from '../src/routines/myHeavenlyBody/types';
 import { Utc2Ut1 } from '../src/routines/myTimeScales';
 import horizons from './fixtures/jpl-horizons-jupiter.json';
-import { DEG, J2000_MS, engineAt, separation, stats, type Stats } from './helpers/engine';
-
-const MS_PER_DAY = 86400000;
+import { DEG, engineAt, separation, stats, type Stats } from './helpers/engine';
+import { oracleOnAppDeltaT } from './helpers/oracle';
 
 /** The oracle's apparent geocentric GHA and declination of date, and its distance in km. */
 function oraclePlace(body: Astronomy.Body, time: Astronomy.AstroTime): { GHA: number; DEC: number; km: number } {
@@ -51,13 +49,8 @@ describe('against astronomy-engine on the app’s ΔT, 1958 to 2027', () => {
   const diffs: Record<string, number[]> = { Sun: [], Moon: [], 'Moon HP': [], 'Moon SD': [], planets: [] };
   for (const [, , name] of PLANETS) diffs[name] = [];
 
+  oracleOnAppDeltaT();
   beforeAll(() => {
-    const probe = new heavenlyBody();
-    Astronomy.SetDeltaTFunction((ut: number) => {
-      probe.getTimes(Math.round(J2000_MS + ut * MS_PER_DAY));
-      return probe.dT;
-    });
-
     // A fixed pseudo-random spread of instants and times of day.
     let seed = 20240601;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
@@ -87,8 +80,6 @@ describe('against astronomy-engine on the app’s ΔT, 1958 to 2027', () => {
       }
     }
   });
-
-  afterAll(() => Astronomy.SetDeltaTFunction(Astronomy.DeltaT_EspenakMeeus));
 
   it('Sun within 0.05′', () => {
     expect(record('Sun', diffs.Sun).max).toBeLessThan(0.05);

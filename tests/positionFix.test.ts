@@ -6,7 +6,6 @@
  * plot, reduction, ellipse and next-events helpers.
  */
 import { describe, expect, it } from 'vitest';
-import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import {
   confEllipse,
   fix,
@@ -22,6 +21,7 @@ import {
 import { N } from '../src/routines/myMathFunctions';
 import { studentT } from '../src/parameters/studentT';
 import { studentTCritical } from '../src/routines/myStudentT';
+import { engineAt } from './helpers/engine';
 import {
   PARAM,
   distanceNm,
@@ -296,10 +296,7 @@ describe('reference position and sight records', () => {
   });
 
   it('copies the reduction of a sight from the given position', () => {
-    const hb = new heavenlyBody();
-    hb.assumedPosition = { lat: 40, lon: -30, h: 0 };
-    hb.getTimes(T0);
-    hb.init();
+    const hb = engineAt(T0, 40, -30);
     const star = getReductionData('35', T0, { lat: 40, lon: -30 }, 30, PARAM, 0);
     const record = hb.getAlmanacData('35');
     expect([star.dec, star.gha, star.ghaA, star.sha, star.lha, star.z, star.hc]).toEqual([

@@ -7,6 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as Astronomy from 'astronomy-engine';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
+import { engineAt } from './helpers/engine';
+import { oracleOnAppDeltaT } from './helpers/oracle';
 import {
   RISE_SET_EVENTS,
   azimuthsAcrossNorth,
@@ -21,8 +23,6 @@ import { LAT_W, LON_W } from '../src/routines/myMathFunctions';
 
 const DEG = Math.PI / 180;
 const RAD = 180 / Math.PI;
-const J2000_MS = Date.UTC(2000, 0, 1, 12);
-const MS_PER_DAY = 86400000;
 const MINUTE = 60000;
 
 function restDay(
@@ -40,14 +40,7 @@ function restDay(
 /** Instants of the events of a list that have a value. */
 const times = (events: readonly RiseSetEvent[]): number[] => events.map((e) => e.t).filter((t) => !Number.isNaN(t));
 
-beforeAll(() => {
-  const probe = new heavenlyBody();
-  Astronomy.SetDeltaTFunction((ut: number) => {
-    probe.getTimes(Math.round(J2000_MS + ut * MS_PER_DAY));
-    return probe.dT;
-  });
-});
-afterAll(() => Astronomy.SetDeltaTFunction(Astronomy.DeltaT_EspenakMeeus));
+oracleOnAppDeltaT();
 
 // ---------------------------------------------------------------- the oracle
 
@@ -139,10 +132,7 @@ const APP_BODY: Partial<Record<Astronomy.Body, string>> = {
 
 /** The app's geocentric altitude of the body at an instant. */
 function appAltitude(body: Astronomy.Body, lat: number, lon: number, t: number): { hc: number; hb: heavenlyBody } {
-  const hb = new heavenlyBody();
-  hb.assumedPosition = { lat, lon, h: 0 };
-  hb.getTimes(Math.round(t));
-  hb.init();
+  const hb = engineAt(Math.round(t), lat, lon);
   return { hc: hb.getAlmanacData(APP_BODY[body] ?? '63').HC, hb };
 }
 

@@ -4,27 +4,20 @@
  * the search methods differ), the four time scales, and the polar and
  * two-moonset days.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as Astronomy from 'astronomy-engine';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
+import { oracleOnAppDeltaT } from './helpers/oracle';
 import { Ut12Utc } from '../src/routines/myTimeScales';
 import { Format_GMT } from '../src/utils/myFormatFunctions';
 import {
   NONE, SCALE_CAPTIONS, createScaleMachine, dayTexts, rowInstants, searchDay, toScale,
 } from '../src/myRiseSetCalculator';
 
-const J2000_MS = Date.UTC(2000, 0, 1, 12);
 const MS_PER_DAY = 86400000;
 const MINUTE = 60000;
 
-beforeAll(() => {
-  const probe = new heavenlyBody();
-  Astronomy.SetDeltaTFunction((ut: number) => {
-    probe.getTimes(Math.round(J2000_MS + ut * MS_PER_DAY));
-    return probe.dT;
-  });
-});
-afterAll(() => Astronomy.SetDeltaTFunction(Astronomy.DeltaT_EspenakMeeus));
+oracleOnAppDeltaT();
 
 type Search = (observer: Astronomy.Observer, start: Astronomy.AstroTime) => Astronomy.AstroTime | null;
 

@@ -1,25 +1,11 @@
 /**
- * Small page helpers of the Position Fix Calculator: elements by id, showing
- * and hiding, field values, blinking confirmations, status dots and dialogs.
- * A missing element is skipped, so that a wiring fault never stops a handler.
+ * Page helpers of the Position Fix Calculator beyond the shared ones in
+ * `utils/myDom`: field values, taps, blinking confirmations, status dots and
+ * table rows. A missing element is skipped, so that a wiring fault never
+ * stops a handler.
  */
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-/** Shows or hides an element through the design system's `hidden` class. */
-export function setShown(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (!el) return;
-  el.classList.toggle('hidden', !shown);
-  if (shown) el.hidden = false;
-}
-
-export function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
+import { byId } from '../utils/myDom';
 
 /** Writes an input's or output's value (or the text of any other element). */
 export function setValue(id: string, text: string): void {
@@ -82,22 +68,6 @@ export function setDot(id: string, stored: boolean): void {
   if (!el) return;
   el.classList.toggle('stored', stored);
   el.title = stored ? 'stored' : 'not stored';
-}
-
-export function openDialog(id: string): void {
-  const d = byId<HTMLDialogElement>(id);
-  if (d && !d.open) {
-    if (typeof d.showModal === 'function') d.showModal();
-    else d.setAttribute('open', '');
-  }
-}
-
-export function closeDialog(id: string): void {
-  const d = byId<HTMLDialogElement>(id);
-  if (d?.open) {
-    if (typeof d.close === 'function') d.close();
-    else d.removeAttribute('open');
-  }
 }
 
 /** A table cell with plain text. */

@@ -17,7 +17,8 @@ import { toDigits } from '../routines/myCommonPositionRoutines';
 import { logWarning } from '../platform/warningLog';
 import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
 import { page } from './state';
-import { blinkLabel, byId, cell, closeDialog, colorDot, getValue, openDialog, resetLabel, setShown, setText, setValue, two } from './dom';
+import { blinkLabel, cell, colorDot, getValue, resetLabel, setValue, two } from './dom';
+import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { loadObs, loadParam, type ObsRecord } from './records';
 import {
   SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,

@@ -8,7 +8,8 @@ import '../utils/myRowAdapter';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
 import { page, createObservationMachine, type TabState } from './state';
-import { byId, closeDialog, onTap, openDialog, setShown } from './dom';
+import { onTap } from './dom';
+import { byId, closeDialog, openDialog, setShown } from '../utils/myDom';
 import { clearParametersD, getResultD, populateParameters } from './parameters';
 import {
   changeView, delSelection, forgetEventsPlot, getResultA, getSelection, initPlan, moveBearing, plotSky,

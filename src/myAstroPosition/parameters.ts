@@ -5,13 +5,12 @@
 import {
   Course, DeckWatchError, Height, IndexError, Latitude, Longitude, Speed, myFullTime,
 } from '../utils/myClass';
-import {
-  Format_Direction, Format_Latitude_Output, Format_Longitude_Output, Format_Number,
-} from '../utils/myFormatFunctions';
-import { toDigits } from '../routines/myCommonPositionRoutines';
+import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
+import { fillPosition, toDigits } from '../routines/myCommonPositionRoutines';
 import { page } from './state';
 import { buildParamPayload, loadParam, replaceSingleRecord, type ParamPayload } from './records';
-import { blinkLabel, resetLabel, secondsText, setChecked, setDot, setShown, setValue, two } from './dom';
+import { blinkLabel, resetLabel, secondsText, setChecked, setDot, setValue, two } from './dom';
+import { setShown } from '../utils/myDom';
 
 const SAVE_LABEL = 'saveParamDLabel';
 const CLEAR_LABEL = 'clearParamDLabel';
@@ -34,14 +33,7 @@ function fillFields(p: ParamPayload): void {
   setValue('hUTCD', two(p.assumedTimeHour));
   setValue('mUTCD', two(p.assumedTimeMinutes));
   setValue('sUTCD', secondsText(p.assumedTimeSeconds));
-  const lat = Format_Latitude_Output(p.assumedLat, toDigits);
-  const lon = Format_Longitude_Output(p.assumedLon, toDigits);
-  setValue('dLatitudeD', lat.deg);
-  setValue('mLatitudeD', lat.min);
-  setChecked('NSD', lat.sign === 'S');
-  setValue('dLongitudeD', lon.deg);
-  setValue('mLongitudeD', lon.min);
-  setChecked('WED', lon.sign === 'W');
+  fillPosition(p.assumedLat, p.assumedLon, 'D');
   setValue('mDWED', String(p.deckWatchErrorM));
   setValue('sDWED', Format_Number(p.deckWatchErrorS, toDigits));
   setChecked('FSD', p.deckWatchErrorFS);

@@ -6,14 +6,11 @@
  */
 import { AngleDefaultLimit, Latitude, Longitude, myFullTime } from '../utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
-import {
-  Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_HMS, Format_Latitude_Output,
-  Format_Longitude_Output, Format_Number,
-} from '../utils/myFormatFunctions';
+import { Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_HMS, Format_Number } from '../utils/myFormatFunctions';
 import { setRichText } from '../utils/myRichText';
 import { tempStore } from '../utils/myJournal';
 import { logWarning } from '../platform/warningLog';
-import { toDigits } from '../routines/myCommonPositionRoutines';
+import { fillPosition, toDigits } from '../routines/myCommonPositionRoutines';
 import type { BodyRecord } from '../routines/myHeavenlyBody/index';
 import { BrightStars, Constellation } from '../parameters/BSC';
 import { skyPlot, type SkyEntry, type SkyProjectionMode } from '../plot/mySkyPlot';
@@ -30,9 +27,9 @@ import {
   heightOfEye, indexCorrection, loadParam, loadPlan, replaceSingleRecord, type PlanRecord,
 } from './records';
 import {
-  blinkLabel, byId, cell, closeDialog, colorDot, getValue, openDialog, resetLabel, secondsText, setChecked, setDot,
-  setShown, setText, setValue, tickOnRowTap, two,
+  blinkLabel, cell, colorDot, getValue, resetLabel, secondsText, setChecked, setDot, setValue, tickOnRowTap, two,
 } from './dom';
+import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { blankPlanSwitch } from './reduce';
 
 /** How many times "Best Bodies" was asked since the dialog was opened; sets the next proposal's size. */
@@ -62,14 +59,7 @@ function writeInstant(ut1: number): void {
 }
 
 function writePosition(lat: number, lon: number): void {
-  const la = Format_Latitude_Output(lat, toDigits);
-  const lo = Format_Longitude_Output(lon, toDigits);
-  setValue('dLatitude', la.deg);
-  setValue('mLatitude', la.min);
-  setChecked('NS', la.sign === 'S');
-  setValue('dLongitude', lo.deg);
-  setValue('mLongitude', lo.min);
-  setChecked('WE', lo.sign === 'W');
+  fillPosition(lat, lon);
   setShown('errorLatitude', false);
   setShown('errorLongitude', false);
 }

@@ -14,7 +14,8 @@ import { parserTimeS } from '../utils/myFormatFunctions';
 import { getTime } from '../routines/myCommonPositionRoutines';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
-import { byId, cell, getValue, resetLabel, setShown, setValue, two } from './dom';
+import { cell, getValue, resetLabel, setValue, two } from './dom';
+import { byId, setShown } from '../utils/myDom';
 import { loadParam, loadPlan, type PlanRecord } from './records';
 import {
   ALL_BODIES_TEXT, buildObsPayload, defaultBodyGroups, deleteObservations, ensureObservationListOnEntry, hasLimb,

@@ -8,7 +8,6 @@
  * what comes back into the page.
  */
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { ListBodies } from '../parameters/BSC';
 import { getPosition, getTime, toDigits } from '../routines/myCommonPositionRoutines';
 import { onBackButton } from '../platform/deviceBridge';
 import { logWarning } from '../platform/warningLog';
@@ -28,6 +27,7 @@ import { reduceSight, type SightResult } from './solve';
 import type { SightInput } from './sight';
 import { renderWorksheet } from './worksheetView';
 import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
+import { populateBodies } from '../utils/myBodyList';
 
 /** The screen's engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -52,20 +52,7 @@ function selectValue(id: string): string {
 export function populateHB(): void {
   const select = byId<HTMLSelectElement>('HB');
   if (!select) return;
-  const names = new Map(ListBodies.map(([n, name]) => [n, name]));
-  const group = (label: string, numbers: readonly number[]): HTMLOptGroupElement => {
-    const g = document.createElement('optgroup');
-    g.label = label;
-    for (const n of numbers) g.append(new Option(names.get(n) ?? String(n), String(n)));
-    return g;
-  };
-  const stars = ListBodies.filter(([n]) => n <= 57).map(([n]) => n);
-  select.replaceChildren(
-    new Option('Stars/ Planets/ Sun/ Moon', PROMPT, true, true),
-    group('Sun-Moon', [63, 62]),
-    group('Selected Stars', stars),
-    group('Planets', [58, 59, 60, 61]),
-  );
+  populateBodies(select);
   showLimbRow();
 }
 

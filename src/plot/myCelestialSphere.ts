@@ -89,6 +89,7 @@ import { logWarning } from '../platform/warningLog';
 import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
 import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from '../utils/myRowAdapter';
+import { byId, setShown } from '../utils/myDom';
 
 const DEG = Math.PI / 180;
 const Y_AXIS = new Vector3(0, 1, 0);
@@ -551,17 +552,6 @@ function scale(v: Vec3, k: number): Vec3 {
 export let MY_CB: celestialSphere | undefined;
 let MY_LOOP: MainLoop | undefined;
 
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function setHidden(id: string, hidden: boolean): void {
-  const el = byId(id);
-  if (!el) return;
-  el.hidden = hidden;
-  el.classList.toggle('hidden', hidden);
-}
-
 /** Records the model's settings on its container, where tests and tools can read them. */
 function describeModel(cb: celestialSphere): void {
   const el = document.querySelector<HTMLElement>(cb.containerId);
@@ -631,7 +621,7 @@ function showSceneFailure(): void {
   const note = byId('demo3DFailure');
   if (note) {
     note.textContent = 'The 3D model needs WebGL, which this browser does not offer.';
-    setHidden('demo3DFailure', false);
+    setShown('demo3DFailure', true);
   }
 }
 
@@ -639,7 +629,7 @@ function showSceneFailure(): void {
 export function init(): void {
   window.addEventListener('resize', onResize);
   onResize();
-  setHidden('waitingGPS', true);
+  setShown('waitingGPS', false);
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('getUTC')?.addEventListener('click', () => getTime());
   byId('getConfig')?.addEventListener('click', () => getConfig());
@@ -689,7 +679,7 @@ let closeTimer: ReturnType<typeof setTimeout> | undefined;
 /** "Apply": reads the dialog, rebuilds the model and closes the dialog half a second later. */
 export function getConfig(): void {
   const cb = MY_CB;
-  setHidden('errorHB', true);
+  setShown('errorHB', false);
   const lat = readLatitude();
   const lon = readLongitude();
   const date = readDate();
@@ -698,7 +688,7 @@ export function getConfig(): void {
   const chosen = byId<HTMLSelectElement>('HB')?.value ?? '-1';
   const index = chosen === '-1' ? SUN_INDEX : Number(chosen);
   if (!Number.isInteger(index) || index < 0 || index > SUN_INDEX) {
-    setHidden('errorHB', false);
+    setShown('errorHB', true);
     logWarning('invalidBody');
     return;
   }
@@ -718,7 +708,7 @@ export function getConfig(): void {
     const code = e instanceof Error ? e.message : String(e);
     if (code === 'invalidDate') {
       logWarning(code);
-      setHidden('errorDate', false);
+      setShown('errorDate', true);
     } else {
       logWarning(`ERROR: ${code}`);
     }

@@ -4,10 +4,8 @@
  * and a dot in the event's colour wherever on the track an event happens.
  */
 import { rhumbLine } from '../routines/myMathFunctions';
-import { NO_MARGIN, svgEl, type ChartObject } from './myChart';
 import {
-  LineLayer, MapFrame, PointLayer, azimuthal, createDrSymbol, placeSymbol,
-  updateDimensions as frameDimensions, wrapLongitudeOnce, type MapPoint,
+  LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, placeSymbol, wrapLongitudeOnce, type MapPoint,
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
 
@@ -51,19 +49,10 @@ const POINT_RADIUS = 2.6;
 /** Size of the DR triangle on this chart. */
 const DR_SIZE = 5;
 
-export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> {
-  containerInnerId: string;
-  containerOuterId: string;
-  data: EventsPlotData;
-  margin = { ...NO_MARGIN };
-  width = 0;
-  height = 0;
-  scaleAz = 0;
-  k = 1;
+export class EventPlot extends MapFrameChart<EventsPlotData> implements EventsPlotConfig {
   /** The chart's centre: the middle of the track, longitude in (-180°, 180°]. */
   readonly midp: { lat: number; lon: number };
   frame: MapFrame | undefined;
-  readonly azimuthal = azimuthal;
   private track: LineLayer | undefined;
   private labels: PointLayer | undefined;
   private labelGroup: SVGGElement | undefined;
@@ -71,30 +60,14 @@ export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> 
   private drSymbol: SVGPathElement | undefined;
 
   constructor(config: EventsPlotConfig) {
-    this.containerInnerId = config.containerInnerId;
-    this.containerOuterId = config.containerOuterId;
-    this.data = config.data;
+    super(config.containerInnerId, config.containerOuterId, config.data);
     this.midp = { lat: config.data.midp.lat, lon: wrapLongitudeOnce(config.data.midp.lon) };
-  }
-
-  updateDimensions(): void {
-    frameDimensions(this);
-  }
-
-  graticuleMer(k: number): void {
-    this.frame?.graticuleMer(k);
-  }
-
-  graticuleSte(k: number): void {
-    this.frame?.graticuleSte(k);
   }
 
   /** Builds the track, the labelled positions and the event points on a new map frame. */
   init(): void {
-    const inner = document.getElementById(this.containerInnerId);
-    if (!inner) return;
-    inner.replaceChildren();
-    const svg = svgEl(inner, 'svg', { class: 'events-svg', role: 'img', 'aria-label': 'Events along the DR track' });
+    const svg = this.newSvg({ class: 'events-svg', role: 'img', 'aria-label': 'Events along the DR track' });
+    if (!svg) return;
     const frame = new MapFrame(svg, { centre: this.midp, compass: true });
     this.frame = frame;
 
@@ -115,10 +88,8 @@ export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> 
 
   /** Places everything for the current size and zoom and keeps the zoom attached. */
   render(): void {
-    const frame = this.frame;
+    const frame = this.renderFrame();
     if (!frame) return;
-    this.updateDimensions();
-    frame.render({ width: this.width, height: this.height, scaleAz: this.scaleAz }, this.k);
     this.track?.render(frame);
     if (this.drSymbol) placeSymbol(frame, this.drSymbol, [this.data.asp.lon, this.data.asp.lat]);
     this.labels?.render(frame);
@@ -127,10 +98,7 @@ export class EventPlot implements EventsPlotConfig, ChartObject<EventsPlotData> 
       keepLabelsApart(frame, this.labelGroup, { name: dr.n, p: [dr.p.lon, dr.p.lat] }, { name: dr24.n, p: [dr24.p.lon, dr24.p.lat] });
     }
     this.events?.render(frame);
-    frame.attachZoom((k) => {
-      this.k = k;
-      this.render();
-    });
+    this.keepZoom(frame);
   }
 }
 

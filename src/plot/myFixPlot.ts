@@ -11,10 +11,10 @@ import { geoGraticule, geoOrthographic, geoPath, type GeoPath, type GeoPermissib
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
 import { confEllipse } from '../routines/myPostionFixFunctions';
 import { myLand } from '../parameters/world';
-import { NO_MARGIN, radialGradient, setAttributes, squareDimensions, svgEl, type ChartObject } from './myChart';
+import { radialGradient, setAttributes, svgEl } from './myChart';
 import {
-  LineLayer, MapFrame, PointLayer, azimuthal, createDrSymbol, createFixSymbol, placeSymbol,
-  updateDimensions as frameDimensions, wrapLongitudeOnce, type MapLine, type MapPoint,
+  LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, wrapLongitudeOnce,
+  type MapLine, type MapPoint,
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
 
@@ -204,25 +204,14 @@ class SeaChart {
   }
 }
 
-export class FixPlot implements ChartObject<FixPlotRecord> {
-  containerInnerId: string;
-  containerOuterId: string;
-  data: FixPlotRecord;
+/** The fix plot: the globe, or the sea chart on a map frame (the zoom factor `k` is the sea chart's). */
+export class FixPlot extends MapFrameChart<FixPlotRecord> {
   projectionMode: FixProjectionMode;
-  margin = { ...NO_MARGIN };
-  width = 0;
-  height = 0;
-  scaleAz = 0;
-  /** zoom factor of the sea chart */
-  k = 1;
-  readonly azimuthal = azimuthal;
   private globe: Globe | undefined;
   private chart: SeaChart | undefined;
 
   constructor(config: FixPlotConfig) {
-    this.containerInnerId = config.containerInnerId;
-    this.containerOuterId = config.containerOuterId;
-    this.data = config.data;
+    super(config.containerInnerId, config.containerOuterId, config.data);
     this.projectionMode = config.projectionMode;
   }
 
@@ -236,31 +225,10 @@ export class FixPlot implements ChartObject<FixPlotRecord> {
     return this.chart?.frame;
   }
 
-  updateDimensions(): void {
-    if (this.projectionMode === 'Mer') {
-      frameDimensions(this);
-      return;
-    }
-    const size = squareDimensions(this.containerInnerId, this.containerOuterId, this.margin);
-    this.width = size.width;
-    this.height = size.height;
-    this.scaleAz = 0.4 * size.outer;
-  }
-
-  graticuleMer(k: number): void {
-    this.chart?.frame.graticuleMer(k);
-  }
-
-  graticuleSte(k: number): void {
-    this.chart?.frame.graticuleSte(k);
-  }
-
   init(): void {
-    const inner = document.getElementById(this.containerInnerId);
-    if (!inner) return;
-    inner.replaceChildren();
     const label = this.projectionMode === 'Ort' ? 'Fix on the globe' : 'Fix on the sea chart';
-    const svg = svgEl(inner, 'svg', { class: 'fix-svg', role: 'img', 'aria-label': label });
+    const svg = this.newSvg({ class: 'fix-svg', role: 'img', 'aria-label': label });
+    if (!svg) return;
     const features = fixPlotFeatures(this.data);
     if (this.projectionMode === 'Ort') this.globe = new Globe(svg, this.data, features);
     else this.chart = new SeaChart(svg, features, features.dr, features.fix);
@@ -278,10 +246,7 @@ export class FixPlot implements ChartObject<FixPlotRecord> {
     const chart = this.chart;
     if (!chart) return;
     chart.render(this.width, this.height, this.scaleAz, this.k);
-    chart.frame.attachZoom((k) => {
-      this.k = k;
-      this.render();
-    });
+    this.keepZoom(chart.frame);
   }
 }
 

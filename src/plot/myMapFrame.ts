@@ -19,7 +19,8 @@ import { parallelCircle, type LonLat } from '../routines/myMathFunctions';
 import { Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
 import { myLand } from '../parameters/world';
 import {
-  NO_MARGIN, elementWidth, radialGradient, setAttributes, squareDimensions, svgEl, type ChartMargin,
+  NO_MARGIN, elementWidth, emptyContainer, radialGradient, setAttributes, squareDimensions, svgEl,
+  type ChartMargin, type ChartObject, type SvgAttributes,
 } from './myChart';
 
 export { NO_MARGIN, elementWidth, setAttributes, svgEl };
@@ -351,6 +352,72 @@ export class MapFrame {
       .scaleExtent(this.zoomExtent)
       .on('zoom', (event) => onZoom(event.transform.k));
     select(this.svg).call(this.zoomBehavior);
+  }
+}
+
+// ---------------------------------------------------------------- the charts on a frame
+
+/**
+ * What every chart drawn on a map frame shares: the chart object's fields,
+ * square sizing, the graticule entry points, the chart's SVG and a zoom that
+ * renders the chart again.
+ */
+export abstract class MapFrameChart<D> implements ChartObject<D> {
+  containerInnerId: string;
+  containerOuterId: string;
+  data: D;
+  margin: ChartMargin = { ...NO_MARGIN };
+  width = 0;
+  height = 0;
+  scaleAz = 0;
+  /** The zoom factor of the map frame. */
+  k = 1;
+  readonly azimuthal = azimuthal;
+  /** The map frame, once `init` has built it. */
+  abstract readonly frame: MapFrame | undefined;
+
+  constructor(containerInnerId: string, containerOuterId: string, data: D) {
+    this.containerInnerId = containerInnerId;
+    this.containerOuterId = containerOuterId;
+    this.data = data;
+  }
+
+  abstract init(): void;
+  abstract render(): void;
+
+  updateDimensions(): void {
+    updateDimensions(this);
+  }
+
+  graticuleMer(k: number): void {
+    this.frame?.graticuleMer(k);
+  }
+
+  graticuleSte(k: number): void {
+    this.frame?.graticuleSte(k);
+  }
+
+  /** Empties the inner container and starts the chart's SVG in it (undefined when the container is missing). */
+  protected newSvg(attributes: SvgAttributes): SVGSVGElement | undefined {
+    const inner = emptyContainer(this.containerInnerId);
+    return inner ? svgEl(inner, 'svg', attributes) : undefined;
+  }
+
+  /** Sizes the chart and draws the frame's layers for the zoom; undefined before `init` has built the frame. */
+  protected renderFrame(): MapFrame | undefined {
+    const frame = this.frame;
+    if (!frame) return undefined;
+    this.updateDimensions();
+    frame.render({ width: this.width, height: this.height, scaleAz: this.scaleAz }, this.k);
+    return frame;
+  }
+
+  /** Zoom gestures on the frame set the chart's factor and render it again. */
+  protected keepZoom(frame: MapFrame): void {
+    frame.attachZoom((k) => {
+      this.k = k;
+      this.render();
+    });
   }
 }
 

@@ -9,10 +9,10 @@
  */
 import { geoDistance, geoInterpolate, type GeoPath, type GeoProjection } from 'd3-geo';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
-import type { ChartMargin, ChartObject } from './myChart';
+import { emptyContainer } from './myChart';
 import {
-  LineLayer, MapFrame, NO_MARGIN, PointLayer, azimuthal, createDrSymbol, createFixSymbol, placeSymbol, setAttributes,
-  svgEl, updateDimensions as frameDimensions, type MapLine, type MapPoint,
+  LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, setAttributes,
+  svgEl, type MapLine, type MapPoint,
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
 
@@ -88,19 +88,10 @@ export function srFeatures(data: SrPlotData): SrFeatures {
   return { lines, points };
 }
 
-export class srPlot implements ChartObject<SrPlotData> {
-  containerInnerId: string;
-  containerOuterId: string;
-  data: SrPlotData;
-  k = 1;
-  margin: ChartMargin = { ...NO_MARGIN };
-  width = 0;
-  height = 0;
-  scaleAz = 0;
+export class srPlot extends MapFrameChart<SrPlotData> {
   projection: GeoProjection | undefined;
   projectionAz: GeoProjection | undefined;
   path: GeoPath | undefined;
-  readonly azimuthal = azimuthal;
   frame: MapFrame | undefined;
   private lines: LineLayer | undefined;
   private points: PointLayer | undefined;
@@ -111,28 +102,9 @@ export class srPlot implements ChartObject<SrPlotData> {
   private apSymbol: SVGPathElement | undefined;
   private directions: number[] = [];
 
-  constructor(containerInnerId: string, containerOuterId: string, data: SrPlotData) {
-    this.containerInnerId = containerInnerId;
-    this.containerOuterId = containerOuterId;
-    this.data = data;
-  }
-
-  updateDimensions(): void {
-    frameDimensions(this);
-  }
-
-  graticuleMer(k: number): void {
-    this.frame?.graticuleMer(k);
-  }
-
-  graticuleSte(k: number): void {
-    this.frame?.graticuleSte(k);
-  }
-
   init(): void {
-    const inner = document.getElementById(this.containerInnerId);
+    const inner = emptyContainer(this.containerInnerId);
     if (!inner) return;
-    inner.replaceChildren();
     this.updateDimensions();
     const svg = svgEl(inner, 'svg', { class: 'sr-svg', role: 'img', 'aria-label': 'Line of position plot' });
     const frame = new MapFrame(svg, { centre: this.data.fix, compass: true });
@@ -168,10 +140,8 @@ export class srPlot implements ChartObject<SrPlotData> {
   }
 
   render(): void {
-    const frame = this.frame;
+    const frame = this.renderFrame();
     if (!frame) return;
-    this.updateDimensions();
-    frame.render({ width: this.width, height: this.height, scaleAz: this.scaleAz }, this.k);
     this.lines?.render(frame);
     this.directions.forEach((a, i) => {
       const xy = frame.projectionAz([a, 0]);
@@ -184,9 +154,6 @@ export class srPlot implements ChartObject<SrPlotData> {
     keepLabelsApart(frame, this.pointGroup, { name: 'AP', p: [this.data.asp.lon, this.data.asp.lat] }, {
       name: 'EP', p: [this.data.fix.lon, this.data.fix.lat],
     });
-    frame.attachZoom((k) => {
-      this.k = k;
-      this.render();
-    });
+    this.keepZoom(frame);
   }
 }

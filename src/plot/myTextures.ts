@@ -11,6 +11,7 @@
  */
 import { geoEquirectangular, geoPath, type GeoPermissibleObjects } from 'd3-geo';
 import { LUNAR_BRIGHT_CRATERS, LUNAR_DARK_CRATERS, LUNAR_MARIA, MOON_RADIUS_KM } from '../parameters/lunarFeatures';
+import { seededRandom } from '../routines/myRandom';
 
 export type TextureCanvas = HTMLCanvasElement;
 
@@ -35,18 +36,6 @@ function makeCanvas(width: number, height: number): { canvas: TextureCanvas; ctx
 }
 
 // ---------------------------------------------------------------- noise
-
-/** A small seeded generator (mulberry32), so that drawings repeat exactly. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Value noise on a lattice that repeats every `period` cells in x and y, so that

@@ -9,6 +9,7 @@ import {
 import { logWarning } from '../platform/warningLog';
 import { Format_Latitude_Output, Format_Longitude_Output } from '../utils/myFormatFunctions';
 import { memoryHasSetting } from '../utils/myJournal';
+import { byId, setShown } from '../utils/myDom';
 import { Utc2Ut1 } from './myTimeScales';
 
 export { Ut12Utc, Utc2Ut1 } from './myTimeScales';
@@ -49,10 +50,6 @@ export function startScreen(init: () => void): void {
 
 // ---- small DOM helpers ----------------------------------------------------
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 function setField(id: string, text: string): void {
   const el = byId(id);
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el.value = text;
@@ -62,13 +59,6 @@ function setField(id: string, text: string): void {
 function setSwitch(id: string, on: boolean): void {
   const el = byId(id);
   if (el instanceof HTMLInputElement) el.checked = on;
-}
-
-function setShown(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (!el) return;
-  el.classList.toggle('hidden', !shown);
-  if (shown) el.hidden = false;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -164,12 +154,8 @@ export function getPosition(suffix = ''): void {
   requestCurrentPosition((lat, lon) => showMyPosition(lat, lon, 'nav', suffix), logLocationFailure);
 }
 
-/**
- * Shows a position in the degree and minute fields with the hemisphere
- * switches, refreshes the time fields to the moment of the fix and hides the
- * waiting message and the position error lines. The source tag is not shown.
- */
-export function showMyPosition(lat: number, lon: number, _source: string, suffix = ''): void {
+/** Writes a position into a screen's degree and minute fields and hemisphere switches (ids followed by the suffix). */
+export function fillPosition(lat: number, lon: number, suffix = ''): void {
   const la = Format_Latitude_Output(lat, toDigits);
   const lo = Format_Longitude_Output(lon, toDigits);
   setField(`dLatitude${suffix}`, la.deg);
@@ -178,6 +164,15 @@ export function showMyPosition(lat: number, lon: number, _source: string, suffix
   setField(`mLongitude${suffix}`, lo.min);
   setSwitch(`NS${suffix}`, la.sign === 'S');
   setSwitch(`WE${suffix}`, lo.sign === 'W');
+}
+
+/**
+ * Shows a position in the degree and minute fields with the hemisphere
+ * switches, refreshes the time fields to the moment of the fix and hides the
+ * waiting message and the position error lines. The source tag is not shown.
+ */
+export function showMyPosition(lat: number, lon: number, _source: string, suffix = ''): void {
+  fillPosition(lat, lon, suffix);
   setShown(`waitingGPS${suffix}`, false);
   getTime(suffix);
   advancedLocationService()?.stop();

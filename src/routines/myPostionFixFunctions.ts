@@ -179,6 +179,12 @@ export function reducePosition(
 
 const drStep = reducePosition(LAT_W, LON_W);
 
+/** A position (degrees) carried `hours` along the rhumb line of course `cog` (degrees) at `sog` knots, in degrees. */
+function carryAlongTrack(lat: number, lon: number, cog: number, sog: number, hours: number): { lat: number; lon: number } {
+  const p = drStep(lat * DEG, lon * DEG, cog * DEG, METRES_PER_NM * sog, hours, alongParallel(cog));
+  return { lat: p.lat * RAD, lon: p.lon * RAD };
+}
+
 /** Two-sided Student-t critical value for `dof` degrees of freedom at 90, 95 or 99 %. */
 export function tVal(dof: number, level: 90 | 95 | 99): number {
   const column = level === 90 ? 1 : level === 95 ? 2 : level === 99 ? 3 : 0;
@@ -205,15 +211,7 @@ export function getReferencePosition(
   cog: number,
 ): { lat: number; lon: number } {
   if (t0 === assumedTime) return { lat: assumedPosition.lat, lon: assumedPosition.lon };
-  const p = drStep(
-    assumedPosition.lat * DEG,
-    assumedPosition.lon * DEG,
-    cog * DEG,
-    METRES_PER_NM * sog,
-    (t0 - assumedTime) / MS_PER_HOUR,
-    alongParallel(cog),
-  );
-  return { lat: p.lat * RAD, lon: p.lon * RAD };
+  return carryAlongTrack(assumedPosition.lat, assumedPosition.lon, cog, sog, (t0 - assumedTime) / MS_PER_HOUR);
 }
 
 // ---------------------------------------------------------------- one sight
@@ -389,17 +387,6 @@ export function svdLeastSquares(A: readonly (readonly number[])[], y: readonly n
 
 // ---------------------------------------------------------------- passes
 
-/** The state handed from one pass to the next. */
-interface PassResult {
-  p: { lat: number; lon: number };
-  c: number;
-  s: number;
-  d: number;
-  c90: HalfWidths;
-  c95: HalfWidths;
-  c99: HalfWidths;
-}
-
 /** Four unknowns need more than 6 sights, way on the vessel, and a long enough span. */
 function unknownCount(sights: readonly Sight[], s: number, allow4: boolean): number {
   return sights.length > 6 && s > 0 && allow4 ? 4 : 2;
@@ -427,7 +414,7 @@ export function getLS(
   c: number,
   allow4: boolean,
   t0: number,
-): PassResult {
+): FixResult {
   const k = unknownCount(sights, s, allow4);
   const A: number[][] = [];
   const y: number[] = [];
@@ -456,7 +443,7 @@ export function getFix(
   let countdown = COUNTDOWN;
   let first = true;
   for (;;) {
-    let pass: PassResult;
+    let pass: FixResult;
     if (first && unknownCount(sights, s, allow4) === 4) {
       // Course and speed are estimated only when the first estimate is plausible;
       // otherwise (or when the sights cannot separate them) the logged values stay.
@@ -483,7 +470,7 @@ export function getFix(
       s = pass.s;
       continue;
     }
-    return { p: pass.p, c: pass.c, s: pass.s, d: pass.d, c90: pass.c90, c95: pass.c95, c99: pass.c99 };
+    return pass;
   }
 }
 
@@ -529,20 +516,12 @@ export function getPlotData(
   const { record, obs } = getObsData(body, ut1, fixPosition, hs, param, limb);
   let lon = -record.GHA;
   if (lon <= -180) lon += 360;
-  const moved = drStep(
-    record.DEC * DEG,
-    lon * DEG,
-    cog * DEG,
-    METRES_PER_NM * sog,
-    (t0 - ut1) / MS_PER_HOUR,
-    alongParallel(cog),
-  );
-  const lambda = moved.lon * RAD;
-  const gha0 = lambda > 0 ? 360 - lambda : 0 - lambda;
+  const moved = carryAlongTrack(record.DEC, lon, cog, sog, (t0 - ut1) / MS_PER_HOUR);
+  const gha0 = moved.lon > 0 ? 360 - moved.lon : 0 - moved.lon;
   return {
     name,
     body,
-    dec0: Math.min(Math.max(moved.lat * RAD, -90), 90),
+    dec0: Math.min(Math.max(moved.lat, -90), 90),
     gha0: ((gha0 % 360) + 360) % 360,
     ho: obs.Ho,
     az,

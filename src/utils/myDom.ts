@@ -24,9 +24,19 @@ export function setText(id: string, text: string): void {
   else if (el) el.textContent = text;
 }
 
+/** Opens a modal dialog; where the browser lacks `showModal` the dialog still shows, without the backdrop. */
 export function openDialog(id: string): void {
   const dialog = byId<HTMLDialogElement>(id);
-  if (dialog && !dialog.open) dialog.showModal();
+  if (!dialog || dialog.open) return;
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+}
+
+export function closeDialog(id: string): void {
+  const dialog = byId<HTMLDialogElement>(id);
+  if (!dialog?.open) return;
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
 }
 
 /** Every dialog of the page closes from its close marks and from a tap on its backdrop. */

@@ -3,6 +3,7 @@ import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
 
 export const DEG = Math.PI / 180;
 export const J2000_MS = Date.UTC(2000, 0, 1, 12);
+const MS_PER_DAY = 86400000;
 
 /** An engine at a UT1 instant with `getTimes` and `init` done, observer at (lat, lon). */
 export function engineAt(ut1: number, lat = 0, lon = 0): heavenlyBody {
@@ -52,4 +53,17 @@ export interface Stats {
 export function stats(values: number[]): Stats {
   const v = [...values].sort((a, b) => a - b);
   return { n: v.length, max: v[v.length - 1], p95: v[Math.floor(0.95 * (v.length - 1))] };
+}
+
+/**
+ * ΔT in seconds from the app's own table, at an instant given as astronomy-engine
+ * gives it (days from J2000 on the UT scale). Handed to the oracle's
+ * `SetDeltaTFunction`, it makes a comparison isolate the theories.
+ */
+export function appDeltaT(): (ut: number) => number {
+  const probe = new heavenlyBody();
+  return (ut) => {
+    probe.getTimes(Math.round(J2000_MS + ut * MS_PER_DAY));
+    return probe.dT;
+  };
 }

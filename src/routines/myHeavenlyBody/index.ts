@@ -26,6 +26,9 @@ import * as riseSet from './riseSet';
 
 export type * from './types';
 
+/** The parameters of a concern module's function after the engine it runs on (names and optionality kept). */
+type AfterEngine<F> = F extends (hb: heavenlyBody, ...rest: infer R) => unknown ? R : never;
+
 export class heavenlyBody {
   // --- set by the caller ---
   assumedPosition: AssumedPosition = { lat: 0, lon: 0, h: 0 };
@@ -170,16 +173,8 @@ export class heavenlyBody {
     return almanac.getAlmanacData(this, body);
   }
 
-  getObservedHeigth(
-    Hs: number,
-    Ie: number,
-    He: number,
-    limb: number,
-    P: number,
-    T: number,
-    horizon: string,
-  ): SextantObservation {
-    return almanac.getObservedHeigth(this, Hs, Ie, He, limb, P, T, horizon);
+  getObservedHeigth(...args: AfterEngine<typeof almanac.getObservedHeigth>): SextantObservation {
+    return almanac.getObservedHeigth(this, ...args);
   }
 
   getSimulationHeight(Hc: number, Ie: number, He: number, P: number, T: number, limb: number, n: number): number {
@@ -204,24 +199,7 @@ export class heavenlyBody {
   // --- end of stars, almanac and corrections ---
 
   // --- rise, set, transit and twilight (riseSet.ts) ---
-  calculateRiseSetM(
-    year: number,
-    month: number,
-    day: number,
-    hours: number,
-    minutes: number,
-    seconds: number,
-    g: number,
-    step: number,
-    position: { lat: number; lon: number },
-    span: number,
-    course: number,
-    speed: number,
-    moving: boolean,
-    body?: string,
-  ): riseSet.RiseSetResult {
-    return riseSet.calculateRiseSetM(
-      this, year, month, day, hours, minutes, seconds, g, step, position, span, course, speed, moving, body,
-    );
+  calculateRiseSetM(...args: AfterEngine<typeof riseSet.calculateRiseSetM>): riseSet.RiseSetResult {
+    return riseSet.calculateRiseSetM(this, ...args);
   }
 }
