@@ -1,10 +1,11 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { htmlPartials } from './build/htmlPartials';
-import { pageHead } from './build/pageHead';
+import { devAssets } from './build/devAssets.ts';
+import { htmlPartials } from './build/htmlPartials.ts';
+import { pageHead } from './build/pageHead.ts';
 
-const root = resolve(__dirname, 'src/screens');
+const root = resolve(import.meta.dirname, 'src/screens');
 export const PAGES = [
   'index',
   'page_Astro_Position',
@@ -18,9 +19,11 @@ export const PAGES = [
 export default defineConfig({
   root,
   base: './',
-  publicDir: resolve(__dirname, 'src/public'),
+  // Unknown paths answer 404 instead of the home page, so a broken link shows.
+  appType: 'mpa',
+  publicDir: resolve(import.meta.dirname, 'src/public'),
   build: {
-    outDir: resolve(__dirname, 'dist'),
+    outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
@@ -30,18 +33,23 @@ export default defineConfig({
   },
   resolve: {
     alias: Object.fromEntries(
-      ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(__dirname, 'build/absentModule.js')]),
+      ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(import.meta.dirname, 'build/absentModule.js')]),
     ),
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
+    devAssets(resolve(import.meta.dirname, 'src')),
     htmlPartials(),
     pageHead(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['img/*.svg', 'img/*.png'],
+      // A new version waits for the user ("A new version is ready: Reload");
+      // the pages register the worker through src/platform/appUpdate.ts.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The glob below already takes every icon and the manifest; listing them
+      // again here would put them into the precache twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'Quorvant Astro Navigation',
         short_name: 'Astro Nav',
@@ -60,12 +68,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,webmanifest,woff2}'],
+        // The plugin adds the manifest itself.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,woff2}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: null,
         cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { themeOnLoadScript } from '../src/utils/mySetThemeOnLoad';
+import { themeOnLoadScript } from '../src/utils/mySetThemeOnLoad.ts';
 
 /**
  * Puts the same head into every page: the theme script (inline, so it runs

@@ -5,6 +5,7 @@ import { BrightStars, ListBodies } from '../src/parameters/BSC';
 import { almanacTexts } from '../src/myAstroCalculatorWorking';
 import { appDeltaT } from '../tests/helpers/engine';
 import { collectErrors } from './consoleErrors';
+import { untilOffline } from './serviceWorker';
 
 const DEG = Math.PI / 180;
 
@@ -363,12 +364,7 @@ test.describe('the screen', () => {
 
   test('works offline after the first load', async ({ page, context }) => {
     await page.goto('page_Astro_Calculator.html');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-      }
-    });
+    await untilOffline(page);
     await context.setOffline(true);
     await page.reload();
     await calculate(page, SIGHTS.Moon);

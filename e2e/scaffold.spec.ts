@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { PAGES } from './pages';
 import { collectErrors } from './consoleErrors';
+import { untilOffline } from './serviceWorker';
 
 test.describe('every page', () => {
   for (const { file, title } of PAGES) {
@@ -48,13 +49,7 @@ test('the dark theme is on before the first paint, except on the Sky View', asyn
 
 test('every page reloads offline once the app has been loaded', async ({ page, context }) => {
   await page.goto('index.html');
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    }
-    return reg.active?.state;
-  });
+  await untilOffline(page);
   await context.setOffline(true);
   for (const { file, title } of PAGES) {
     await page.goto(file);
@@ -65,4 +60,13 @@ test('every page reloads offline once the app has been loaded', async ({ page, c
     expect(ok, file).toBe(true);
   }
   await context.setOffline(false);
+});
+
+test('the offline cache lists every file once, the on-demand PDF writer among them', async ({ request }) => {
+  const sw = await (await request.get('sw.js')).text();
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  expect(urls.length).toBeGreaterThan(20);
+  expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
+  expect(urls.filter((u) => /^assets\/jspdf[^/]*\.js$/.test(u))).toHaveLength(1);
+  for (const u of ['manifest.webmanifest', 'img/icon.svg', 'img/icon-192.png', 'index.html']) expect(urls).toContain(u);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CONTACT_ADDRESS, CONTACT_SUBJECT_PREFIX, contactHref, currentDirectory, initSettings, isPersistentStoreAvailable,
   isValidDirectoryName,
@@ -85,6 +85,13 @@ describe('DELETE DATA', () => {
 });
 
 describe('DEFAULT DIRECTORY', () => {
+  // A refused name goes to the warning log; the tests read it there.
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
   it.each([
     ['My Files 2', true],
     ['reports.2024', true],
@@ -119,6 +126,7 @@ describe('DEFAULT DIRECTORY', () => {
       expect(localStorage.getItem('n')).toBe('"My Files 2"');
       expect($('currentDirectory').textContent).toBe('My Files 2');
     }
+    expect(warn.mock.calls).toEqual([['invalidDirectory'], ['invalidDirectory'], ['invalidDirectory']]);
   });
 
   it('empties the field and hides the error each time it opens; RESTORE goes back to the default', () => {

@@ -335,9 +335,9 @@ function hasPdftotext(): boolean {
 }
 
 describe('the PDF document', () => {
-  it('has ⌈n/8⌉ + 1 A3 pages, the forms landscape and the sheet portrait, with the texts in them', () => {
+  it('has ⌈n/8⌉ + 1 A3 pages, the forms landscape and the sheet portrait, with the texts in them', async () => {
     const r = syntheticReport(9);
-    const doc = createReport(r);
+    const doc = await createReport(r);
     expect(doc.getNumberOfPages()).toBe(3);
     const size = (page: number) => {
       const info = doc.getPageInfo(page);
@@ -349,11 +349,11 @@ describe('the PDF document', () => {
     for (const t of ['SIGHT REDUCTION FORM', 'PLOTTING SHEET', 'page 1/3', 'page 3/3', r.obs[0].name]) expect(raw).toContain(`(${t})`);
   });
 
-  it.skipIf(!hasPdftotext())('reads back with the body names and the fix latitude as text', () => {
+  it.skipIf(!hasPdftotext())('reads back with the body names and the fix latitude as text', async () => {
     const r = syntheticReport(6);
     const dir = mkdtempSync(join(tmpdir(), 'report-'));
     const file = join(dir, 'r.pdf');
-    writeFileSync(file, Buffer.from(createReport(r).output('arraybuffer')));
+    writeFileSync(file, Buffer.from((await createReport(r)).output('arraybuffer')));
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     expect(text).toContain('SIGHT REDUCTION FORM');
     expect(text).toContain('PLOTTING SHEET');
@@ -401,7 +401,9 @@ describe('saving a report', () => {
     const downloads: string[] = [];
     useFileSystem({ root: () => Promise.resolve(dir), download: (_, name) => downloads.push(name) });
     const r = syntheticReport(3);
-    const outcome = await save2Pdf(r, 'Leg1', 'riDerivazFiles');
+    const told: boolean[] = [];
+    const outcome = await save2Pdf(r, 'Leg1', 'riDerivazFiles', (drawn) => told.push(drawn));
+    expect(told).toEqual([true]);
     expect(outcome).toMatchObject({ stored: true, downloaded: true, drawn: true, fileName: 'Leg1.pdf' });
     expect(downloads).toEqual(['Leg1.pdf']);
     const file = await (await (await dir.getDirectoryHandle('riDerivazFiles')).getFileHandle('Leg1.pdf')).getFile();
@@ -411,9 +413,11 @@ describe('saving a report', () => {
   it('returns before the file is written and never rejects, even when nothing can be drawn', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     useFileSystem({ root: () => Promise.reject(new Error('noStorage')), download: () => undefined });
-    const pending = save2Pdf(report(2), 'bad_name', 'x');
+    const told: boolean[] = [];
+    const pending = save2Pdf(report(2), 'bad_name', 'x', (drawn) => told.push(drawn));
     expect(pending).toBeInstanceOf(Promise);
     await expect(pending).resolves.toMatchObject({ drawn: false });
+    expect(told).toEqual([false]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('invalidFileName'));
     warn.mockRestore();
   });

@@ -13,6 +13,7 @@ import {
   Format_Direction, Format_Latitude_Output, Format_Longitude_Output, Format_Number,
 } from '../utils/myFormatFunctions';
 import { save2Pdf, isValidFileName, reportFolder, type FixReport } from '../utils/myPdf';
+import { isPdfWriterLoaded } from '../utils/myPdfWriter';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { logWarning } from '../platform/warningLog';
 import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
@@ -30,6 +31,9 @@ import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, onT
 
 const NO_OBSERVATIONS = 'No observations stored';
 const SAVE_FILE_LABEL = 'saveFixCLabel';
+const INVALID_NAME_TEXT = 'Error Invalid File Name';
+const PREPARING_LABEL = 'Preparing the PDF…';
+const NOT_DRAWN_TEXT = 'Error: the PDF could not be made. Check the connection and try again.';
 
 /** The plot record of the last fix, redrawn when the projection changes. */
 let lastPlot: FixPlotData | undefined;
@@ -142,7 +146,7 @@ function buildDialog(): HTMLDialogElement {
         { className: 'card' },
         h('legend', { text: 'Save file' }),
         fieldsRow([label('fileNameC', 'Name'), input('fileNameC', '...', 'text', 'field file-name'), unit('.pdf')]),
-        h('p', { id: 'fileErrorC', className: 'error-line hidden', attrs: { role: 'alert' }, text: 'Error Invalid File Name' }),
+        h('p', { id: 'fileErrorC', className: 'error-line hidden', attrs: { role: 'alert' }, text: INVALID_NAME_TEXT }),
         h(
           'div',
           { className: 'button-row' },
@@ -337,16 +341,28 @@ export function saveResultC(): void {
   const name = getValue('fileNameC').trim();
   if (!isValidFileName(name)) {
     logWarning('invalidFileName');
+    setText('fileErrorC', INVALID_NAME_TEXT);
     setShown('fileErrorC', true);
     return;
   }
   setShown('fileErrorC', false);
   const folder = reportFolder();
   saving = true;
-  void save2Pdf(report, name, folder);
-  blinkLabel(SAVE_FILE_LABEL, `File Saved to ${folder}`, 'Save File', 2000, () => {
-    saving = false;
-    closeDialog('pdfDialog');
+  // The PDF writer is fetched on the first save; until the document is drawn
+  // the label says so, and only then confirms.
+  if (!isPdfWriterLoaded()) resetLabel(SAVE_FILE_LABEL, PREPARING_LABEL);
+  void save2Pdf(report, name, folder, (drawn) => {
+    if (!drawn) {
+      saving = false;
+      resetLabel(SAVE_FILE_LABEL, 'Save File');
+      setText('fileErrorC', NOT_DRAWN_TEXT);
+      setShown('fileErrorC', true);
+      return;
+    }
+    blinkLabel(SAVE_FILE_LABEL, `File Saved to ${folder}`, 'Save File', 2000, () => {
+      saving = false;
+      closeDialog('pdfDialog');
+    });
   });
 }
 

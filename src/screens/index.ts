@@ -5,6 +5,9 @@ import logoDay from '../img/QUORVANT.svg';
 import logoDark from '../img/QUORVANT_DARK.svg';
 import { onPageBuilt } from '../platform/deviceBridge';
 import { contactHref, initSettings, isPersistentStoreAvailable } from '../utils/myAppSettings';
+import { watchForUpdates } from '../platform/appUpdate';
+
+watchForUpdates();
 
 onPageBuilt(() => {
   const contact = document.getElementById('contactLink');

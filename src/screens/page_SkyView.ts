@@ -6,6 +6,9 @@ import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { logWarning } from '../platform/warningLog';
 import { skyView } from '../plot/mySkyView';
 import { readSkyHandOff } from '../plot/mySkyScene';
+import { watchForUpdates } from '../platform/appUpdate';
+
+watchForUpdates();
 
 const POSITION_FIX_PAGE = './page_Astro_Position.html';
 

@@ -6,6 +6,9 @@ import { startScreen } from '../routines/myCommonPositionRoutines';
 import { init, resumeLoop, stopLoop } from '../plot/myCelestialSphere';
 import astro11A from '../img/theory/Astro_11A.svg';
 import astro11B from '../img/theory/Astro_11B.svg';
+import { watchForUpdates } from '../platform/appUpdate';
+
+watchForUpdates();
 
 /** The tap figure: each tap switches between its two images, starting on B. */
 function initTapFigure(): void {

@@ -3,15 +3,18 @@
  * "PLOTTING SHEET" drawn with the PDF writer from the layout of
  * `myPdfLayout.ts`, and handed to the file storage.
  *
- * `save2Pdf` draws the document at once and starts the storage; it returns
- * before the file is written, and the screen does not wait for it. Its
- * promise, which never rejects, tells how the file was kept (for tests).
+ * `save2Pdf` fetches the PDF writer on first use (see `myPdfWriter.ts`),
+ * draws the document and starts the storage; it returns before the file is
+ * written, and the screen does not wait for it. Its promise, which never
+ * rejects, tells how the file was kept; the optional progress callback tells
+ * the screen when the document has been drawn or could not be.
  */
-import { jsPDF } from 'jspdf';
+import type { jsPDF } from 'jspdf';
 import { parserTimeP } from './myFormatFunctions';
 import { currentDirectory } from './myReportFolder';
 import { logWarning } from '../platform/warningLog';
 import { write2FilePromise, type WriteOutcome } from '../platform/files';
+import { loadPdfWriter, type PdfDocumentClass } from './myPdfWriter';
 import { buildReportLayout, type FixReport, type PageLayout, type PdfOp, type Unit } from './myPdfLayout';
 
 export type { FixReport } from './myPdfLayout';
@@ -95,8 +98,8 @@ function drawOp(doc: jsPDF, op: PdfOp): void {
 }
 
 /** Draws the pages into a new A3 document (millimetres, Helvetica). */
-export function renderPages(pages: readonly PageLayout[]): jsPDF {
-  const doc = new jsPDF({ format: 'a3', unit: 'mm', orientation: pages[0]?.orientation ?? 'portrait' });
+export function renderPages(Writer: PdfDocumentClass, pages: readonly PageLayout[]): jsPDF {
+  const doc = new Writer({ format: 'a3', unit: 'mm', orientation: pages[0]?.orientation ?? 'portrait' });
   doc.setDocumentProperties({ title: 'Sight Reduction Form', creator: 'Quorvant Astro Navigation' });
   pages.forEach((page, i) => {
     if (i > 0) doc.addPage('a3', page.orientation);
@@ -108,10 +111,11 @@ export function renderPages(pages: readonly PageLayout[]): jsPDF {
 }
 
 /** The whole report as a document; circles that cannot be drawn are logged and skipped. */
-export function createReport(report: FixReport): jsPDF {
+export async function createReport(report: FixReport): Promise<jsPDF> {
+  const Writer = await loadPdfWriter();
   const layout = buildReportLayout(report);
   for (const name of layout.skipped) logWarning(`noCircle: the circle of position of ${name} lies off the plotting sheet`);
-  return renderPages(layout.pages);
+  return renderPages(Writer, layout.pages);
 }
 
 /** What became of a saved report. */
@@ -122,21 +126,31 @@ export interface SaveOutcome extends Partial<WriteOutcome> {
   drawn: boolean;
 }
 
+/** Told once per save: the document is drawn and handed to the storage, or it could not be drawn. */
+export type SaveProgress = (drawn: boolean) => void;
+
 /**
  * Draws the report and hands it to the storage under the user's name (or
  * the default name) in the report folder. Returns at once; the promise
  * settles when the file is kept and never rejects.
  */
-export function save2Pdf(report: FixReport, fileName: string, folder: string = reportFolder()): Promise<SaveOutcome> {
+export async function save2Pdf(
+  report: FixReport,
+  fileName: string,
+  folder: string = reportFolder(),
+  progress?: SaveProgress,
+): Promise<SaveOutcome> {
   let name: string;
   let blob: Blob;
   try {
     name = reportFileName(fileName);
-    blob = createReport(report).output('blob');
+    blob = (await createReport(report)).output('blob');
   } catch (e) {
     logWarning(`ERROR: report not written: ${e instanceof Error ? e.message : String(e)}`);
-    return Promise.resolve({ fileName, folder, drawn: false });
+    progress?.(false);
+    return { fileName, folder, drawn: false };
   }
+  progress?.(true);
   return write2FilePromise(blob, name, folder).then(
     (outcome) => ({ ...outcome, fileName: name, folder, drawn: true }),
     (e: unknown) => {
