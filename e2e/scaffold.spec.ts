@@ -28,7 +28,7 @@ test('the home menu opens the six screens and each leads back home', async ({ pa
   }
 });
 
-test('the dark theme is on before the first paint, except on the Sky View', async ({ page }) => {
+test('the dark theme is on before the first paint on every page, the Sky View too', async ({ page }) => {
   // Record the root's class at the moment <body> is inserted, before anything is drawn.
   await page.addInitScript(() => {
     window.localStorage.setItem('gmtNightMode', 'true');
@@ -43,7 +43,7 @@ test('the dark theme is on before the first paint, except on the Sky View', asyn
   for (const { file } of PAGES) {
     await page.goto(file);
     const night = await page.evaluate(() => (window as unknown as { __nightAtBody?: boolean }).__nightAtBody);
-    expect(night, file).toBe(file !== 'page_SkyView.html');
+    expect(night, file).toBe(true);
   }
 });
 

@@ -1,6 +1,6 @@
 /**
  * Applies the dark theme before a page is first drawn. The function body is
- * inlined into the <head> of every page (except the Sky View) at build time,
+ * inlined into the <head> of every page at build time,
  * so it must stay self-contained: no imports, no closures, plain ES2019.
  */
 export const NIGHT_MODE_KEY = 'gmtNightMode';
