@@ -21,6 +21,7 @@ import {
   myFullTime,
   setRowAdapter,
   sexagesimalToDecimal,
+  type Parsed,
   type RowAdapter,
 } from '../src/utils/myClass';
 
@@ -45,7 +46,7 @@ afterEach(() => setRowAdapter(undefined));
 describe('field reading and sexagesimal combination', () => {
   it.each([
     ['', 0], ['  ', 0], [' 12.5 ', 12.5], ['-3', -3], ['+4.', 4], ['.5', 0.5], ['1e2', 100],
-    ['12,5', NaN], ['1.2.3', NaN], ['abc', NaN], ['0x10', NaN], ['Infinity', NaN], ['1e400', NaN], ['--1', NaN],
+    ['12,5', 12.5], ['1.2.3', NaN], ['abc', NaN], ['0x10', NaN], ['Infinity', NaN], ['1e400', NaN], ['--1', NaN],
   ])('fieldValue(%j) is %d', (text, value) => {
     expect(fieldValue(text)).toBe(value);
   });
@@ -112,8 +113,8 @@ describe('angle rows', () => {
     ['lat', false, ['90', '0'], 'invalidLat'],
     ['lat', false, ['89', '60'], 'invalidLat'],
     ['lat', false, ['', ''], 'invalidLat'],
-    ['lat', false, ['10', '75'], 11.25],
-    ['lat', false, ['-10', '30'], -9.5],
+    ['lat', false, ['10', '75'], 'invalidLat'],
+    ['lat', false, ['-10', '30'], 'invalidLat'],
     ['lat', false, ['-95', ''], 'invalidLat'],
     ['lat', false, ['4O', ''], 'invalidLat'],
     ['lon', false, ['180', '0'], 180],
@@ -139,15 +140,16 @@ describe('angle rows', () => {
     else expect(r.value?.deg).toBeCloseTo(expected, 12);
   });
 
-  it('accepts exactly the documented magnitude for any typed number', () => {
+  it('accepts exactly the documented range for any typed number', () => {
     const typed = fc.double({ noNaN: true, noDefaultInfinity: true, min: -400, max: 400 });
     fc.assert(
       fc.property(typed, fc.boolean(), (v, on) => {
         const t = String(v);
+        const minus = t.startsWith('-');
         return (
-          (Latitude.parse(on, t, '').error === undefined) === Math.abs(v) < 90 &&
-          (Longitude.parse(on, t, '').error === undefined) === Math.abs(v) <= 180 &&
-          (Course.parse(t).error === undefined) === (v >= 0 && v <= 360)
+          (Latitude.parse(on, t, '').error === undefined) === (!minus && v < 90) &&
+          (Longitude.parse(on, t, '').error === undefined) === (!minus && v <= 180) &&
+          (Course.parse(t).error === undefined) === (!minus && v <= 360)
         );
       }),
     );
@@ -155,7 +157,7 @@ describe('angle rows', () => {
 
   it.each([
     [['215.4'], 215.4], [[''], 0], [['360'], 360], [['0'], 0], [['360.1'], 'invalidCourse'], [['-1'], 'invalidCourse'],
-    [['1,5'], 'invalidCourse'],
+    [['1,5'], 1.5], [['-0'], 'invalidCourse'],
   ] as const)('Course %j gives %s', (fields, expected) => {
     const r = Course.parse(...fields);
     if (typeof expected === 'string') expect(r.error).toBe(expected);
@@ -351,5 +353,83 @@ describe('fromInput', () => {
 
   it('fails loudly when a page installed no adapter', () => {
     expect(() => Latitude.fromInput('e', 's', 'd', 'm')).toThrow('noRowAdapter');
+  });
+});
+
+describe('bad inputs per value type, with the reason shown to the user', () => {
+  const LONG = '1'.repeat(10_000);
+  // value type, fields (and switch), the code word, a piece of the reason, the field at fault
+  const cases: ReadonlyArray<readonly [string, () => Parsed<unknown>, string, string, number | undefined]> = [
+    ['lat 1e308', () => Latitude.parse(false, '1e308', ''), 'invalidLat', 'below 90', undefined],
+    ['lat -0', () => Latitude.parse(false, '-0', ''), 'invalidLat', 'switch', 0],
+    ['lat minus 41° 12′', () => Latitude.parse(true, '-41', '12'), 'invalidLat', 'switch', 0],
+    ['lat minutes 60', () => Latitude.parse(false, '41', '60'), 'invalidLat', 'Minutes must be below 60', 1],
+    ['lat minutes 75', () => Latitude.parse(false, '41', '75'), 'invalidLat', 'Minutes must be below 60', 1],
+    ['lat 0° 5000′', () => Latitude.parse(false, '0', '5000'), 'invalidLat', 'Minutes must be below 60', 1],
+    ['lat two separators', () => Latitude.parse(false, '30,5.2', ''), 'invalidLat', 'one decimal separator', 0],
+    ['lat 10,000 characters', () => Latitude.parse(false, LONG, ''), 'invalidLat', 'too long', 0],
+    ['lat blanks', () => Latitude.parse(false, '  ', ' '), 'invalidLat', 'missing', undefined],
+    ['lon minutes 60', () => Longitude.parse(false, '179', '60'), 'invalidLon', 'Minutes must be below 60', 1],
+    ['lon 180° 0.1′', () => Longitude.parse(false, '180', '0.1'), 'invalidLon', '180', undefined],
+    ['index error 10°', () => IndexError.parse(false, '10', ''), 'invalidIE', 'below 10', undefined],
+    ['index error minus', () => IndexError.parse(false, '', '-3'), 'invalidIE', 'switch', 1],
+    ['Hs minus', () => SextantAltitude.parse(false, '-5', ''), 'invalidSextantAltitude', 'never negative', 0],
+    ['Hs 1e308', () => SextantAltitude.parse(false, '1e308', ''), 'invalidSextantAltitude', 'below 90', undefined],
+    ['course 1e308', () => Course.parse('1e308'), 'invalidCourse', '360', undefined],
+    ['speed 1e308 kn', () => Speed.parse('1e308'), 'invalidSpeed', '60 kn', 0],
+    ['speed 60.1 kn', () => Speed.parse('60.1'), 'invalidSpeed', '60 kn', 0],
+    ['speed -0', () => Speed.parse('-0'), 'invalidSpeed', 'no minus', 0],
+    ['DWE 1e308 min', () => DeckWatchError.parse(false, '1e308', ''), 'invalidDWE', 'under 24 h', undefined],
+    ['DWE 1440 min', () => DeckWatchError.parse(false, '1440', ''), 'invalidDWE', 'under 24 h', undefined],
+    ['DWE seconds 60', () => DeckWatchError.parse(false, '1', '60'), 'invalidDWE', 'Seconds must be below 60', 1],
+    ['DWE minus', () => DeckWatchError.parse(false, '-1', ''), 'invalidDWE', 'switch', 0],
+    ['temperature 1e308 °F', () => Temperature.parse(true, 10, '1e308'), 'invalidTemperature', '140 °F', 0],
+    ['temperature -300 °C', () => Temperature.parse(false, 10, '-300'), 'invalidTemperature', '-60 °C', 0],
+    ['temperature 10,000 characters', () => Temperature.parse(false, 10, LONG), 'invalidTemperature', 'too long', 0],
+    ['pressure thousands comma 1,013', () => Pressure.parse(1010, '1,013'), 'invalidPressure', '500 mbar', 0],
+    ['pressure 1101', () => Pressure.parse(1010, '1101'), 'invalidPressure', '1100 mbar', 0],
+    ['height 1e308 m', () => Height.parse(false, '1e308'), 'invalidHeight', '999 m', 0],
+    ['height 3278 ft', () => Height.parse(true, '3278'), 'invalidHeight', '3277 ft', 0],
+    ['height -5 m', () => Height.parse(false, '-5'), 'invalidHeight', '0 m', 0],
+    ['date minus', () => myDate.parse('2024', '-3', '1'), 'invalidDate', 'minus', 1],
+    ['date 30 February', () => myDate.parse('2024', '2', '30'), 'invalidDate', '1 to 29', 2],
+    ['time seconds 60', () => myFullTime.parse('2024', '2', '3', '1', '2', '60'), 'invalidTime', 'Seconds must be below 60', 5],
+  ];
+
+  it.each(cases)('%s is refused', (_name, parse, code, reason, field) => {
+    const r = parse();
+    expect(r.value).toBeUndefined();
+    expect(r.error).toBe(code);
+    expect(r.reason).toContain(reason);
+    expect(r.field).toBe(field);
+  });
+
+  it.each([
+    ['lat with a decimal comma', () => Latitude.parse(true, '41', '12,5').value?.deg, -(41 + 12.5 / 60)],
+    ['temperature 30,5 °C', () => Temperature.parse(false, 10, '30,5').value?.celsius, 30.5],
+    ['temperature -76 °F is -60 °C', () => Temperature.parse(true, 10, '-76').value?.celsius, -60],
+    ['temperature with a typographic minus', () => Temperature.parse(false, 10, '\u22125').value?.celsius, -5],
+    ['height 3277 ft', () => Height.parse(true, '3277').value?.meter, 998.8296],
+    ['pressure 1013,2', () => Pressure.parse(1010, '1013,2').value?.mbar, 1013.2],
+    ['DWE 1439 m 59.9 s', () => DeckWatchError.parse(true, '1439', '59.9').value?.dwe, -(1439 + 59.9 / 60)],
+  ] as const)('%s is accepted', (_name, read, expected) => {
+    expect(read()).toBeCloseTo(expected, 9);
+  });
+
+  it('gives the adapter the reason and the field it belongs to', () => {
+    const reasons: Array<[string, string | undefined, readonly string[] | undefined]> = [];
+    setRowAdapter({
+      fieldText: (id) => ({ d: '41', m: '75', c: '400' })[id] ?? '',
+      switchOn: () => false,
+      showError: (id, reason, fields) => reasons.push([id, reason, fields]),
+      hideError: () => undefined,
+      warn: () => undefined,
+    });
+    Latitude.fromInput('errLat', 'ns', 'd', 'm');
+    Course.fromInput('errCog', 'c');
+    expect(reasons).toEqual([
+      ['errLat', 'Minutes must be below 60', ['m']],
+      ['errCog', 'Course must be 0° to 360°', ['c']],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Height, Latitude, getRowAdapter, setRowAdapter } from '../src/utils/myClass';
+import { Course, Height, Latitude, Speed, getRowAdapter, setRowAdapter } from '../src/utils/myClass';
 import { installDomRowAdapter, readDate, readFullTime, readLatitude, readLongitude } from '../src/utils/myRowAdapter';
 
 const ROWS = `
@@ -80,5 +80,49 @@ describe('DOM row adapter', () => {
     expect(warn).toHaveBeenCalledWith('invalidLat');
     expect(warn).toHaveBeenCalledWith('ERROR: no element noDeg');
     expect(getRowAdapter().fieldText('nothing')).toBe('');
+  });
+});
+
+describe('reason lines under the rows', () => {
+  it('shows the reason in words under the row, linked to its field, and clears both when fixed', () => {
+    document.body.innerHTML = `
+      <div class="form-row"><div class="fields">
+        <input id="d"><input id="m">
+      </div><span id="err" class="error-mark hidden" title="Latitude">X</span></div>
+      <div class="form-row"><div class="fields">
+        <input id="cog"><span id="errCog" class="error-mark hidden">X</span>
+        <input id="sog"><span id="errSog" class="error-mark hidden">X</span>
+      </div></div>`;
+    installDomRowAdapter();
+    type('d', '41');
+    type('m', '75');
+    expect(readLatitude('')).toBeUndefined();
+    Latitude.fromInput('err', 'ns', 'd', 'm');
+    const line = document.getElementById('errReason')!;
+    expect(line.textContent).toBe('Minutes must be below 60');
+    expect(shown('errReason')).toBe(true);
+    expect(line.previousElementSibling).toBe(document.getElementById('err')!.closest('.form-row'));
+    expect(document.getElementById('m')!.getAttribute('aria-describedby')).toBe('errReason');
+    expect(document.getElementById('d')!.hasAttribute('aria-describedby')).toBe(false);
+
+    type('m', '15');
+    Latitude.fromInput('err', 'ns', 'd', 'm');
+    expect(shown('errReason')).toBe(false);
+    expect(document.getElementById('m')!.hasAttribute('aria-describedby')).toBe(false);
+  });
+
+  it('keeps the two marks of a two-field row apart, each naming its own field', () => {
+    document.body.innerHTML = `
+      <div class="form-row"><div class="fields">
+        <input id="cog" value="400"><span id="errCog" class="error-mark hidden">X</span>
+        <input id="sog" value="1e308"><span id="errSog" class="error-mark hidden">X</span>
+      </div></div>`;
+    installDomRowAdapter();
+    Course.fromInput('errCog', 'cog');
+    Speed.fromInput('errSog', 'sog');
+    expect(document.getElementById('errCogReason')!.textContent).toMatch(/^Course/);
+    expect(document.getElementById('errSogReason')!.textContent).toMatch(/^Speed/);
+    expect(document.getElementById('cog')!.getAttribute('aria-describedby')).toBe('errCogReason');
+    expect(document.getElementById('sog')!.getAttribute('aria-describedby')).toBe('errSogReason');
   });
 });

@@ -46,7 +46,8 @@ export interface ObservationInput {
   limb: string;
 }
 
-const LIMB_VALUES = new Set(['+1', '-1', '0']);
+const LIMB_VALUES: ReadonlySet<string> = new Set(['+1', '-1', '0']);
+const isLimbValue = (v: string): v is '+1' | '-1' | '0' => LIMB_VALUES.has(v);
 
 /** Drops the binary noise of the °F to °C and back round trip (77 °F gives 77, not 76.99999999999999). */
 function clean(x: number): number {
@@ -60,7 +61,7 @@ function clean(x: number): number {
 export function buildObsPayload(input: ObservationInput): ObsPayload {
   const name = ListBodies.find(([n]) => n === input.body)?.[1];
   if (name === undefined) throw new Error('invalidBody');
-  const limb = hasLimb(input.body) ? (LIMB_VALUES.has(input.limb) ? input.limb : '+1') : 0;
+  const limb = hasLimb(input.body) ? (isLimbValue(input.limb) ? input.limb : '+1') : 0;
   return {
     bodyName: name,
     UT1: input.ut1,

@@ -4,7 +4,7 @@
  * three views, the next celestial events along the DR track, and the hand-off
  * to the Sky View.
  */
-import { AngleDefaultLimit, Latitude, Longitude, myFullTime } from '../utils/myClass';
+import { AngleDefaultLimit, Latitude, Longitude, getRowAdapter, myFullTime } from '../utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_HMS, Format_Number } from '../utils/myFormatFunctions';
 import { setRichText } from '../utils/myRichText';
@@ -269,22 +269,23 @@ function availableError(text: string): void {
 
 /** The blind sector fields, or undefined when one is invalid (its mark shows). */
 function readSector(): [number, number] | undefined {
-  const from = AngleDefaultLimit.fromInput('errorBlindFrom', 0, 360, 'blindFrom');
-  const to = AngleDefaultLimit.fromInput('errorBlindTo', 360, 360, 'blindTo');
+  const from = AngleDefaultLimit.fromInput('errorBlindFrom', 0, 360, 'blindFrom', 'From');
+  const to = AngleDefaultLimit.fromInput('errorBlindTo', 360, 360, 'blindTo', 'To');
   return from && to ? [from.deg, to.deg] : undefined;
 }
 
 /** "Best Bodies": ticks the best-spread group of the next size among the bodies within the limits. */
 export function showSelection(): void {
   setShown('availableError', false);
-  const low = AngleDefaultLimit.fromInput('errorAltLow', 10, 90, 'altLow');
-  const high = AngleDefaultLimit.fromInput('errorAltHigh', 70, 90, 'altHigh');
+  const low = AngleDefaultLimit.fromInput('errorAltLow', 10, 90, 'altLow', 'Low');
+  const high = AngleDefaultLimit.fromInput('errorAltHigh', 70, 90, 'altHigh', 'High');
   const sector = readSector();
   if (!low || !high || !sector) return;
   page.MY_SKYDATA.s = sector;
   if (low.deg === high.deg) {
-    setShown('errorAltLow', true);
-    setShown('errorAltHigh', true);
+    const io = getRowAdapter();
+    io.showError('errorAltLow', 'Low and High must differ', ['altLow']);
+    io.showError('errorAltHigh', 'Low and High must differ', ['altHigh']);
     return;
   }
   const [from, to] = sector;

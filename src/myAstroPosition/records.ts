@@ -11,99 +11,20 @@
 import {
   memoryAddRecord, memoryClearClass, memoryRetrieveClass, memoryStore, type JournalRecord,
 } from '../utils/myJournal';
+import {
+  ParamPayloadSchema, checkRecord, checkWith, type ObsRecord, type ParamPayload, type PlanRecord,
+} from '../utils/myRecordSchema';
 
-/** Payload `p` of the parameters record. */
-export interface ParamPayload {
-  courseOverGround: number;
-  speedOverGround: number;
-  assumedLat: number;
-  assumedLon: number;
-  assumedTimeYear: number;
-  assumedTimeMonth: number;
-  assumedTimeDay: number;
-  assumedTimeHour: number;
-  assumedTimeMinutes: number;
-  assumedTimeSeconds: number;
-  assumedTime: number;
-  deckWatchErrorM: number;
-  deckWatchErrorS: number;
-  deckWatchErrorFS: boolean;
-  indexErrorD: number;
-  indexErrorM: number;
-  indexErrorOnOff: boolean;
-  observerHeight: number;
-  observerHeightMF: boolean;
-}
+export type { ObsPayload, ObsRecord, ParamPayload, ParamRecord, PlanPosition, PlanRecord } from '../utils/myRecordSchema';
 
-export interface ParamRecord extends JournalRecord {
-  c: 'p';
-  t: number;
-  p: ParamPayload;
-}
-
-/** A position in degrees; `h` is always 0. */
-export interface PlanPosition {
-  lat: number;
-  lon: number;
-  h: number;
-}
-
-/** The plan: chosen body names, the instant and the position of the look-up they came from. */
-export interface PlanRecord extends JournalRecord {
-  c: 's';
-  t?: number;
-  selection: string[];
-  ut1: number;
-  pos: PlanPosition;
-}
-
-/** Payload `o` of an observation record. */
-export interface ObsPayload {
-  bodyName: string;
-  UT1: number;
-  sextantAltitude: number;
-  sextantAzimuth: number;
-  atmosphericPressure: number;
-  environmentTemperature: number;
-  environmentTemperatureCF: boolean;
-  observerHorizon: string;
-  limb: string | number;
-}
-
-export interface ObsRecord extends JournalRecord {
-  c: 'o';
-  t: number;
-  o: ObsPayload;
-}
-
-const NUMBER_FIELDS = [
-  'courseOverGround', 'speedOverGround', 'assumedLat', 'assumedLon', 'assumedTimeYear', 'assumedTimeMonth',
-  'assumedTimeDay', 'assumedTimeHour', 'assumedTimeMinutes', 'assumedTimeSeconds', 'assumedTime',
-  'deckWatchErrorM', 'deckWatchErrorS', 'indexErrorD', 'indexErrorM', 'observerHeight',
-] as const;
-const BOOLEAN_FIELDS = ['deckWatchErrorFS', 'indexErrorOnOff', 'observerHeightMF'] as const;
-
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** Whether a value has every field of the parameters payload with its type and a usable range. */
+/** Whether a value is a parameters payload that passes its stored-record check. */
 export function isParamPayload(value: unknown): value is ParamPayload {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  if (!NUMBER_FIELDS.every((k) => isFiniteNumber(r[k]))) return false;
-  if (!BOOLEAN_FIELDS.every((k) => typeof r[k] === 'boolean')) return false;
-  const p = value as ParamPayload;
-  return Math.abs(p.assumedLat) <= 90 && Math.abs(p.assumedLon) <= 360 && p.speedOverGround >= 0;
+  return checkWith(ParamPayloadSchema, value).ok;
 }
 
-/** Whether a value is a usable plan record. */
+/** Whether a value is a plan record that passes its stored-record check. */
 export function isPlanRecord(value: unknown): value is PlanRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  if (!Array.isArray(r.selection) || !r.selection.every((n) => typeof n === 'string')) return false;
-  if (!isFiniteNumber(r.ut1)) return false;
-  const pos = r.pos as Record<string, unknown> | null | undefined;
-  if (typeof pos !== 'object' || pos === null) return false;
-  return isFiniteNumber(pos.lat) && isFiniteNumber(pos.lon) && Math.abs(pos.lat) <= 90;
+  return checkRecord('s', value).ok;
 }
 
 function lastOfClass(key: string): JournalRecord | undefined {

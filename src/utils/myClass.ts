@@ -10,10 +10,17 @@
  *   error mark, logs the code word of a failure as a warning and yields the
  *   value or `undefined`. Nothing thrown by the parse escapes.
  *
+ * A failure carries, beside its code word, its reason in words ("Minutes
+ * must be below 60") and which field of the row it belongs to; the adapter
+ * shows the reason under the row. The limits come from the stored-record
+ * schema, so a value a form accepts is one its stored record may hold.
+ *
  * The module imports nothing from the DOM. The browser adapter lives in
  * `myRowAdapter.ts`, which installs itself when imported in a page; tests and
  * tools install their own with `setRowAdapter`.
  */
+
+import { LIMITS, limitText, withinLimit, type Limit } from './myRecordSchema';
 
 // ---------------------------------------------------------------------------
 // Reading fields
@@ -34,33 +41,94 @@ export type ValueCode =
   | 'invalidPressure'
   | 'invalidHeight';
 
-/** Result of a pure parse: the value, or the code word of the failure. */
-export type Parsed<T> = { value: T; error?: undefined } | { value?: undefined; error: ValueCode };
+/**
+ * Result of a pure parse: the value, or the code word of the failure with its
+ * reason in words and the position (among the fields given) of the field it
+ * belongs to, when it is one field's fault.
+ */
+export type Parsed<T> =
+  | { value: T; error?: undefined; reason?: undefined; field?: undefined }
+  | { value?: undefined; error: ValueCode; reason: string; field?: number };
 
 const ok = <T>(value: T): Parsed<T> => ({ value });
-const fail = <T>(error: ValueCode): Parsed<T> => ({ error });
+const fail = <T>(error: ValueCode, reason: string, field?: number): Parsed<T> =>
+  field === undefined ? { error, reason } : { error, reason, field };
+/** Passes a failure on as the failure of another value type. */
+const failAs = <T>(r: { error: ValueCode; reason: string; field?: number }): Parsed<T> => fail(r.error, r.reason, r.field);
 
 // A plain decimal number with optional sign, fraction and exponent. Hex,
 // binary and octal literals, "Infinity" and thousands separators are not
 // numbers a navigator types, so they read as not-a-number.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** No number a navigator types is longer; longer text is refused before it is read. */
+const MAX_FIELD_LENGTH = 24;
+
 /** True when the text is empty or white space only. */
 function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
+/** Why a field's text is not a number, or its value. */
+export type FieldNumber = { value: number; problem?: undefined } | { value?: undefined; problem: string };
+
 /**
- * The numeric value of a field's text: white space around it is ignored, the
- * blank text gives 0, anything that is not a finite decimal number gives NaN
- * (which every range check rejects).
+ * Reads a field's text as a number. White space around it is ignored and the
+ * blank text gives 0. A decimal comma counts as the decimal point (European
+ * decimal keypads type one), but only one separator is allowed: "30,5" is
+ * 30.5, "30,5.2" and "1,013.2" are refused. The typographic minus counts as
+ * a minus.
+ */
+export function readFieldNumber(text: string): FieldNumber {
+  const t = text.trim().replace(/\u2212/g, '-');
+  if (t === '') return { value: 0 };
+  if (t.length > MAX_FIELD_LENGTH) return { problem: 'is too long' };
+  const commas = (t.match(/,/g) ?? []).length;
+  const points = (t.match(/\./g) ?? []).length;
+  if (commas + points > 1) return { problem: 'takes one decimal separator only' };
+  const u = t.replace(',', '.');
+  if (!DECIMAL.test(u)) return { problem: 'is not a number' };
+  const v = Number(u);
+  return Number.isFinite(v) ? { value: v } : { problem: 'is not a number' };
+}
+
+/**
+ * The numeric value of a field's text (see `readFieldNumber`); NaN when it is
+ * not a number, which every range check rejects.
  */
 export function fieldValue(text: string): number {
-  const t = text.trim();
-  if (t === '') return 0;
-  if (!DECIMAL.test(t)) return Number.NaN;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : Number.NaN;
+  return readFieldNumber(text).value ?? Number.NaN;
+}
+
+/** Whether the user typed a minus sign into the field. */
+function hasMinus(text: string): boolean {
+  return /^[-\u2212]/.test(text.trim());
+}
+
+/** "must be 0 to 60 kn" as the end of a reason. */
+const mustBe = (limit: Limit): string => `must be ${limitText(limit)}`;
+
+/**
+ * Reads the fields of one row with their names. The first failing field
+ * gives the reason: text that is not a number, or a minus where the row
+ * takes none (`noMinus`, the reason to give).
+ */
+function readFields(
+  code: ValueCode,
+  subject: string,
+  names: readonly string[],
+  fields: readonly string[],
+  noMinus?: string,
+): Parsed<number[]> {
+  const values: number[] = [];
+  for (let i = 0; i < fields.length; i++) {
+    const name = names[i] ?? names[names.length - 1] ?? '';
+    if (noMinus !== undefined && hasMinus(fields[i])) return fail(code, noMinus, i);
+    const r = readFieldNumber(fields[i]);
+    if (r.problem !== undefined) return fail(code, `${subject}${name ? ` ${name}` : ''} ${r.problem}`, i);
+    values.push(r.value);
+  }
+  return ok(values);
 }
 
 /**
@@ -92,8 +160,11 @@ export interface RowAdapter {
   fieldText(id: string): string;
   /** Whether a two-position switch is on (false when there is none). */
   switchOn(id: string): boolean;
-  /** Shows a row's error mark "X". */
-  showError(id: string): void;
+  /**
+   * Shows a row's error mark "X" and, where given, the reason in words under
+   * the row, linked to the fields it concerns (`fieldIds`).
+   */
+  showError(id: string, reason?: string, fieldIds?: readonly string[]): void;
   /** Hides a row's error mark. */
   hideError(id: string): void;
   /** Logs a validation code word as a warning. */
@@ -118,14 +189,19 @@ export function hasRowAdapter(): boolean {
   return installedAdapter !== undefined;
 }
 
-/** Applies a parse result to a row: hide on success, show and log on failure. */
-function settle<T>(io: RowAdapter, errorId: string, result: Parsed<T>): T | undefined {
+/**
+ * Applies a parse result to a row: hide on success; on failure log the code
+ * word and show the mark with its reason, tied to the faulty field (or to all
+ * the row's fields when the fault is their combination).
+ */
+function settle<T>(io: RowAdapter, errorId: string, result: Parsed<T>, fieldIds: readonly string[] = []): T | undefined {
   if (result.error === undefined) {
     io.hideError(errorId);
     return result.value;
   }
   io.warn(result.error);
-  io.showError(errorId);
+  const own = result.field !== undefined ? fieldIds[result.field] : undefined;
+  io.showError(errorId, result.reason, own !== undefined ? [own] : fieldIds);
   return undefined;
 }
 
@@ -170,23 +246,34 @@ export class Angle {
   }
 }
 
+const ANGLE_PARTS = ['degrees', 'minutes', 'seconds'];
+
 /**
- * Shared check of the signed angle rows: the combined value of the fields
- * must lie below (or up to) the limit in magnitude; the switch then makes it
- * negative. Fields may carry their own minus sign, which is combined as typed.
+ * Shared check of the angle rows: no field may carry a minus (the switch gives
+ * the sign), minutes and seconds run from 0 to below 60, and the combined
+ * value must lie below (or up to) the limit; the switch then makes it
+ * negative.
  */
 function parseSignedAngle(
   negative: boolean,
   fields: readonly string[],
-  limit: number,
-  inclusive: boolean,
+  limit: Limit,
   blankIsError: boolean,
   code: ValueCode,
+  subject: string,
+  noMinus = `${subject}: set the sign with the switch, not a minus`,
 ): Parsed<number> {
-  if (blankIsError && isAllBlank(fields)) return fail(code);
-  const v = fieldsToDecimal(fields);
-  const a = Math.abs(v);
-  if (!(inclusive ? a <= limit : a < limit)) return fail(code);
+  if (blankIsError && isAllBlank(fields)) return fail(code, `${subject} is missing`);
+  const read = readFields(code, subject, ANGLE_PARTS, fields, noMinus);
+  if (read.error !== undefined) return failAs(read);
+  for (let i = 1; i < read.value.length; i++) {
+    if (!withinLimit(read.value[i], LIMITS.arcMinutes)) {
+      const part = ANGLE_PARTS[i] ?? 'seconds';
+      return fail(code, `${part[0].toUpperCase()}${part.slice(1)} must be below 60`, i);
+    }
+  }
+  const v = sexagesimalToDecimal(read.value);
+  if (!withinLimit(v, limit)) return fail(code, `${subject} ${mustBe(limit)}`);
   return ok(negative ? -v : v);
 }
 
@@ -198,13 +285,13 @@ export class Latitude extends Angle {
 
   /** Switch on is south. All blank is an error; the magnitude must be below 90°. */
   static parse(south: boolean, ...fields: string[]): Parsed<Latitude> {
-    const r = parseSignedAngle(south, fields, 90, false, true, 'invalidLat');
-    return r.error ? fail(r.error) : ok(new Latitude(r.value));
+    const r = parseSignedAngle(south, fields, LIMITS.latitude, true, 'invalidLat', 'Latitude');
+    return r.error ? failAs(r) : ok(new Latitude(r.value));
   }
 
   static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): Latitude | undefined {
     const io = getRowAdapter();
-    return settle(io, errorId, Latitude.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+    return settle(io, errorId, Latitude.parse(io.switchOn(switchId), ...texts(io, fieldIds)), fieldIds);
   }
 }
 
@@ -220,13 +307,13 @@ export class Longitude extends Angle {
 
   /** Switch on is west. All blank is an error; the magnitude may reach 180°. */
   static parse(west: boolean, ...fields: string[]): Parsed<Longitude> {
-    const r = parseSignedAngle(west, fields, 180, true, true, 'invalidLon');
-    return r.error ? fail(r.error) : ok(new Longitude(r.value));
+    const r = parseSignedAngle(west, fields, LIMITS.longitude, true, 'invalidLon', 'Longitude');
+    return r.error ? failAs(r) : ok(new Longitude(r.value));
   }
 
   static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): Longitude | undefined {
     const io = getRowAdapter();
-    return settle(io, errorId, Longitude.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+    return settle(io, errorId, Longitude.parse(io.switchOn(switchId), ...texts(io, fieldIds)), fieldIds);
   }
 }
 
@@ -236,15 +323,15 @@ export class IndexError extends Angle {
     return new IndexError((180 * r) / Math.PI);
   }
 
-  /** Switch on ("ON" the arc) is negative. Blank is 0; the magnitude must be below 90°. */
+  /** Switch on ("ON" the arc) is negative. Blank is 0; the magnitude must be below 10°. */
   static parse(onTheArc: boolean, ...fields: string[]): Parsed<IndexError> {
-    const r = parseSignedAngle(onTheArc, fields, 90, false, false, 'invalidIE');
-    return r.error ? fail(r.error) : ok(new IndexError(r.value));
+    const r = parseSignedAngle(onTheArc, fields, LIMITS.indexError, false, 'invalidIE', 'Index error');
+    return r.error ? failAs(r) : ok(new IndexError(r.value));
   }
 
   static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): IndexError | undefined {
     const io = getRowAdapter();
-    return settle(io, errorId, IndexError.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+    return settle(io, errorId, IndexError.parse(io.switchOn(switchId), ...texts(io, fieldIds)), fieldIds);
   }
 }
 
@@ -254,17 +341,20 @@ export class SextantAltitude extends Angle {
     return new SextantAltitude((180 * r) / Math.PI);
   }
 
-  /** Negative only when a switch is named and on. All blank is an error; below 90°. */
+  /** Negative only when a switch is named and on; a typed minus is refused. All blank is an error; below 90°. */
   static parse(negative: boolean, ...fields: string[]): Parsed<SextantAltitude> {
-    const r = parseSignedAngle(negative, fields, 90, false, true, 'invalidSextantAltitude');
-    return r.error ? fail(r.error) : ok(new SextantAltitude(r.value));
+    const r = parseSignedAngle(
+      negative, fields, LIMITS.sextantAltitude, true, 'invalidSextantAltitude', 'Sextant altitude',
+      'A sextant altitude is never negative: type it without a minus',
+    );
+    return r.error ? failAs(r) : ok(new SextantAltitude(r.value));
   }
 
   /** `switchId` null when the row has no sign switch (the screens' rows have none). */
   static fromInput(errorId: string, switchId: string | null, ...fieldIds: string[]): SextantAltitude | undefined {
     const io = getRowAdapter();
     const negative = switchId !== null && io.switchOn(switchId);
-    return settle(io, errorId, SextantAltitude.parse(negative, ...texts(io, fieldIds)));
+    return settle(io, errorId, SextantAltitude.parse(negative, ...texts(io, fieldIds)), fieldIds);
   }
 }
 
@@ -295,31 +385,40 @@ export class Course extends Angle {
     return azimuth2quadrantal(this.deg);
   }
 
-  /** Blank is 0; 0 to 360 inclusive. */
+  /** Blank is 0; 0 to 360 inclusive; no minus. */
   static parse(...fields: string[]): Parsed<Course> {
-    const v = fieldsToDecimal(fields);
-    return v >= 0 && v <= 360 ? ok(new Course(v)) : fail('invalidCourse');
+    const read = readFields('invalidCourse', 'Course', ANGLE_PARTS, fields, `Course ${mustBe(LIMITS.course)}: no minus`);
+    if (read.error !== undefined) return failAs(read);
+    for (let i = 1; i < read.value.length; i++) {
+      if (!withinLimit(read.value[i], LIMITS.arcMinutes)) return fail('invalidCourse', 'Minutes must be below 60', i);
+    }
+    const v = sexagesimalToDecimal(read.value);
+    return withinLimit(v, LIMITS.course) ? ok(new Course(v)) : fail('invalidCourse', `Course ${mustBe(LIMITS.course)}`);
   }
 
   static fromInput(errorId: string, ...fieldIds: string[]): Course | undefined {
     const io = getRowAdapter();
-    return settle(io, errorId, Course.parse(...texts(io, fieldIds)));
+    return settle(io, errorId, Course.parse(...texts(io, fieldIds)), fieldIds);
   }
 }
 
 /** An angle field with a default for the blank field and an upper limit. */
 export class AngleDefaultLimit {
-  /** Blank gives `Angle(defaultDeg)` unchecked; otherwise 0 to `maxDeg` inclusive. */
-  static parse(defaultDeg: number, maxDeg: number, field: string): Parsed<Angle> {
+  /** Blank gives `Angle(defaultDeg)` unchecked; otherwise 0 to `maxDeg` inclusive, no minus. */
+  static parse(defaultDeg: number, maxDeg: number, field: string, subject = 'Value'): Parsed<Angle> {
     if (isBlank(field)) return ok(new Angle(defaultDeg));
-    const v = fieldValue(field);
-    return v >= 0 && v <= maxDeg ? ok(new Angle(v)) : fail('invalidInput');
+    const limit: Limit = { min: 0, max: maxDeg, unit: '°' };
+    const read = readFields('invalidInput', subject, [''], [field], `${subject} ${mustBe(limit)}: no minus`);
+    if (read.error !== undefined) return failAs(read);
+    const v = read.value[0];
+    return withinLimit(v, limit) ? ok(new Angle(v)) : fail('invalidInput', `${subject} ${mustBe(limit)}`, 0);
   }
 
-  static fromInput(errorId: string, defaultDeg: number, maxDeg: number, fieldId: string): Angle | undefined {
+  /** `subject` names the field in the reason ("Low", "From"). */
+  static fromInput(errorId: string, defaultDeg: number, maxDeg: number, fieldId: string, subject?: string): Angle | undefined {
     const io = getRowAdapter();
     io.hideError(errorId);
-    return settle(io, errorId, AngleDefaultLimit.parse(defaultDeg, maxDeg, io.fieldText(fieldId)));
+    return settle(io, errorId, AngleDefaultLimit.parse(defaultDeg, maxDeg, io.fieldText(fieldId), subject), [fieldId]);
   }
 }
 
@@ -349,15 +448,17 @@ export class Speed {
     return new Speed(v / METRES_PER_NM);
   }
 
-  /** Blank is 0; 0 or more. */
+  /** Blank is 0; 0 to 60 kn, no minus. */
   static parse(field: string): Parsed<Speed> {
-    const v = fieldValue(field);
-    return v >= 0 ? ok(new Speed(v)) : fail('invalidSpeed');
+    const read = readFields('invalidSpeed', 'Speed', [''], [field], `Speed ${mustBe(LIMITS.speed)}: no minus`);
+    if (read.error !== undefined) return failAs(read);
+    const v = read.value[0];
+    return withinLimit(v, LIMITS.speed) ? ok(new Speed(v)) : fail('invalidSpeed', `Speed ${mustBe(LIMITS.speed)}`, 0);
   }
 
   static fromInput(errorId: string, fieldId: string): Speed | undefined {
     const io = getRowAdapter();
-    return settle(io, errorId, Speed.parse(io.fieldText(fieldId)));
+    return settle(io, errorId, Speed.parse(io.fieldText(fieldId)), [fieldId]);
   }
 }
 
@@ -389,24 +490,24 @@ const isWhole = (v: number): boolean => Number.isInteger(v);
 
 /** The date rule: whole year 1958-2027, month 1-12, a day that exists in that month. */
 function checkDate(yText: string, mText: string, dText: string): Parsed<[number, number, number]> {
-  const y = fieldValue(yText);
-  const m = fieldValue(mText);
-  const d = fieldValue(dText);
-  if (!isWhole(y) || y < FIRST_YEAR || y > LAST_YEAR) return fail('invalidDate');
-  if (!isWhole(m) || m < 1 || m > 12) return fail('invalidDate');
-  if (!isWhole(d) || d < 1 || d > daysInMonth(y, m)) return fail('invalidDate');
+  const read = readFields('invalidDate', 'Date', ['year', 'month', 'day'], [yText, mText, dText], 'Date: no minus');
+  if (read.error !== undefined) return failAs(read);
+  const [y, m, d] = read.value;
+  if (!isWhole(y) || y < FIRST_YEAR || y > LAST_YEAR) return fail('invalidDate', `Year must be ${FIRST_YEAR} to ${LAST_YEAR}`, 0);
+  if (!isWhole(m) || m < 1 || m > 12) return fail('invalidDate', 'Month must be 1 to 12', 1);
+  if (!isWhole(d) || d < 1 || d > daysInMonth(y, m)) return fail('invalidDate', `Day must be 1 to ${daysInMonth(y, m)} in that month`, 2);
   return ok([y, m, d]);
 }
 
 /** The time rule: not all blank; whole hour 0-23, whole minute 0-59, seconds in [0, 60). */
 function checkTime(hText: string, mText: string, sText: string): Parsed<[number, number, number]> {
-  if (isAllBlank([hText, mText, sText])) return fail('invalidTime');
-  const h = fieldValue(hText);
-  const m = fieldValue(mText);
-  const s = fieldValue(sText);
-  if (!isWhole(h) || h < 0 || h > 23) return fail('invalidTime');
-  if (!isWhole(m) || m < 0 || m > 59) return fail('invalidTime');
-  if (!(s >= 0 && s < 60)) return fail('invalidTime');
+  if (isAllBlank([hText, mText, sText])) return fail('invalidTime', 'Time is missing');
+  const read = readFields('invalidTime', 'Time', ['hours', 'minutes', 'seconds'], [hText, mText, sText], 'Time: no minus');
+  if (read.error !== undefined) return failAs(read);
+  const [h, m, s] = read.value;
+  if (!isWhole(h) || h < 0 || h > 23) return fail('invalidTime', 'Hours must be whole, 0 to 23', 0);
+  if (!isWhole(m) || m < 0 || m > 59) return fail('invalidTime', 'Minutes must be whole, 0 to 59', 1);
+  if (!withinLimit(s, LIMITS.seconds)) return fail('invalidTime', 'Seconds must be below 60', 2);
   return ok([h, m, s]);
 }
 
@@ -438,12 +539,14 @@ export class myDate {
 
   static parse(year: string, month: string, day: string): Parsed<myDate> {
     const r = checkDate(year, month, day);
-    return r.error ? fail(r.error) : ok(new myDate(...r.value));
+    return r.error ? failAs(r) : ok(new myDate(...r.value));
   }
 
   static fromInput(errorId: string, yearId: string, monthId: string, dayId: string): myDate | undefined {
     const io = getRowAdapter();
-    return settle(io, errorId, myDate.parse(io.fieldText(yearId), io.fieldText(monthId), io.fieldText(dayId)));
+    return settle(io, errorId, myDate.parse(io.fieldText(yearId), io.fieldText(monthId), io.fieldText(dayId)), [
+      yearId, monthId, dayId,
+    ]);
   }
 }
 
@@ -513,9 +616,9 @@ export class myFullTime {
     seconds: string,
   ): Parsed<myFullTime> {
     const date = checkDate(year, month, day);
-    if (date.error) return fail(date.error);
+    if (date.error) return failAs(date);
     const time = checkTime(hours, minutes, seconds);
-    if (time.error) return fail(time.error);
+    if (time.error) return failAs(time.field === undefined ? time : { ...time, field: time.field + 3 });
     return ok(new myFullTime(...date.value, ...time.value));
   }
 
@@ -543,12 +646,14 @@ export class myFullTime {
       return r.value;
     }
     io.warn(r.error);
+    const dateIds = [yearId, monthId, dayId];
+    const timeIds = [hoursId, minutesId, secondsId];
     if (r.error === 'invalidDate') {
       io.hideError(timeErrorId);
-      io.showError(dateErrorId);
+      io.showError(dateErrorId, r.reason, r.field !== undefined ? [dateIds[r.field]] : dateIds);
     } else {
       io.hideError(dateErrorId);
-      io.showError(timeErrorId);
+      io.showError(timeErrorId, r.reason, r.field !== undefined ? [timeIds[r.field - 3]] : timeIds);
     }
     return undefined;
   }
@@ -584,16 +689,26 @@ export class DeckWatchError {
     return this.dwe >= 0;
   }
 
-  /** Switch on ("FAST") is negative. Blank is 0; the combined value must be 0 or more. */
+  /**
+   * Switch on ("FAST") is negative; a typed minus is refused. Blank is 0; the
+   * seconds run below 60 and the whole error stays under 24 hours.
+   */
   static parse(fast: boolean, ...fields: string[]): Parsed<DeckWatchError> {
-    const v = fieldsToDecimal(fields);
-    if (!(v >= 0)) return fail('invalidDWE');
+    const read = readFields(
+      'invalidDWE', 'Deck-watch error', ['minutes', 'seconds'], fields, 'Deck-watch error: set SLOW or FAST with the switch, not a minus',
+    );
+    if (read.error !== undefined) return failAs(read);
+    for (let i = 1; i < read.value.length; i++) {
+      if (!withinLimit(read.value[i], LIMITS.seconds)) return fail('invalidDWE', 'Seconds must be below 60', i);
+    }
+    const v = sexagesimalToDecimal(read.value);
+    if (!withinLimit(v, LIMITS.dweMinutes)) return fail('invalidDWE', 'Deck-watch error must be under 24 h');
     return ok(new DeckWatchError(fast ? -v : v));
   }
 
   static fromInput(errorId: string, switchId: string, ...fieldIds: string[]): DeckWatchError | undefined {
     const io = getRowAdapter();
-    return settle(io, errorId, DeckWatchError.parse(io.switchOn(switchId), ...texts(io, fieldIds)));
+    return settle(io, errorId, DeckWatchError.parse(io.switchOn(switchId), ...texts(io, fieldIds)), fieldIds);
   }
 }
 
@@ -609,18 +724,24 @@ export class Temperature {
     this.isFarenheit = isFarenheit;
   }
 
-  /** Switch on ("° F") reads the field in Fahrenheit. Blank gives the default in °C. */
+  /**
+   * Switch on ("° F") reads the field in Fahrenheit. Blank gives the default in
+   * °C. −60 to +60 °C (−76 to +140 °F).
+   */
   static parse(fahrenheit: boolean, defaultCelsius: number, field: string): Parsed<Temperature> {
     if (isBlank(field)) return ok(new Temperature(defaultCelsius, false));
-    const v = fieldValue(field);
-    if (Number.isNaN(v)) return fail('invalidTemperature');
+    const read = readFields('invalidTemperature', 'Temperature', [''], [field]);
+    if (read.error !== undefined) return failAs(read);
+    const v = read.value[0];
+    const limit = fahrenheit ? LIMITS.temperatureF : LIMITS.temperatureC;
+    if (!withinLimit(v, limit)) return fail('invalidTemperature', `Temperature ${mustBe(limit)}`, 0);
     return ok(fahrenheit ? new Temperature((v - 32) / 1.8, true) : new Temperature(v, false));
   }
 
   static fromInput(errorId: string, switchId: string, defaultCelsius: number, fieldId: string): Temperature | undefined {
     const io = getRowAdapter();
     io.hideError(errorId);
-    return settle(io, errorId, Temperature.parse(io.switchOn(switchId), defaultCelsius, io.fieldText(fieldId)));
+    return settle(io, errorId, Temperature.parse(io.switchOn(switchId), defaultCelsius, io.fieldText(fieldId)), [fieldId]);
   }
 }
 
@@ -632,17 +753,19 @@ export class Pressure {
     this.mbar = mbar;
   }
 
-  /** Blank gives the default; 0 or more. */
+  /** Blank gives the default; 500 to 1100 mbar. */
   static parse(defaultMbar: number, field: string): Parsed<Pressure> {
     if (isBlank(field)) return ok(new Pressure(defaultMbar));
-    const v = fieldValue(field);
-    return v >= 0 ? ok(new Pressure(v)) : fail('invalidPressure');
+    const read = readFields('invalidPressure', 'Pressure', [''], [field], `Pressure ${mustBe(LIMITS.pressure)}`);
+    if (read.error !== undefined) return failAs(read);
+    const v = read.value[0];
+    return withinLimit(v, LIMITS.pressure) ? ok(new Pressure(v)) : fail('invalidPressure', `Pressure ${mustBe(LIMITS.pressure)}`, 0);
   }
 
   static fromInput(errorId: string, defaultMbar: number, fieldId: string): Pressure | undefined {
     const io = getRowAdapter();
     io.hideError(errorId);
-    return settle(io, errorId, Pressure.parse(defaultMbar, io.fieldText(fieldId)));
+    return settle(io, errorId, Pressure.parse(defaultMbar, io.fieldText(fieldId)), [fieldId]);
   }
 }
 
@@ -660,16 +783,19 @@ export class Height {
     this.isFeet = isFeet;
   }
 
-  /** Switch on ("feet") reads the field in feet. Blank is 0. */
+  /** Switch on ("feet") reads the field in feet. Blank is 0; 0 to 999 m (0 to 3277 ft). */
   static parse(feet: boolean, field: string): Parsed<Height> {
-    const v = fieldValue(field);
-    if (Number.isNaN(v)) return fail('invalidHeight');
+    const limit = feet ? LIMITS.heightFt : LIMITS.heightM;
+    const read = readFields('invalidHeight', 'Height of eye', [''], [field], `Height of eye ${mustBe(limit)}`);
+    if (read.error !== undefined) return failAs(read);
+    const v = read.value[0];
+    if (!withinLimit(v, limit)) return fail('invalidHeight', `Height of eye ${mustBe(limit)}`, 0);
     return ok(feet ? new Height(METRES_PER_FOOT * v, true) : new Height(v, false));
   }
 
   static fromInput(errorId: string, switchId: string, fieldId: string): Height | undefined {
     const io = getRowAdapter();
     io.hideError(errorId);
-    return settle(io, errorId, Height.parse(io.switchOn(switchId), io.fieldText(fieldId)));
+    return settle(io, errorId, Height.parse(io.switchOn(switchId), io.fieldText(fieldId)), [fieldId]);
   }
 }

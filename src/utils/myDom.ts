@@ -5,16 +5,26 @@
  * that a wiring fault never stops a handler.
  */
 
+import { hideFieldReason, showFieldReason } from './myFieldReason';
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-/** Shows or hides an element (the class for the styles, the attribute for assistive technology). */
+/**
+ * Shows or hides an element (the class for the styles, the attribute for
+ * assistive technology). An error mark takes its reason line along (its
+ * title, unless a value type gave it a reason of its own).
+ */
 export function setShown(id: string, shown: boolean): void {
   const el = byId(id);
   if (!el) return;
   el.classList.toggle('hidden', !shown);
   el.hidden = !shown;
+  if (el.classList.contains('error-mark')) {
+    if (!shown) hideFieldReason(document, el);
+    else if (byId(`${id}Reason`)?.hidden !== false) showFieldReason(document, el, undefined);
+  }
 }
 
 /** Writes an input's value, or the text of any other element. */

@@ -16,9 +16,14 @@
  *
  * Error marks are shown and hidden both through the `hidden` attribute and the
  * design system's `hidden` class, so either way of marking up a row works.
+ *
+ * Every shown mark has its reason in words on a line of its own under the
+ * row (`myFieldReason`): the reason the value type gives, or else the mark's
+ * own title, linked to the fields it concerns for screen readers.
  */
 import { Latitude, Longitude, hasRowAdapter, myDate, myFullTime, setRowAdapter, type RowAdapter } from './myClass';
 import { logWarning } from '../platform/warningLog';
+import { hideFieldReason, setShownEl, showFieldReason } from './myFieldReason';
 
 interface FieldLike {
   value?: unknown;
@@ -36,10 +41,7 @@ export function createDomRowAdapter(doc?: Document): RowAdapter {
     if (!el) logWarning(`ERROR: no element ${id}`);
     return el;
   };
-  const setShown = (el: HTMLElement, shown: boolean): void => {
-    el.hidden = !shown;
-    el.classList.toggle('hidden', !shown);
-  };
+  const setShown = setShownEl;
   return {
     fieldText(id) {
       const el = element(id);
@@ -51,15 +53,18 @@ export function createDomRowAdapter(doc?: Document): RowAdapter {
       const el = element(id);
       return el !== null && (el as FieldLike).checked === true;
     },
-    showError(id) {
+    showError(id, reason, fieldIds) {
       const el = element(id);
       if (!el) return;
       if ((el.textContent ?? '').trim() === '') el.textContent = 'X';
       setShown(el, true);
+      showFieldReason(doc ?? document, el, reason, fieldIds);
     },
     hideError(id) {
       const el = element(id);
-      if (el) setShown(el, false);
+      if (!el) return;
+      setShown(el, false);
+      hideFieldReason(doc ?? document, el);
     },
     warn(code) {
       logWarning(code);

@@ -1,0 +1,300 @@
+/**
+ * Everything the app keeps in the persistent store, described once: every
+ * stored record and setting with its fields, types and limits, and the check
+ * a stored value passes before anything uses it. The TypeScript types of the
+ * records are inferred from the same declarations, so the type and the check
+ * cannot drift apart.
+ *
+ * The limits of the numeric fields (`LIMITS`) are shared with the value types
+ * of `myClass`: a value that a form accepts is exactly a value the check of its
+ * stored record accepts.
+ *
+ * Adding a field or a setting:
+ * 1. A numeric field gets its range in `LIMITS` (wide enough for every real
+ *    case) and its entry in the record's object schema via `limited(...)`.
+ *    Other fields use the valibot schema of their type.
+ * 2. A field that records stored by an older version lack is wrapped in
+ *    `v.optional(schema, default)`, so that old records still load.
+ * 3. A new key gets its entry in `STORED_KEYS`: a record list (`list`, with
+ *    its record schema and capacity), a JSON value (`json`) or a presence
+ *    flag (`flag`, raw text "true" while on).
+ * The payload objects are loose: fields this version does not know are kept,
+ * never dropped, when a record is read and written back.
+ *
+ * Pure: no DOM, no storage access.
+ */
+import * as v from 'valibot';
+import { ListBodies } from '../parameters/BSC';
+
+// ---------------------------------------------------------------- limits
+
+/** A numeric range; `below` makes the upper end exclusive. */
+export interface Limit {
+  readonly min: number;
+  readonly max: number;
+  /** true when the value must stay below `max` */
+  readonly below?: boolean;
+  /** true when only whole numbers are allowed */
+  readonly whole?: boolean;
+  /** the unit written after the numbers in a reason */
+  readonly unit: string;
+}
+
+/**
+ * The limits of every numeric input and stored field. Each is wide enough for
+ * every real case at sea or in a class room.
+ */
+export const LIMITS = {
+  /** height of eye, metres and feet (999 m = 3277.6 ft) */
+  heightM: { min: 0, max: 999, unit: ' m' },
+  heightFt: { min: 0, max: 3277, unit: ' ft' },
+  /** air temperature */
+  temperatureC: { min: -60, max: 60, unit: ' °C' },
+  temperatureF: { min: -76, max: 140, unit: ' °F' },
+  /** air pressure, hPa = mbar */
+  pressure: { min: 500, max: 1100, unit: ' mbar' },
+  /** speed over ground, knots */
+  speed: { min: 0, max: 60, unit: ' kn' },
+  /** course or azimuth, degrees */
+  course: { min: 0, max: 360, unit: '°' },
+  /** deck-watch error: under 24 hours, in minutes of time; its seconds below 60 */
+  dweMinutes: { min: 0, max: 1440, below: true, unit: ' min' },
+  seconds: { min: 0, max: 60, below: true, unit: ' s' },
+  /** index error: under 10° */
+  indexError: { min: 0, max: 10, below: true, unit: '°' },
+  indexErrorDegrees: { min: 0, max: 9, whole: true, unit: '°' },
+  /** minutes of arc of any angle */
+  arcMinutes: { min: 0, max: 60, below: true, unit: "'" },
+  /** latitude and longitude magnitudes */
+  latitude: { min: 0, max: 90, below: true, unit: '°' },
+  longitude: { min: 0, max: 180, unit: '°' },
+  /** sextant altitude */
+  sextantAltitude: { min: 0, max: 90, below: true, unit: '°' },
+  /** calendar fields of a stored instant */
+  year: { min: 1958, max: 2027, whole: true, unit: '' },
+  month: { min: 1, max: 12, whole: true, unit: '' },
+  day: { min: 1, max: 31, whole: true, unit: '' },
+  hour: { min: 0, max: 23, whole: true, unit: '' },
+  minute: { min: 0, max: 59, whole: true, unit: '' },
+  /** a stored instant, ms since 1970 (1900 to 2100: far wider than any table the app carries) */
+  instant: { min: Date.UTC(1900, 0, 1), max: Date.UTC(2100, 0, 1), whole: true, unit: ' ms' },
+  /** the save time of a record */
+  saveTime: { min: 0, max: Date.UTC(2100, 0, 1), unit: ' ms' },
+} as const satisfies Record<string, Limit>;
+
+export type LimitName = keyof typeof LIMITS;
+
+/** Whether a number lies within a limit. */
+export function withinLimit(value: number, limit: Limit): boolean {
+  if (!Number.isFinite(value)) return false;
+  if (limit.whole && !Number.isInteger(value)) return false;
+  return value >= limit.min && (limit.below ? value < limit.max : value <= limit.max);
+}
+
+/** "0 to 60 kn", "0 to below 60'". */
+export function limitText(limit: Limit): string {
+  return `${limit.min}${limit.unit} to ${limit.below ? 'below ' : ''}${limit.max}${limit.unit}`;
+}
+
+/** A finite number within the limit. */
+export function limited(limit: Limit, magnitude = false) {
+  return v.pipe(
+    v.number(),
+    v.finite(),
+    v.check((x) => withinLimit(magnitude ? Math.abs(x) : x, limit), `must be ${magnitude ? '±' : ''}${limitText(limit)}`),
+  );
+}
+
+// ---------------------------------------------------------------- "p": the parameters
+
+export const ParamPayloadSchema = v.pipe(
+  v.looseObject({
+    courseOverGround: limited(LIMITS.course),
+    speedOverGround: limited(LIMITS.speed),
+    assumedLat: limited(LIMITS.latitude, true),
+    assumedLon: limited(LIMITS.longitude, true),
+    assumedTimeYear: limited(LIMITS.year),
+    assumedTimeMonth: limited(LIMITS.month),
+    assumedTimeDay: limited(LIMITS.day),
+    assumedTimeHour: limited(LIMITS.hour),
+    assumedTimeMinutes: limited(LIMITS.minute),
+    assumedTimeSeconds: limited(LIMITS.seconds),
+    assumedTime: limited(LIMITS.instant),
+    deckWatchErrorM: v.pipe(limited(LIMITS.dweMinutes), v.integer()),
+    deckWatchErrorS: limited(LIMITS.seconds),
+    deckWatchErrorFS: v.boolean(),
+    indexErrorD: limited(LIMITS.indexErrorDegrees),
+    indexErrorM: limited(LIMITS.arcMinutes),
+    indexErrorOnOff: v.boolean(),
+    observerHeight: v.pipe(v.number(), v.finite()),
+    observerHeightMF: v.boolean(),
+  }),
+  v.check(
+    (p) => withinLimit(p.observerHeight, p.observerHeightMF ? LIMITS.heightFt : LIMITS.heightM),
+    `observerHeight: must be ${limitText(LIMITS.heightM)} (${limitText(LIMITS.heightFt)})`,
+  ),
+  v.check((p) => p.indexErrorD + p.indexErrorM / 60 < LIMITS.indexError.max, 'index error: must be below 10°'),
+);
+export type ParamPayload = v.InferOutput<typeof ParamPayloadSchema>;
+
+export const ParamRecordSchema = v.looseObject({
+  c: v.literal('p'),
+  t: limited(LIMITS.saveTime),
+  p: ParamPayloadSchema,
+});
+export type ParamRecord = v.InferOutput<typeof ParamRecordSchema>;
+
+// ---------------------------------------------------------------- "s": the plan
+
+const bodyName = v.pipe(v.string(), v.minLength(1), v.maxLength(40));
+
+export const PlanPositionSchema = v.looseObject({
+  lat: limited({ min: 0, max: 90, unit: '°' }, true),
+  lon: limited(LIMITS.longitude, true),
+  h: v.optional(v.pipe(v.number(), v.finite()), 0),
+});
+export type PlanPosition = v.InferOutput<typeof PlanPositionSchema>;
+
+export const PlanRecordSchema = v.looseObject({
+  c: v.literal('s'),
+  t: v.optional(limited(LIMITS.saveTime)),
+  selection: v.pipe(v.array(bodyName), v.minLength(1, 'must name at least one body'), v.maxLength(64)),
+  ut1: limited(LIMITS.instant),
+  pos: PlanPositionSchema,
+});
+export type PlanRecord = v.InferOutput<typeof PlanRecordSchema>;
+
+// ---------------------------------------------------------------- "o": the observations
+
+const LIST_NAMES: ReadonlySet<string> = new Set(ListBodies.map(([, name]) => name));
+
+export const ObsPayloadSchema = v.pipe(
+  v.looseObject({
+    bodyName: v.pipe(bodyName, v.check((n) => LIST_NAMES.has(n), 'must be a body of the list')),
+    UT1: limited(LIMITS.instant),
+    sextantAltitude: limited(LIMITS.sextantAltitude),
+    sextantAzimuth: limited(LIMITS.course),
+    atmosphericPressure: limited(LIMITS.pressure),
+    environmentTemperature: v.pipe(v.number(), v.finite()),
+    environmentTemperatureCF: v.boolean(),
+    observerHorizon: v.picklist(['1', '2']),
+    limb: v.union([v.picklist(['+1', '-1', '0']), v.literal(0)]),
+  }),
+  v.check(
+    (o) => withinLimit(o.environmentTemperature, o.environmentTemperatureCF ? LIMITS.temperatureF : LIMITS.temperatureC),
+    `environmentTemperature: must be ${limitText(LIMITS.temperatureC)} (${limitText(LIMITS.temperatureF)})`,
+  ),
+);
+export type ObsPayload = v.InferOutput<typeof ObsPayloadSchema>;
+
+export const ObsRecordSchema = v.looseObject({
+  c: v.literal('o'),
+  t: limited(LIMITS.saveTime),
+  o: ObsPayloadSchema,
+});
+export type ObsRecord = v.InferOutput<typeof ObsRecordSchema>;
+
+// ---------------------------------------------------------------- file and folder names
+
+/** The device names that no file or folder may take, whatever the case or extension. */
+const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+
+/** Why a file or folder name is refused, or undefined when it may be used. */
+export function nameProblem(name: string): string | undefined {
+  if (name.length === 0) return 'Name must not be empty';
+  if (name.length > 64) return 'Name must be 64 characters or fewer';
+  if (!/^[A-Za-z0-9 _.-]+$/.test(name)) return 'Use only letters, digits, space, "_", "-" and "."';
+  if (/^[. ]+$/.test(name)) return 'Name must hold a letter, a digit, "_" or "-"';
+  if (name !== name.trim()) return 'Name must not begin or end with a space';
+  if (RESERVED.test(name)) return `"${name}" is a reserved device name`;
+  return undefined;
+}
+
+export const FolderNameSchema = v.pipe(
+  v.string(),
+  v.check((n) => nameProblem(n) === undefined, 'must be a valid folder name'),
+);
+
+// ---------------------------------------------------------------- the keys
+
+export type StoredKeyEntry =
+  | { readonly kind: 'list'; readonly record: v.GenericSchema<unknown, unknown>; readonly capacity: number }
+  | { readonly kind: 'json'; readonly value: v.GenericSchema<unknown, unknown> }
+  | { readonly kind: 'flag' };
+
+/** Every key of the persistent store and what it holds. */
+export const STORED_KEYS = {
+  p: { kind: 'list', record: ParamRecordSchema, capacity: 1 },
+  s: { kind: 'list', record: PlanRecordSchema, capacity: 1 },
+  o: { kind: 'list', record: ObsRecordSchema, capacity: 42 },
+  n: { kind: 'json', value: FolderNameSchema },
+  gmtNightMode: { kind: 'flag' },
+  gmtGpsOnly: { kind: 'flag' },
+} as const satisfies Record<string, StoredKeyEntry>;
+
+export type StoredKey = keyof typeof STORED_KEYS;
+export type ListKey = { [K in StoredKey]: (typeof STORED_KEYS)[K] extends { kind: 'list' } ? K : never }[StoredKey];
+
+// ---------------------------------------------------------------- checks
+
+/** The outcome of a check: the value, or the reason it was refused. */
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+function reasonOf(issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0];
+  const path = first.path?.map((p) => String(p.key)).join('.') ?? '';
+  const message = first.message;
+  // A message written by `v.check` on a whole object names its field itself.
+  return path && !message.startsWith(`${path.split('.').pop() ?? ''}:`) ? `${path}: ${message}` : message;
+}
+
+/** Checks a value against a schema. */
+export function checkWith<T>(schema: v.GenericSchema<unknown, T>, value: unknown): Checked<T> {
+  const r = v.safeParse(schema, value);
+  return r.success ? { ok: true, value: r.output } : { ok: false, reason: reasonOf(r.issues) };
+}
+
+/** Checks one record of a list key. */
+export function checkRecord<K extends ListKey>(key: K, record: unknown): Checked<RecordOf<K>> {
+  return checkWith(STORED_KEYS[key].record as unknown as v.GenericSchema<unknown, RecordOf<K>>, record);
+}
+
+export type RecordOf<K extends ListKey> = K extends 'p' ? ParamRecord : K extends 's' ? PlanRecord : ObsRecord;
+
+/** One stored entry of a list that failed its check: kept as it is, listed as unreadable. */
+export interface UnreadableEntry {
+  /** position in the stored list */
+  position: number;
+  raw: unknown;
+  reason: string;
+}
+
+/** What a list key holds. */
+export type StoredList<T> =
+  | { state: 'absent' }
+  | { state: 'unreadable'; reason: string }
+  | { state: 'list'; good: Array<{ position: number; record: T }>; bad: UnreadableEntry[] };
+
+/**
+ * Reads the stored text of a list key: absent, unreadable as a whole (not
+ * JSON, not a list), or a list split into the records that pass their check
+ * and those that do not. Nothing is repaired or dropped here.
+ */
+export function checkStoredList<K extends ListKey>(key: K, text: string | null): StoredList<RecordOf<K>> {
+  if (text === null) return { state: 'absent' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { state: 'unreadable', reason: 'the stored text is not readable' };
+  }
+  if (!Array.isArray(value)) return { state: 'unreadable', reason: 'the stored value is not a list' };
+  const good: Array<{ position: number; record: RecordOf<K> }> = [];
+  const bad: UnreadableEntry[] = [];
+  value.forEach((raw: unknown, position) => {
+    const r = checkRecord(key, raw);
+    if (r.ok) good.push({ position, record: r.value });
+    else bad.push({ position, raw, reason: r.reason });
+  });
+  return { state: 'list', good, bad };
+}
