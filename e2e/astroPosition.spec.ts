@@ -428,13 +428,12 @@ test.describe('Plan tab', () => {
     expect(errors).toEqual([]);
   });
 
-  test('events without usable parameters say so', async ({ page }) => {
+  test('stored parameters that fail their check offer no events', async ({ page }) => {
     const broken = { ...PARAM_RECORD, p: { ...PARAM_RECORD.p, assumedTime: 1e20 } };
     await storeBeforeLoad(page, { p: JSON.stringify([broken]) });
     await page.goto(PAGE);
-    await page.click('#getEvent');
-    await expect(page.locator('#eventsError')).toHaveText('No solution found, please review parameters');
-    await expect(page.locator('#eventsTable tr')).toHaveCount(0);
+    await expect(page.locator('#getEvent')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('p'))).toBe(JSON.stringify([broken]));
   });
 
   test('hands the Sky View the look-up, not the fields', async ({ page }) => {
