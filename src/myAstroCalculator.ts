@@ -18,6 +18,8 @@ import { astroPlot, type AstroPlotData, type AstroPlotMode } from './plot/myAstr
 import { createChartSlot, type ChartSlot } from './plot/myChart';
 import { byId, openDialog, setShown, setText, wireDialogs } from './utils/myDom';
 import { BODY_PROMPT, populateBodies } from './utils/myBodyList';
+import { announceFailure, announceResult } from './utils/myAnnounce';
+import { degMinText, resultSentence } from './utils/myResultSentence';
 
 export { populateBodies };
 
@@ -114,7 +116,8 @@ function showStarRows(star: boolean): void {
   }
 }
 
-function populateAlmanac(record: BodyRecord): void {
+/** Fills the Almanac Data block and returns the sentence that announces it. */
+function populateAlmanac(record: BodyRecord): string {
   const t = almanacTexts(record, toDigits);
   setText('bodyName', t.name);
   setText('dLHA', t.dLHA);
@@ -128,6 +131,12 @@ function populateAlmanac(record: BodyRecord): void {
   setText('dHC', t.dHC);
   setText('mHC', t.mHC);
   setText('ZN', t.ZN);
+  return resultSentence(t.name, [
+    { label: 'LHA', value: degMinText(t.dLHA, t.mLHA) },
+    { label: 'DEC', value: degMinText(t.dDEC, t.mDEC, t.sDEC) },
+    { label: 'Hc', value: degMinText(t.dHC, t.mHC) },
+    { label: 'Az', value: t.ZN === '' ? '' : `${t.ZN}°` },
+  ]);
 }
 
 function populateWorking(texts: Readonly<Record<string, string>>): void {
@@ -139,6 +148,13 @@ function populateWorking(texts: Readonly<Record<string, string>>): void {
 
 /** "Calculate": reads the form, runs the engine and shows the results, or marks what is wrong. */
 export function getResultAstro(): void {
+  const sentence = calculateAstro();
+  if (sentence === undefined) announceFailure('Input');
+  else announceResult(sentence, 'outputTitle');
+}
+
+/** The calculation behind "Calculate"; returns the result's sentence, or undefined after a failure. */
+function calculateAstro(): string | undefined {
   setShown('errorCalc', false);
   const select = byId<HTMLSelectElement>('HB');
   const index = select?.value ?? BODY_PROMPT;
@@ -148,7 +164,7 @@ export function getResultAstro(): void {
     setShown('errorHB', true);
     logWarning('invalidHB');
     hideOutput();
-    return;
+    return undefined;
   }
   setShown('errorHB', false);
 
@@ -158,7 +174,7 @@ export function getResultAstro(): void {
   const time: myFullTime | undefined = readFullTime();
   if (!lat || !lon || !time) {
     hideOutput();
-    return;
+    return undefined;
   }
 
   const hb = MY_HB ?? (MY_HB = new heavenlyBody());
@@ -173,11 +189,11 @@ export function getResultAstro(): void {
     hb.almanacData = record;
   } catch (e) {
     showFailure(e instanceof Error ? e.message : String(e));
-    return;
+    return undefined;
   }
 
   const input = { index, ut1: time.ut1, lat: lat.deg, lon: lon.deg, GHAAtrue: hb.GHAAtrue, record };
-  populateAlmanac(record);
+  const sentence = populateAlmanac(record);
   const working = calculateWorking(input, toDigits);
   showStarRows(isStar(index));
   populateWorking(working.texts);
@@ -187,4 +203,5 @@ export function getResultAstro(): void {
   for (const id of OUTPUT_SECTIONS) setShown(id, true);
   MY_PLOTDATA = plotRecord(input);
   showPlot();
+  return sentence;
 }
