@@ -11,6 +11,10 @@ export interface Bench {
   name: string;
   run: () => unknown;
   peer?: { name: string; run: () => unknown };
+  /** the uncached computation of the same result, timed in the same run */
+  reference?: { name: string; run: () => unknown };
+  /** timed runs for a long case (one warm-up, then this many); by default as many as fit the minimum time */
+  runs?: number;
 }
 
 const MIN_RUNS = 15;
@@ -18,11 +22,11 @@ const MIN_TIME_MS = 400;
 
 let sink: unknown;
 
-function median(fn: () => unknown): number {
-  for (let i = 0; i < 3; i++) sink = fn(); // warm-up
+function median(fn: () => unknown, runs?: number): number {
+  for (let i = 0; i < (runs === undefined ? 3 : 1); i++) sink = fn(); // warm-up
   const times: number[] = [];
   const start = performance.now();
-  while (times.length < MIN_RUNS || performance.now() - start < MIN_TIME_MS) {
+  while (runs === undefined ? times.length < MIN_RUNS || performance.now() - start < MIN_TIME_MS : times.length < runs) {
     const t0 = performance.now();
     sink = fn();
     times.push(performance.now() - t0);
@@ -45,8 +49,12 @@ async function main(): Promise<void> {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { benches?: Bench[] };
     console.log(`\n## ${file.replace(/\.ts$/, '')}`);
     for (const b of mod.benches ?? []) {
-      const t = median(b.run);
+      const t = median(b.run, b.runs);
       let line = `${b.name.padEnd(58)} ${ms(t).padStart(12)}`;
+      if (b.reference) {
+        const r = median(b.reference.run, b.runs);
+        line += `   | ${b.reference.name}: ${ms(r)} (${(r / t).toFixed(1)}× faster)`;
+      }
       if (b.peer) {
         const p = median(b.peer.run);
         line += `   | ${b.peer.name}: ${ms(p)} (app/peer ${(t / p).toFixed(2)})`;

@@ -389,7 +389,8 @@ describe('the result and the engine it leaves', () => {
     expect(day.userMoon[0]).toMatchObject({ e: 'DR Moon', t: start, az: moon.ZN, hc: moon.HC });
     expect(day.userMoon[0].ill).toBeCloseTo(moon.ILL ?? NaN, 0);
     expect(day.userIll[0].t).toBe(start);
-    expect(day.userIll[0].gIll).toBeCloseTo(day.gILL[0], 12);
+    // The series come from the day cache, the single entry from the full series.
+    expect(day.userIll[0].gIll).toBeCloseTo(day.gILL[0], 5);
   });
 
   it('describes Venus when no body is chosen', () => {

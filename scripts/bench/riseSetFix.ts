@@ -1,9 +1,12 @@
-// The day's rise, set, transit and twilight scan (484 engine states at 3-minute
-// steps) for Venus and for Saturn, with astronomy-engine finding the same day's
-// events as the peer; and the least-squares fix from 8 and 32 star sights and
+// The day's rise, set, transit and twilight scan for Venus and for Saturn from
+// the day cache (six full engine states, then 484 interpolated samples at
+// 3-minute steps), with the direct scan of 484 full engine states as the
+// reference and astronomy-engine finding the same day's events as the peer; and the least-squares fix from 8 and 32 star sights and
 // from 8 mixed Sun, Moon and planet sights made from a known track.
 import * as Astronomy from 'astronomy-engine';
+import type { Bench } from '../bench';
 import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
+import { scanRiseSet, type RiseSetRequest } from '../../src/routines/myHeavenlyBody/riseSet';
 import { fix, type Sight } from '../../src/routines/myPostionFixFunctions';
 import { makeSight, trueRecord, type Truth } from '../../tests/fixtures/syntheticSights';
 
@@ -12,8 +15,26 @@ const POSITION = { lat: 38.5, lon: -28.6 };
 const START = Date.UTC(DAY.y, DAY.m - 1, DAY.d);
 
 const hb = new heavenlyBody();
-const scan = (body: string) => () =>
-  hb.calculateRiseSetM(DAY.y, DAY.m, DAY.d, 0, 0, 0, 0, 3, POSITION, 24, 0, 0, false, body).riseVis.length;
+const request = (body: string): RiseSetRequest => ({
+  year: DAY.y,
+  month: DAY.m,
+  day: DAY.d,
+  hours: 0,
+  minutes: 0,
+  seconds: 0,
+  g: 0,
+  step: 3,
+  position: POSITION,
+  span: 24,
+  course: 0,
+  speed: 0,
+  moving: false,
+  body,
+});
+/** The scan as the screens run it: from a day cache built for the scan (the cache's cost included). */
+const scan = (body: string) => () => hb.calculateRiseSetM(DAY.y, DAY.m, DAY.d, 0, 0, 0, 0, 3, POSITION, 24, 0, 0, false, body).riseVis.length;
+/** The same scan from 484 full engine states. */
+const directScan = (body: string) => () => scanRiseSet(hb, request(body), 'reuse').riseVis.length;
 
 const observer = new Astronomy.Observer(POSITION.lat, POSITION.lon, 0);
 
@@ -68,16 +89,18 @@ const fixOf = (truth: Truth, sights: Sight[]) => () =>
   fix(truth.t0 - HOUR, DR(truth), truth.t0, sights, 5.5, 40, sights[sights.length - 1].ut1 - sights[0].ut1 > 2 * HOUR)
     .p.lat;
 
-export const benches: Array<{ name: string; run: () => unknown; peer?: { name: string; run: () => unknown } }> = [
+export const benches: Bench[] = [
   {
-    name: 'calculateRiseSetM 24 h at rest, Venus (budget 120 ms)',
+    name: 'calculateRiseSetM 24 h at rest, Venus, day cache (budget 120 ms)',
     run: scan('58'),
     peer: { name: 'astronomy-engine same day’s events', run: peerDay(Astronomy.Body.Venus) },
+    reference: { name: 'direct scan', run: directScan('58') },
   },
   {
-    name: 'calculateRiseSetM 24 h at rest, Saturn (budget 300 ms)',
+    name: 'calculateRiseSetM 24 h at rest, Saturn, day cache (budget 300 ms)',
     run: scan('61'),
     peer: { name: 'astronomy-engine same day’s events', run: peerDay(Astronomy.Body.Saturn) },
+    reference: { name: 'direct scan', run: directScan('61') },
   },
   { name: `fix from ${stars8.length} star sights`, run: fixOf(night, stars8) },
   { name: `fix from ${stars32.length} star sights (budget 150 ms)`, run: fixOf(night, stars32) },

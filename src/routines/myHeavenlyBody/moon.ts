@@ -9,7 +9,7 @@ import { moonDist, moonLat, moonLon } from '../../parameters/ASTRO';
 import type { MoonSeriesRow } from '../../parameters/ASTRO';
 import { DEG, RAD, calculateDeclination, calculateParallacticAngle, calculateRightAscension, horizonPlace } from './frame';
 import { Sun, calculateVisualMagnitude } from './sunPlanets';
-import { R1, R2, R3, clamp, matrixMultiply, polynomial } from '../myMathFunctions';
+import { R1, R2, R3, clamp, matrixMultiply, polynomial, toRectangular, unitVector, vectorScalarProduct } from '../myMathFunctions';
 
 const AU_KM = 149597870.691;
 /** Inclination of the mean lunar equator to the ecliptic, radians. */
@@ -276,6 +276,18 @@ export function calculateMoonLibration(
     l0S: (optS.A - F + lppS) * RAD,
     b0S: (optS.b + bppS) * RAD,
   };
+}
+
+/**
+ * The Moon's illuminated fraction in percent seen from the observer, from the
+ * selenographic places of the Earth and the Sun. Sun and Moon records of the
+ * engine's state may be passed in to save computing them again.
+ */
+export function moonIlluminatedFraction(hb: heavenlyBody, sun?: SunRecord, moon?: MoonRecord): number {
+  const lib = calculateMoonLibration(hb, sun, moon);
+  const toSun = unitVector(toRectangular(lib.l0S, lib.b0S));
+  const toEarth = unitVector(toRectangular(lib.l0E, lib.b0E));
+  return 100 * (0.5 + 0.5 * vectorScalarProduct(toSun, toEarth));
 }
 
 interface MoonBand {

@@ -8,8 +8,11 @@
  */
 import type { heavenlyBody } from './index';
 import type { BodyRecord, MoonRecord, SunRecord } from './types';
-import { DEG, RAD } from './frame';
-import { LAT_W, LON_W, lagrangeInterpolation, log10, toRectangular, unitVector, vectorScalarProduct } from '../myMathFunctions';
+import { DEG, RAD, calculateHcZn, calculateLHA } from './frame';
+import { LAT_W, LON_W, lagrangeInterpolation, log10 } from '../myMathFunctions';
+import { calculateIlluminationMoon, moonIlluminatedFraction } from './moon';
+import { calculateIlluminationSun } from './sunPlanets';
+import { DayCache, type CachedPlace } from './dayCache';
 
 // ---------------------------------------------------------------- types
 
@@ -230,44 +233,78 @@ export function azimuthsAcrossNorth(z1: number, z2: number): [number, number] {
   return [z1, z2];
 }
 
-/** The Moon's illuminated fraction in percent from the selenographic places of the Earth and the Sun. */
-function moonIllumination(hb: heavenlyBody, records?: { sun: SunRecord; moon: MoonRecord }): number {
-  const lib = hb.calculateMoonLibration(records?.sun, records?.moon);
-  const toSun = unitVector(toRectangular(lib.l0S, lib.b0S));
-  const toEarth = unitVector(toRectangular(lib.l0E, lib.b0E));
-  return 100 * (0.5 + 0.5 * vectorScalarProduct(toSun, toEarth));
-}
-
 /** log10 of the ground illuminance (lux) from the Sun, the Moon and the night sky. */
-function groundIlluminance(hb: heavenlyBody, sun: BodyRecord, moon: MoonRecord): number {
+function groundIlluminance(sun: SampledSun, moon: SampledMoon): number {
   return log10(
-    hb.calculateIlluminationSun(sun.HC, sun.SD) +
-      hb.calculateIlluminationMoon(moon.HC, moon.i * RAD, moon.HP / 3600) +
-      0.0005,
+    calculateIlluminationSun(sun.HC, sun.SD) + calculateIlluminationMoon(moon.HC, moon.i * RAD, moon.HP / 3600) + 0.0005,
   );
 }
 
-/** The records one sample needs. */
-interface SampleRecords {
-  sun: SunRecord;
-  moon: MoonRecord;
-  body: BodyRecord;
+/** What a sample needs of a body: its place at the observer and its standard altitude. */
+interface SampledBody {
+  HC: number;
+  ZN: number;
+  LHA: number;
+  h0: number;
+}
+interface SampledSun extends SampledBody {
+  SD: number;
+}
+interface SampledMoon extends SampledBody {
+  HP: number;
+  /** phase angle, radians */
+  i: number;
 }
 
+/** The Sun, Moon and body at one sample, and the Moon's illuminated fraction seen from there. */
+interface Sample {
+  sun: SampledSun;
+  moon: SampledMoon;
+  body: SampledBody;
+  ill: number;
+}
+
+/** The sample at an observer (degrees) and instant. */
+type Sampler = (lat: number, lon: number, ut1: number) => Sample;
+
 /**
- * The Sun, Moon and body records of the engine's current state. With `reuse`,
- * each record is computed once per sample: the Moon and its librations take the
- * Sun record already made, and a body that is the Sun or the Moon takes its
- * record. Records depend on the state only, so the values are the same.
+ * Samples from full engine states. With `reuse`, each record is computed once
+ * per sample: the Moon and its librations take the Sun record already made, and
+ * a body that is the Sun or the Moon takes its record. Records depend on the
+ * state only, so the values are the same.
  */
-function sampleRecords(hb: heavenlyBody, body: string, reuse: boolean): SampleRecords {
-  const sun = hb.getAlmanacData('63') as SunRecord;
-  const moon = reuse ? hb.Moon(sun) : (hb.getAlmanacData('62') as MoonRecord);
-  let record: BodyRecord;
-  if (reuse && body === '63') record = sun;
-  else if (reuse && body === '62') record = moon;
-  else record = hb.getAlmanacData(body);
-  return { sun, moon, body: record };
+function directSampler(hb: heavenlyBody, body: string, reuse: boolean): Sampler {
+  return (lat, lon, ut1) => {
+    setState(hb, lat, lon, ut1);
+    const sun = hb.getAlmanacData('63') as SunRecord;
+    const moon = reuse ? hb.Moon(sun) : (hb.getAlmanacData('62') as MoonRecord);
+    let record: BodyRecord;
+    if (reuse && body === '63') record = sun;
+    else if (reuse && body === '62') record = moon;
+    else record = hb.getAlmanacData(body);
+    const ill = reuse ? moonIlluminatedFraction(hb, sun, moon) : moonIlluminatedFraction(hb);
+    return { sun, moon, body: record, ill };
+  };
+}
+
+/** A cached place seen from an observer. */
+function atObserver(p: CachedPlace, lat: number, lon: number): SampledSun & SampledMoon & { ill: number } {
+  const LHA = calculateLHA(p.GHA, lon);
+  const { HC, ZN } = calculateHcZn(lat, p.DEC, LHA);
+  return { HC, ZN, LHA, h0: p.h0, SD: p.SD, HP: p.HP, i: p.i, ill: p.ill };
+}
+
+/** Samples from a day cache that holds the Sun, the Moon and the body. */
+function cachedSampler(cache: DayCache, body: string): Sampler {
+  return (lat, lon, ut1) => {
+    const moon = atObserver(cache.place('62', ut1), lat, lon);
+    return {
+      sun: atObserver(cache.place('63', ut1), lat, lon),
+      moon,
+      body: atObserver(cache.place(body, ut1), lat, lon),
+      ill: moon.ill,
+    };
+  };
 }
 
 function setState(hb: heavenlyBody, lat: number, lon: number, ut1: number): void {
@@ -392,18 +429,49 @@ function findEvents(columns: Float64Array[], count: number, d: EventDefinition):
   return events;
 }
 
+/** The instants of a scan: one step before the start to two steps past start + span. */
+function sampleTimes(request: RiseSetRequest): { start: number; total: number; at: (o: number) => number } {
+  const start = startInstant(request);
+  const total = Math.floor((60 * request.span) / request.step) + 4;
+  return { start, total, at: (o) => start + Math.round((o - 1) * request.step * 60000) };
+}
+
+/** How the samples of a scan are made. */
+export type ScanMode = 'direct' | 'reuse' | 'cached';
+
+/** The window of a scan's samples, with an hour of margin on each side. */
+export function scanWindow(request: RiseSetRequest): { from: number; to: number } {
+  const { at, total } = sampleTimes(request);
+  return { from: at(0) - 3600000, to: at(total - 1) + 3600000 };
+}
+
 /**
- * The scan behind `calculateRiseSetM`. `reuse` computes each of the sample's
- * Sun and Moon records once and shares it; the result is the same either way,
- * which the tests check.
+ * The scan behind `calculateRiseSetM`. "direct" computes every record of every
+ * sample from the full series; "reuse" shares the sample's Sun and Moon records
+ * between the quantities (the same values, which the tests check); "cached"
+ * interpolates the places from a day cache (`cache`, or one built for the scan's
+ * observer), which moves no event by more than a fraction of a second. The
+ * cache serves observers at rest only.
  */
-export function scanRiseSet(hb: heavenlyBody, request: RiseSetRequest, reuse = true): RiseSetResult {
+export function scanRiseSet(
+  hb: heavenlyBody,
+  request: RiseSetRequest,
+  mode: ScanMode | boolean = 'reuse',
+  cache?: DayCache,
+): RiseSetResult {
   checkRequest(request);
   const body = request.body === undefined || request.body === '-1' ? DEFAULT_BODY : request.body;
-  const { g, step } = request;
-  const start = startInstant(request);
-  const total = Math.floor((60 * request.span) / step) + 4;
+  const how: ScanMode = mode === true ? 'reuse' : mode === false ? 'direct' : mode;
+  const { g } = request;
+  const { start, total, at } = sampleTimes(request);
   const path = track(total, request);
+  let sampler: Sampler;
+  if (how === 'cached') {
+    if (request.moving) throw new Error('invalidCourse');
+    const { from, to } = scanWindow(request);
+    const days = cache ?? new DayCache(hb, from, to, ['63', '62', body], { observer: request.position });
+    sampler = cachedSampler(days, body);
+  } else sampler = directSampler(hb, body, how === 'reuse');
 
   // One column per sampled value, samples at the pole left out.
   const columns: Float64Array[] = [];
@@ -415,9 +483,8 @@ export function scanRiseSet(hb: heavenlyBody, request: RiseSetRequest, reuse = t
     if (Math.abs(phi) >= Math.PI / 2) continue;
     const lat = atRest ? request.position.lat : phi * RAD;
     const lon = atRest ? request.position.lon : path.lon[o] * RAD;
-    const ut1 = start + Math.round((o - 1) * step * 60000);
-    setState(hb, lat, lon, ut1);
-    const { sun, moon, body: rec } = sampleRecords(hb, body, reuse);
+    const ut1 = at(o);
+    const { sun, moon, body: rec, ill } = sampler(lat, lon, ut1);
 
     columns[SUN_HC][n] = sun.HC;
     columns[SUN_RISE][n] = sun.HC - sun.h0 - g;
@@ -427,10 +494,10 @@ export function scanRiseSet(hb: heavenlyBody, request: RiseSetRequest, reuse = t
     columns[MOON_RISE][n] = moon.HC - moon.h0 - g;
     columns[SUN_ZN][n] = sun.ZN;
     columns[MOON_ZN][n] = moon.ZN;
-    columns[MOON_ILL][n] = moonIllumination(hb, reuse ? { sun, moon } : undefined);
+    columns[MOON_ILL][n] = ill;
     columns[MOON_HC][n] = moon.HC;
     columns[UT1][n] = ut1;
-    columns[G_ILL][n] = groundIlluminance(hb, sun, moon);
+    columns[G_ILL][n] = groundIlluminance(sun, moon);
     columns[LAT][n] = phi;
     columns[LON][n] = path.lon[o];
     columns[SUN_MER][n] = signedMeridianAngle(sun.LHA);
@@ -458,11 +525,11 @@ export function scanRiseSet(hb: heavenlyBody, request: RiseSetRequest, reuse = t
 
   // Leave the engine at the start, where the single entries are taken.
   setState(hb, request.position.lat, request.position.lon, start);
-  const sun = hb.getAlmanacData('63');
+  const sun = hb.getAlmanacData('63') as SunRecord;
   const moon = hb.getAlmanacData('62') as MoonRecord;
   result.userSun = [{ e: 'DR Sun', t: start, az: sun.ZN, hc: sun.HC }];
-  result.userMoon = [{ e: 'DR Moon', t: start, az: moon.ZN, hc: moon.HC, ill: moonIllumination(hb) }];
-  result.userIll = [{ t: start, gIll: groundIlluminance(hb, sun, moon) }];
+  result.userMoon = [{ e: 'DR Moon', t: start, az: moon.ZN, hc: moon.HC, ill: moonIlluminatedFraction(hb) }];
+  result.userIll = [{ t: start, gIll: groundIlluminance(sun, moon) }];
   return result;
 }
 
@@ -504,5 +571,5 @@ export function calculateRiseSetM(
     speed,
     moving,
     body,
-  });
+  }, moving ? 'reuse' : 'cached');
 }

@@ -1,0 +1,239 @@
+/**
+ * A day of apparent places from a handful of full-series engine states.
+ *
+ * The complete series are evaluated only at Chebyshev nodes spread over the
+ * window; every quantity in between comes from the Chebyshev polynomial through
+ * those nodes. Over a window of a day the places are so smooth that six nodes
+ * keep every interpolated angle within a few ten-thousandths of a minute of arc
+ * of the direct computation (the tests measure it against the engine itself).
+ *
+ * The Greenwich hour angle grows by a full turn a day, so it is cached as the
+ * remainder over the almanac's adopted hourly rate; that remainder is smooth,
+ * needs no wrap-around and its hourly change is the almanac's v directly.
+ */
+import type { heavenlyBody } from './index';
+import type { BodyRecord, MoonRecord, SunRecord } from './types';
+import { moonIlluminatedFraction } from './moon';
+
+const MS_PER_HOUR = 3600000;
+const MS_PER_DAY = 24 * MS_PER_HOUR;
+
+/** Nodes per day of window; the window of a day page (26 h) gets six. */
+const NODES_PER_DAY = 5.5;
+const MIN_NODES = 6;
+
+/** The adopted hourly rates of GHA, degrees per hour. */
+export const ADOPTED_RATE = {
+  /** the Sun and the planets: 15° */
+  sunPlanets: 15,
+  /** the Moon: 14° 19.0′ */
+  moon: 14 + 19 / 60,
+  /** Aries and the stars: 15° 02.46′ */
+  aries: 15 + 2.46 / 60,
+} as const;
+
+/** The rate a body's GHA is cached against. */
+export function adoptedRate(body: string): number {
+  if (body === '62') return ADOPTED_RATE.moon;
+  if (body === '63' || Number(body) >= 58) return ADOPTED_RATE.sunPlanets;
+  return ADOPTED_RATE.aries;
+}
+
+/** Aries travels with the bodies in the cache under this key. */
+export const ARIES = 'aries';
+
+/** A body's place served by the cache. Angles in degrees, SD and HP in arcseconds. */
+export interface CachedPlace {
+  GHA: number;
+  DEC: number;
+  SD: number;
+  HP: number;
+  /** standard altitude of rising and setting */
+  h0: number;
+  /** visual magnitude */
+  V: number;
+  /** the Moon's phase angle, radians (0 for the other bodies) */
+  i: number;
+  /** the Sun's equation of time, minutes (0 for the other bodies) */
+  EOT: number;
+  /** the Moon's illuminated fraction seen from the cache's observer, percent (NaN without an observer) */
+  ill: number;
+}
+
+// Quantities, in this order, of one body.
+const Q_GHA = 0; // remainder over the adopted rate, degrees
+const Q_DEC = 1;
+const Q_SD = 2;
+const Q_HP = 3;
+const Q_H0 = 4;
+const Q_V = 5;
+const Q_I = 6;
+const Q_EOT = 7;
+const Q_ILL = 8;
+const QUANTITIES = 9;
+
+/** (x − y) brought into (−180, 180]. */
+function wrap180(x: number): number {
+  const r = (((x + 180) % 360) + 360) % 360 - 180;
+  return r === -180 ? 180 : r;
+}
+
+/** Chebyshev coefficients from the values at the N nodes cos(π (j + ½) / N). */
+function chebyshevCoefficients(values: Float64Array): Float64Array {
+  const n = values.length;
+  const c = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    let s = 0;
+    for (let j = 0; j < n; j++) s += values[j] * Math.cos((Math.PI * k * (j + 0.5)) / n);
+    c[k] = (2 / n) * s;
+  }
+  c[0] /= 2;
+  return c;
+}
+
+/** The series Σ c_k T_k(x) (Clenshaw). */
+function chebyshevValue(c: Float64Array, x: number): number {
+  let b1 = 0;
+  let b2 = 0;
+  for (let k = c.length - 1; k >= 1; k--) {
+    const b = 2 * x * b1 - b2 + c[k];
+    b2 = b1;
+    b1 = b;
+  }
+  return x * b1 - b2 + c[0];
+}
+
+export interface DayCacheOptions {
+  /** an observer for the Moon's illuminated fraction seen from there (topocentric) */
+  observer?: { lat: number; lon: number };
+  /** number of nodes; by default about six and a half per day of window, at least seven */
+  nodes?: number;
+}
+
+/** A body's record at the engine's current state. */
+function recordOf(hb: heavenlyBody, body: string, sun: SunRecord, moon: MoonRecord | undefined): BodyRecord {
+  if (body === '63') return sun;
+  if (body === '62' && moon) return moon;
+  return hb.getAlmanacData(body);
+}
+
+/**
+ * The cached places of `bodies` (body numbers as text; Aries is always there)
+ * over [from, to], milliseconds UT1. The engine `hb` is used for the node
+ * computations and left at the last node.
+ */
+export class DayCache {
+  readonly from: number;
+  readonly to: number;
+  readonly nodes: number;
+  readonly hasObserver: boolean;
+  private readonly tRef: number;
+  private readonly coefficients = new Map<string, Float64Array[]>();
+  // Scans of one day at many latitudes ask for the same instants again.
+  private readonly served = new Map<string, Map<number, CachedPlace>>();
+
+  constructor(hb: heavenlyBody, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
+    if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw new Error('invalidDate');
+    const n = options.nodes ?? Math.max(MIN_NODES, Math.ceil((NODES_PER_DAY * (to - from)) / MS_PER_DAY));
+    this.from = from;
+    this.to = to;
+    this.nodes = n;
+    this.tRef = (from + to) / 2;
+    this.hasObserver = options.observer !== undefined;
+    const keys = [ARIES, ...new Set(bodies)];
+    const needsMoon = keys.includes('62');
+    const values = keys.map(() => Array.from({ length: QUANTITIES }, () => new Float64Array(n)));
+    const observer = options.observer ?? { lat: 0, lon: 0 };
+
+    for (let j = 0; j < n; j++) {
+      const x = Math.cos((Math.PI * (j + 0.5)) / n);
+      const t = this.timeAt(x);
+      hb.assumedPosition = { lat: observer.lat, lon: observer.lon, h: 0 };
+      hb.getTimes(t);
+      hb.init();
+      const hours = (t - this.tRef) / MS_PER_HOUR;
+      const sun = hb.getAlmanacData('63') as SunRecord;
+      const moon = needsMoon ? hb.Moon(sun) : undefined;
+      keys.forEach((key, b) => {
+        const v = values[b];
+        if (key === ARIES) {
+          v[Q_GHA][j] = wrap180(hb.GHAAtrue - ADOPTED_RATE.aries * hours);
+          return;
+        }
+        const r = recordOf(hb, key, sun, moon);
+        v[Q_GHA][j] = wrap180(r.GHA - adoptedRate(key) * hours);
+        v[Q_DEC][j] = r.DEC;
+        v[Q_SD][j] = r.SD;
+        v[Q_HP][j] = r.HP;
+        v[Q_H0][j] = r.h0;
+        v[Q_V][j] = r.V;
+        v[Q_I][j] = key === '62' ? (r as MoonRecord).i : 0;
+        v[Q_EOT][j] = key === '63' ? sun.EOT : 0;
+        v[Q_ILL][j] = key === '62' && this.hasObserver ? moonIlluminatedFraction(hb, sun, r as MoonRecord) : NaN;
+      });
+    }
+
+    keys.forEach((key, b) => {
+      const v = values[b];
+      // The remainders were taken one by one into (−180, 180]; make them continuous.
+      // Nodes run from the end of the window to its start, each a few hours apart.
+      const g = v[Q_GHA];
+      for (let j = 1; j < n; j++) g[j] = g[j - 1] + wrap180(g[j] - g[j - 1]);
+      this.coefficients.set(key, v.map(chebyshevCoefficients));
+    });
+  }
+
+  private timeAt(x: number): number {
+    return this.tRef + (x * (this.to - this.from)) / 2;
+  }
+
+  private xOf(ut1: number): number {
+    if (!(ut1 >= this.from && ut1 <= this.to)) throw new Error('outsideCache');
+    return (2 * ut1 - this.from - this.to) / (this.to - this.from);
+  }
+
+  private coefficientsOf(body: string): Float64Array[] {
+    const c = this.coefficients.get(body);
+    if (!c) throw new Error('invalidBody');
+    return c;
+  }
+
+  /** The body's place at an instant inside the window. */
+  place(body: string, ut1: number): CachedPlace {
+    let served = this.served.get(body);
+    if (!served) {
+      served = new Map();
+      this.served.set(body, served);
+    }
+    const known = served.get(ut1);
+    if (known) return known;
+    const p = this.evaluate(body, ut1);
+    served.set(ut1, p);
+    return p;
+  }
+
+  private evaluate(body: string, ut1: number): CachedPlace {
+    const x = this.xOf(ut1);
+    const c = this.coefficientsOf(body);
+    const hours = (ut1 - this.tRef) / MS_PER_HOUR;
+    const gha = adoptedRate(body) * hours + chebyshevValue(c[Q_GHA], x);
+    return {
+      GHA: ((gha % 360) + 360) % 360,
+      DEC: chebyshevValue(c[Q_DEC], x),
+      SD: chebyshevValue(c[Q_SD], x),
+      HP: chebyshevValue(c[Q_HP], x),
+      h0: chebyshevValue(c[Q_H0], x),
+      V: chebyshevValue(c[Q_V], x),
+      i: chebyshevValue(c[Q_I], x),
+      EOT: chebyshevValue(c[Q_EOT], x),
+      ill: this.hasObserver ? chebyshevValue(c[Q_ILL], x) : NaN,
+    };
+  }
+
+  /** GHA of Aries at an instant inside the window, degrees. */
+  aries(ut1: number): number {
+    const x = this.xOf(ut1);
+    const gha = ADOPTED_RATE.aries * ((ut1 - this.tRef) / MS_PER_HOUR) + chebyshevValue(this.coefficientsOf(ARIES)[Q_GHA], x);
+    return ((gha % 360) + 360) % 360;
+  }
+}
