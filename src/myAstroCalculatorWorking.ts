@@ -16,9 +16,8 @@ import {
   Format_Longitude, Format_Number, Format_Zone,
 } from './utils/myFormatFunctions';
 import type { AstroPlotData } from './plot/myAstroPlot';
+import { DEG, RAD } from './routines/myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 const MS_PER_HOUR = 3600000;
 /** Four minutes of time per degree of longitude. */
 const MS_PER_DEGREE = 240000;

@@ -7,8 +7,8 @@ import {
 import { createChartSlot } from '../src/plot/myChart';
 import { myLand, myWorld } from '../src/parameters/world';
 import type { LineString, Polygon } from 'geojson';
+import { DEG } from '../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
 
 function data(over: Partial<AstroPlotData> = {}): AstroPlotData {
   return { name: 'Sun', l: 50, g: -5, lha: 30, gha: 25, dec: 10, hc: 40, zn: 240, ...over };

@@ -20,8 +20,8 @@ import {
   type BandKind,
   type Vec3,
 } from '../src/plot/myCelestialSphereModel';
+import { DEG } from '../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
 const dot = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 const expectVec = (a: Vec3, b: Vec3, digits = 9) => a.forEach((x, i) => expect(x).toBeCloseTo(b[i], digits));
 

@@ -11,8 +11,8 @@ import {
   nutationCorrections,
 } from '../src/parameters/ASTRO';
 import { DEG, J2000_MS, engineAt, engineAtTT } from './helpers/engine';
+import { DEG_PER_ARCSEC } from '../src/routines/myUnits';
 
-const ARCSEC = 1 / 3600;
 
 describe('tables', () => {
   const counts = (powers: { A: Float64Array }[]) => powers.map((p) => p.A.length);
@@ -96,16 +96,16 @@ describe('Earth frame', () => {
     hb.TE = (2400000.5 + 53736.0 - 2451545) / 36525;
     hb.calculateNutation();
     const toArcsec = (rad: number) => (rad * 180 * 3600) / Math.PI;
-    expect(Math.abs(hb.deltaPsi / ARCSEC - toArcsec(-0.9643658353226563e-5))).toBeLessThan(0.01);
-    expect(Math.abs(hb.deltaEps / ARCSEC - toArcsec(0.4060051006879713e-4))).toBeLessThan(0.01);
+    expect(Math.abs(hb.deltaPsi / DEG_PER_ARCSEC - toArcsec(-0.9643658353226563e-5))).toBeLessThan(0.01);
+    expect(Math.abs(hb.deltaEps / DEG_PER_ARCSEC - toArcsec(0.4060051006879713e-4))).toBeLessThan(0.01);
   });
 
   it('matches the worked example of 1987 April 10 (nutation, obliquity, sidereal time)', () => {
     // Nutation and obliquity at 0h TD; sidereal time at 0h UT.
     const td = engineAtTT(Date.UTC(1987, 3, 10));
     // The example uses the 1980 series without the correction rows (a few 0.001″).
-    expect(Math.abs(td.deltaPsi / ARCSEC - -3.788)).toBeLessThan(0.015);
-    expect(Math.abs(td.deltaEps / ARCSEC - 9.443)).toBeLessThan(0.015);
+    expect(Math.abs(td.deltaPsi / DEG_PER_ARCSEC - -3.788)).toBeLessThan(0.015);
+    expect(Math.abs(td.deltaEps / DEG_PER_ARCSEC - 9.443)).toBeLessThan(0.015);
     expect(td.eps0).toBeCloseTo(23 + 26 / 60 + 27.407 / 3600, 6);
     expect(td.eps).toBeCloseTo(23 + 26 / 60 + 36.85 / 3600, 5);
 

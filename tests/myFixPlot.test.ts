@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fixPlot, fixPlotFeatures, globeProjection, type FixPlotRecord } from '../src/plot/myFixPlot';
+import { DEG } from '../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
 
 function record(over: Partial<FixPlotRecord> = {}): FixPlotRecord {
   return {

@@ -55,8 +55,8 @@ import {
   type LonLat,
   type Matrix,
 } from '../src/routines/myMathFunctions';
+import { DEG } from '../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
 const A_WGS84 = 6378137;
 const E2_WGS84 = 0.00669437999014;
 

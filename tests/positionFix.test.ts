@@ -33,8 +33,8 @@ import {
   truePosition,
   type Truth,
 } from './fixtures/syntheticSights';
+import { DEG } from '../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
 const HOUR = 3600000;
 const T0 = Date.UTC(2024, 2, 15, 22, 0);
 

@@ -20,9 +20,8 @@ import {
   type RiseSetResult,
 } from '../src/routines/myHeavenlyBody/riseSet';
 import { LAT_W, LON_W } from '../src/routines/myMathFunctions';
+import { DEG, RAD } from '../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 const MINUTE = 60000;
 
 function restDay(

@@ -11,8 +11,8 @@ import {
 } from '../src/plot/mySightReductionPlot';
 import { renderWorksheet } from '../src/mySightReductionCalculator/worksheetView';
 import { block, row } from '../src/mySightReductionCalculator/worksheet';
+import { RAD } from '../src/routines/myUnits';
 
-const RAD = 180 / Math.PI;
 const WIDTH = 360;
 
 function record(lat: number, lon: number, Modus = 'SR', az = 30): SrPlotData {

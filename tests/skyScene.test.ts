@@ -21,8 +21,8 @@ import {
   type Vec3,
 } from '../src/plot/mySkyScene';
 import { Water } from '../src/plot/myWater';
+import { DEG } from '../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
 const norm = (v: readonly number[]) => Math.hypot(...v);
 const SIRIUS = BrightStars.findIndex((s) => s.name === 'Sirius');
 

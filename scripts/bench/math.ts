@@ -13,8 +13,8 @@ import {
   polynomial,
   rhumbLine,
 } from '../../src/routines/myMathFunctions';
+import { DEG } from '../../src/routines/myUnits';
 
-const DEG = Math.PI / 180;
 const STEPS = 10_000;
 
 const normal4: number[][] = [

@@ -5,8 +5,9 @@
  */
 import { Format_Number } from '../utils/myFormatFunctions';
 import { Az2NE, HDOP } from '../routines/myMathFunctions';
+import { DEG } from '../routines/myUnits';
+import { mod360 } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
 
 /** Body numbers of the Sun, the Moon and Venus. */
 export const SUN = 63;
@@ -20,7 +21,7 @@ export function isDaylight(sunAltitude: number): boolean {
 
 /** The shorter way round between two hour angles, degrees in [0, 180]. */
 export function hourAngleSeparation(a: number, b: number): number {
-  const d = (((a - b) % 360) + 360) % 360;
+  const d = mod360(a - b);
   return Math.min(d, 360 - d);
 }
 
@@ -46,7 +47,7 @@ export function planCandidates(daylight: boolean, venusVisible: boolean): number
  * whose ends coincide (0 to 360, or from equal to to) hides nothing.
  */
 export function isOutsideBlindSector(azimuth: number, from: number, to: number): boolean {
-  const x = (v: number) => (((v - to + 360) % 360) + 360) % 360;
+  const x = (v: number) => mod360(v - to);
   const xFrom = x(from);
   return xFrom === 0 || x(azimuth) <= xFrom;
 }

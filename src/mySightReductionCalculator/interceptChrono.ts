@@ -15,9 +15,9 @@ import type { MethodContext, MethodResult } from './sight';
 import {
   NATURAL_DECIMALS, block, lopText, row, starOnly, zoneOf, type WorksheetRow, type WorksheetSection,
 } from './worksheet';
+import { DEG, RAD } from '../routines/myUnits';
+import { mod360 } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 const N5 = (v: number): string => Format_Number(v, NATURAL_DECIMALS);
 
 /** The intercept as shown: signed, rounded half up to `p` decimals. */
@@ -281,7 +281,7 @@ export function abcRows(lha: number, lat: number, dec: number, azimuth: number, 
  * the text is taken from the hour angle itself.
  */
 export function sideOfMeridian(lha: number): 'West of Meridian' | 'East of Meridian' {
-  return ((lha % 360) + 360) % 360 < 180 ? 'West of Meridian' : 'East of Meridian';
+  return mod360(lha) < 180 ? 'West of Meridian' : 'East of Meridian';
 }
 
 /** Longitude by chronometer (`gByChr`). */

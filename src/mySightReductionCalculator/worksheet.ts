@@ -16,6 +16,7 @@ import { timeZone } from '../routines/myMathFunctions';
 import {
   Format_Altitude, Format_Course, Format_DWE, Format_GMT, Format_LON2Time, Format_Zone,
 } from '../utils/myFormatFunctions';
+import { mod360 } from '../routines/myUnits';
 
 export interface WorksheetRow {
   /** "", "+", "-", "=", "±", "x", "×", "=>" */
@@ -80,8 +81,8 @@ export const block = (formulas: readonly (string | WorksheetLine)[], rows: reado
 
 /** The two directions at right angles to an azimuth, smaller first: 30° gives "120.0 ° / 300.0 °". */
 export function lopText(azimuth: number, p: number): string {
-  const a = (((azimuth + 90) % 360) + 360) % 360;
-  const b = (((azimuth - 90) % 360) + 360) % 360;
+  const a = mod360(azimuth + 90);
+  const b = mod360(azimuth - 90);
   const [first, second] = a <= b ? [a, b] : [b, a];
   return `${Format_Course(first, p)} / ${Format_Course(second, p)}`;
 }

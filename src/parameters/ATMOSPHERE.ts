@@ -8,6 +8,7 @@
 //   CIE 1964 10° standard observer colour-matching functions;
 // - ROLO lunar disk reflectance model, Kieffer and Stone (2005), Astronomical Journal 129,
 //   2887, Table 4 and its band-independent constants.
+import { DEG } from '../routines/myUnits';
 
 /**
  * Sky-model coefficient table of one colour channel and one ground albedo: one row per
@@ -299,7 +300,6 @@ export const roloCoeff: readonly (readonly number[])[] = [
   [2383.6, -1.08403, -1.31032, 0.20323, -0.15863, 0.05955, -0.0094, 0.00083, 0.36134, -0.28408, 0.0101],
 ];
 
-const DEG = Math.PI / 180;
 
 /** Band-independent ROLO constants: c1 to c4 per degree, p1 to p4 held in radians. */
 export const c1 = 0.00034115;

@@ -21,9 +21,8 @@ import {
 } from '../routines/myMathFunctions';
 import { myLand } from '../parameters/world';
 import { NO_MARGIN, radialGradient, setAttributes, squareDimensions, svgEl, type ChartMargin, type ChartObject } from './myChart';
+import { DEG, RAD } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 
 /** The plot record the calculator hands over; degrees. */
 export interface AstroPlotData {

@@ -90,8 +90,8 @@ import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
 import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { byId, setShown } from '../utils/myDom';
+import { DEG } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
 const Y_AXIS = new Vector3(0, 1, 0);
 
 const SECTOR_COLOUR: Readonly<Record<SectorName, [number, number, number]>> = {

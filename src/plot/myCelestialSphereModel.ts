@@ -11,11 +11,11 @@
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { lonlatCross, toRectangular, vectorCross, vectorNorm, type LonLat } from '../routines/myMathFunctions';
 import { Utc2Ut1 } from '../routines/myTimeScales';
+import { DEG, RAD } from '../routines/myUnits';
+import { mod360 } from '../routines/myUnits';
 
 export type Vec3 = [number, number, number];
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 const TWO_PI = 2 * Math.PI;
 
 /** Radius of the sphere, scene units. */
@@ -241,7 +241,7 @@ export function advanceGhaAngle(angle: number, rotSpeed: number): number {
 
 /** An azimuth in degrees as a band angle in [0, 2π). */
 export function azimuthBandAngle(zn: number): number {
-  return (((zn % 360) + 360) % 360) * DEG;
+  return mod360(zn) * DEG;
 }
 
 // ---------------------------------------------------------------- one step

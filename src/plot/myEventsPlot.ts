@@ -8,8 +8,8 @@ import {
   LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, placeSymbol, wrapLongitudeOnce, type MapPoint,
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
+import { RAD } from '../routines/myUnits';
 
-const RAD = 180 / Math.PI;
 
 /** A position in degrees. */
 export interface EventsPosition {

@@ -17,8 +17,8 @@ import {
   type MapLine, type MapPoint,
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
+import { DEG } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
 
 /** The globe is turned about the line of sight by this angle, degrees. */
 export const GLOBE_TILT = 23.43702;

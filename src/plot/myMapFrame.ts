@@ -22,10 +22,10 @@ import {
   NO_MARGIN, elementWidth, emptyContainer, radialGradient, setAttributes, squareDimensions, svgEl,
   type ChartMargin, type ChartObject, type SvgAttributes,
 } from './myChart';
+import { DEG } from '../routines/myUnits';
 
 export { NO_MARGIN, elementWidth, setAttributes, svgEl };
 
-const DEG = Math.PI / 180;
 
 // ---------------------------------------------------------------- chart sizing
 
@@ -55,13 +55,13 @@ export function updateDimensions(chart: ChartFrameFields): void {
 // ---------------------------------------------------------------- projections
 
 /** Beyond this absolute latitude of the centre the chart is polar stereographic. */
-export const POLAR_LIMIT = 70;
+export const POLAR_PROJECTION_LATITUDE = 70;
 
 export type MapMode = 'mercator' | 'polar';
 
 /** Mercator up to 70° of latitude, polar stereographic beyond. */
 export function mapModeFor(centreLat: number): MapMode {
-  return Math.abs(centreLat) > POLAR_LIMIT ? 'polar' : 'mercator';
+  return Math.abs(centreLat) > POLAR_PROJECTION_LATITUDE ? 'polar' : 'mercator';
 }
 
 /** Zoom range: 1 to 1440 on a Mercator chart, 1 to 20 on a polar one. */

@@ -15,8 +15,9 @@ import {
   svgEl, type MapLine, type MapPoint,
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
+import { RAD } from '../routines/myUnits';
+import { mod360 } from '../routines/myUnits';
 
-const RAD = 180 / Math.PI;
 const POINT_RADIUS = 3;
 /** Sampling of the lines drawn between two points along their great circle, degrees. */
 const ARC_STEP_DEG = 0.1;
@@ -47,7 +48,7 @@ export interface SrPlotData {
 
 /** The compass-ring directions: the line of position, and in the intercept method the bearing and its reciprocal. */
 export function ringDirections(modus: string, azimuth: number): number[] {
-  const norm = (a: number): number => ((a % 360) + 360) % 360;
+  const norm = mod360;
   const lop = [norm(azimuth - 90), norm(azimuth + 90)];
   return modus === 'SR' ? [...lop, norm(azimuth), norm(azimuth + 180)] : lop;
 }

@@ -36,8 +36,9 @@ import {
   type SpectralRow,
 } from '../parameters/ATMOSPHERE';
 import { clamp, lagrangeInterpolation } from '../routines/myMathFunctions';
+import { DEG } from '../routines/myUnits';
+import { mod360 } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
 
 export type RGB = [number, number, number];
 
@@ -59,7 +60,7 @@ export function sizeCB(a: number, b: number, altitude: number): number {
 
 /** An angle folded into [−90°, 90°] as a latitude-like value. */
 export function Format_phi(angle: number): number {
-  const l = ((angle % 360) + 360) % 360;
+  const l = mod360(angle);
   if (l < 90) return l;
   if (l < 180) return 180 - l;
   if (l < 270) return -(l - 180);

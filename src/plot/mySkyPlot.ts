@@ -18,8 +18,9 @@ import { meridianSector, parallelCircle, parallelSector, type LonLat } from '../
 import { bodyColor } from '../myAstroPosition/colors';
 import { NO_MARGIN, setAttributes, squareDimensions, svgEl, type ChartObject } from './myChart';
 import { azimuthal, compassTickLength } from './myMapFrame';
+import { DEG } from '../routines/myUnits';
+import { wrap180 } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
 
 /** A star of a constellation figure as the almanac gives it. */
 export interface SkyFigureStar {
@@ -300,7 +301,7 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
     if (this.projectionMode === 'Ar' && geoDistance(point, [this.azimuthRotation, 0]) > 150 * DEG) return undefined;
     if (this.projectionMode === 'Si') {
       // The sweep view is cut behind the viewer.
-      const d = ((((point[0] - this.sinusoidalRotation) % 360) + 540) % 360) - 180;
+      const d = wrap180(point[0] - this.sinusoidalRotation);
       if (Math.abs(d) >= 180) return undefined;
     }
     const xy = projection(point);

@@ -25,8 +25,9 @@ import {
   sunDisplay,
   type RGB,
 } from './mySkyModel';
+import { RAD } from '../routines/myUnits';
+import { mod360 } from '../routines/myUnits';
 
-const RAD = 180 / Math.PI;
 
 export type Vec3 = [number, number, number];
 
@@ -345,7 +346,7 @@ export function describePick(
 
 /** The compass direction of the view from the orbit controller's azimuthal angle (degrees). */
 export function viewAzimuth(controllerAngle: number): number {
-  return (((180 - controllerAngle) % 360) + 360) % 360;
+  return mod360(180 - controllerAngle);
 }
 
 // ------------------------------------------------------------ the hand-off

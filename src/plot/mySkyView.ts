@@ -62,9 +62,8 @@ import {
   type SkyScene,
   type Vec3,
 } from './mySkyScene';
+import { DEG, RAD } from '../routines/myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 
 /** The layers, the figure and the marker are not mirrored by the sea. */
 const NOT_REFLECTED = ['c', 's', 'p', 'd', 'constellation'];

@@ -9,6 +9,7 @@
  * points are (longitude, latitude) pairs in degrees, longitude first.
  */
 import { azimuth2quadrantal } from '../utils/myClass';
+import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360 } from './myUnits';
 
 export type Vector = number[];
 export type Matrix = number[][];
@@ -39,18 +40,11 @@ export interface ABCResult {
   Z: number;
 }
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 
 function dimensionMismatch(): Error {
   return new Error('dimensionMismatch');
 }
 
-/** Remainder that is never negative, for reductions into [0, m). */
-function positiveModulo(x: number, m: number): number {
-  const r = x % m;
-  return r < 0 ? r + m : r;
-}
 
 // ---------------------------------------------------------------- vectors
 
@@ -393,9 +387,9 @@ export function parallelCircle10m(latitude: number): LonLat[] {
 
 /** The arc of the parallel clockwise from `from` to `to` in 1° steps, both ends included. */
 export function parallelSector(latitude: number, from: number, to: number): LonLat[] {
-  const span = positiveModulo(to - from, 360);
+  const span = mod360(to - from);
   const points: LonLat[] = [];
-  for (let i = 0; i <= span; i++) points.push([positiveModulo(i + from, 360), latitude]);
+  for (let i = 0; i <= span; i++) points.push([mod360(i + from), latitude]);
   return points;
 }
 
@@ -459,21 +453,16 @@ export function copCircle(gha: number, dec: number, ho: number): CircleOfPositio
   return { coord, ap: [apLon + 0, dec] };
 }
 
-/** True when a course in degrees runs due east or due west. */
-function isEastWest(course: number): boolean {
-  return positiveModulo(course, 180) === 90;
-}
-
 /**
  * The track of a vessel from `start` on a rhumb line at `course` (degrees) and
  * `speed` (knots) for `hours`: 360 points from the start to 359/360 of the run.
  */
 export function rhumbLine(start: LatLon, course: number, speed: number, hours: number): LonLat[] {
-  const eastWest = isEastWest(course);
+  const eastWest = isAlongParallel(course);
   const phi0 = start.lat * DEG;
   const lambda0 = start.lon * DEG;
   const c = course * DEG;
-  const v = 1852 * speed;
+  const v = METRES_PER_NM * speed;
   const step = hours / 360;
   const points: LonLat[] = [];
   for (let i = 0; i < 360; i++) {
@@ -611,7 +600,7 @@ export function getEstimatedPosition(position: LatLon, course: number, distance:
 export function getABC(lha: number, lat: number, dec: number): ABCResult {
   // Reduced into [0, 360) so that an hour angle counted negative (east)
   // lands on the same side of the meridian as its positive equivalent.
-  const t = positiveModulo(lha, 360);
+  const t = mod360(lha);
   const phi = (lat % 360) * DEG;
   const delta = (dec % 360) * DEG;
   const tr = t * DEG;

@@ -18,11 +18,9 @@ import type { RiseSetResult } from './myHeavenlyBody/riseSet';
 import { LAT_W, LON_W } from './myMathFunctions';
 import { studentT } from '../parameters/studentT';
 import { studentTCritical } from './myStudentT';
+import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360 } from './myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 const MS_PER_HOUR = 3600000;
-const METRES_PER_NM = 1852;
 
 // ---------------------------------------------------------------- types
 
@@ -155,13 +153,16 @@ export type PositionStep = (
 const STOP_NM = 0.0001;
 /** Passes after the first before the iteration gives up. */
 const COUNTDOWN = 20;
+/**
+ * Step of the central differences of the transfer Jacobian, in the units of
+ * the state (radians, metres per hour): small against the state, large
+ * against its rounding (about the square root of the double's precision
+ * times the state's scale).
+ */
+const JACOBIAN_STEP = 1e-6;
+
 /** Relative size below which a singular value counts as zero. */
 const SINGULAR_EPS = 2.2e-16;
-
-/** A course of 90° or 270° runs along the parallel. */
-function alongParallel(course: number): boolean {
-  return ((course % 180) + 180) % 180 === 90;
-}
 
 /**
  * The dead-reckoning step of the module, made of a latitude step and a
@@ -181,7 +182,7 @@ const drStep = reducePosition(LAT_W, LON_W);
 
 /** A position (degrees) carried `hours` along the rhumb line of course `cog` (degrees) at `sog` knots, in degrees. */
 function carryAlongTrack(lat: number, lon: number, cog: number, sog: number, hours: number): { lat: number; lon: number } {
-  const p = drStep(lat * DEG, lon * DEG, cog * DEG, METRES_PER_NM * sog, hours, alongParallel(cog));
+  const p = drStep(lat * DEG, lon * DEG, cog * DEG, METRES_PER_NM * sog, hours, isAlongParallel(cog));
   return { lat: p.lat * RAD, lon: p.lon * RAD };
 }
 
@@ -281,7 +282,7 @@ export function getCOP_Numerical(
   const v = METRES_PER_NM * Math.abs(s);
   const dt = (sight.ut1 - t0) / MS_PER_HOUR;
   const x = [P.lat * DEG, P.lon * DEG, course * DEG, v];
-  const Pi = drStep(x[0], x[1], x[2], x[3], dt, alongParallel(c));
+  const Pi = drStep(x[0], x[1], x[2], x[3], dt, isAlongParallel(c));
 
   const { record, obs } = getObsData(sight.body, sight.ut1, { lat: Pi.lat * RAD, lon: Pi.lon * RAD }, sight.hs, sight.param, sight.limb);
   const f = Math.sin(obs.Ho * DEG) - Math.sin(record.HC * DEG);
@@ -294,7 +295,7 @@ export function getCOP_Numerical(
   const at = (xs: number[]) => drStep(xs[0], xs[1], xs[2], xs[3], dt, Math.abs(Math.sin(xs[2])) === 1);
   const row: [number, number, number, number] = [0, 0, 0, 0];
   for (let j = 0; j < 4; j++) {
-    const h = x[j] - (x[j] + 1e-6);
+    const h = x[j] - (x[j] + JACOBIAN_STEP);
     const shifted = (k: number) => {
       const xs = x.slice();
       xs[j] += k * h;
@@ -522,7 +523,7 @@ export function getPlotData(
     name,
     body,
     dec0: Math.min(Math.max(moved.lat, -90), 90),
-    gha0: ((gha0 % 360) + 360) % 360,
+    gha0: mod360(gha0),
     ho: obs.Ho,
     az,
     gha: record.GHA,

@@ -19,6 +19,7 @@
  * `myRowAdapter.ts`, which installs itself when imported in a page; tests and
  * tools install their own with `setRowAdapter`.
  */
+import { METRES_PER_NM } from '../routines/myUnits';
 
 import { LIMITS, limitText, withinLimit, type Limit } from './myRecordSchema';
 
@@ -425,7 +426,6 @@ export class AngleDefaultLimit {
 // ---------------------------------------------------------------------------
 // Speed
 
-const METRES_PER_NM = 1852;
 
 /** A speed in knots. */
 export class Speed {

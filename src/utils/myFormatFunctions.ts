@@ -18,6 +18,7 @@
  * optional last argument, "rich" by default.
  */
 import { azimuth2quadrantal } from './myClass';
+import { mod360 } from '../routines/myUnits';
 
 // ---------------------------------------------------------------------------
 // Rounding and digits
@@ -120,9 +121,7 @@ export function Format_Distance(value: number, p: number): string {
 /** A direction brought into 0-360 and shown with 3 integer digits: "005.0". */
 export function Format_Direction(angle: number, p: number): string {
   const q = decimals(p);
-  let a = angle % 360;
-  if (a < 0) a = (a + 360) % 360;
-  return fixed(a, q, 3);
+  return fixed(mod360(angle), q, 3);
 }
 
 /** A course: "215.4 °". */

@@ -16,6 +16,8 @@ import {
   Format_Longitude, Format_Number, parserTimeF, parserTimeGMT,
 } from './myFormatFunctions';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
+import { DEG } from '../routines/myUnits';
+import { mod360 } from '../routines/myUnits';
 
 /** Decimals of the report's minutes and numbers. */
 const toDigits = 1;
@@ -260,7 +262,6 @@ export function pageText(page: number, total: number): string {
   return `page ${page}/${total}`;
 }
 
-const mod360 = (a: number): number => ((a % 360) + 360) % 360;
 
 /** The lines of position at right angles to the azimuth, smaller first: "014.4 ° / 194.4 °". */
 export function lopText(z: number): string {
@@ -457,7 +458,6 @@ export function mercatorCentre(fix: { lat: number; lon: number }): { I: number; 
   return { I: Math.round(fix.lat), J };
 }
 
-const DEG = Math.PI / 180;
 
 /** A position on the Mercator sheet, points. */
 export function mercatorXY(lat: number, lon: number, I: number, J: number): [number, number] {

@@ -1,7 +1,9 @@
 /** Engine set-up and angular measures shared by the engine's tests. */
 import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
 
-export const DEG = Math.PI / 180;
+import { DEG } from '../../src/routines/myUnits';
+
+export { DEG };
 export const J2000_MS = Date.UTC(2000, 0, 1, 12);
 const MS_PER_DAY = 86400000;
 

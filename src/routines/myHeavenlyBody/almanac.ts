@@ -12,9 +12,11 @@ import { Az2NE, ahav, clamp, getCombinations, hav, invHDOP, lagrangeInterpolatio
 import { azimuth2quadrantal } from '../../utils/myClass';
 import { calculateHcZn } from './frame';
 import { reduceConstellation, reduceStar, starFrame } from './stars';
+import {
+  BENNETT_A, BENNETT_B, BENNETT_R0_DEG, CELSIUS_TO_KELVIN, DEG, DIP_DEG_PER_SQRT_M, MOON_OBLATENESS_DEG, RAD,
+  REFRACTION_PRESSURE_FACTOR, mod360,
+} from '../myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 
 /** Body numbers are the texts "0" to "63", without signs, blanks or leading zeros. */
 const BODY_NUMBER = /^(?:\d|[1-5]\d|6[0-3])$/;
@@ -68,11 +70,11 @@ export function getObservedHeigth(
   if (body === undefined) throw new Error('noAlmanacData');
 
   const h = horizon === '1' ? He : 0;
-  const Dip = 0.0293 * Math.sqrt(h);
+  const Dip = DIP_DEG_PER_SQRT_M * Math.sqrt(h);
   const Ha = (Hs + Ie) / Number(horizon) - Dip;
-  const R0 = 0.0167 / Math.tan((Ha + 7.31 / (Ha + 4.4)) * DEG);
+  const R0 = BENNETT_R0_DEG / Math.tan((Ha + BENNETT_A / (Ha + BENNETT_B)) * DEG);
   // The standard atmosphere is matched exactly so that its factor is exactly 1.
-  const f = P === 1010 && T === 10 ? 1 : (0.28 * P) / (T + 273);
+  const f = P === 1010 && T === 10 ? 1 : (REFRACTION_PRESSURE_FACTOR * P) / (T + CELSIUS_TO_KELVIN);
 
   const haRad = Ha * DEG;
   let PA = (body.HP / 3600) * Math.cos(haRad);
@@ -81,8 +83,8 @@ export function getObservedHeigth(
     const phi = hb.assumedPosition.lat * DEG;
     const sinPhi = Math.sin(phi);
     PA +=
-      -0.0032 * sinPhi * sinPhi * Math.cos(haRad) +
-      0.0032 * Math.sin(2 * phi) * Math.cos(body.ZN * DEG) * Math.sin(haRad);
+      -MOON_OBLATENESS_DEG * sinPhi * sinPhi * Math.cos(haRad) +
+      MOON_OBLATENESS_DEG * Math.sin(2 * phi) * Math.cos(body.ZN * DEG) * Math.sin(haRad);
   }
   const SD = (limb * body.SD) / 3600;
 
@@ -217,7 +219,7 @@ export function calculateLonByChrono(
   LHA: number,
   GHA: number,
 ): LonByChrono {
-  const isWest = (LHA + 720) % 360 >= 180;
+  const isWest = mod360(LHA) >= 180;
   const phi = latitude * DEG;
   const dec = declination * DEG;
   const havT = (hav((90 - Ho) * DEG) - hav(phi - dec)) / (Math.cos(phi) * Math.cos(dec));
@@ -254,9 +256,24 @@ export interface ExMeridian {
   EML: number;
 }
 
+/**
+ * The change of altitude near the meridian, seconds of arc per square minute
+ * of time, per unit of cos φ cos δ / sin(φ ∓ δ): half the square of one
+ * minute of time in radians (π / 720)², in seconds of arc (206 264.8″).
+ */
+const EX_MERIDIAN_FACTOR = 1.9635;
+/** The second-order term of the reduction, the half of sin² x1 tan Ho (slightly above ½ as tabulated). */
+const EX_MERIDIAN_SECOND_ORDER = 0.50003;
+/**
+ * Beyond the ex-meridian table (A above 30 or below 0.7) the limit follows the
+ * power law c A^k fitted to the table: limit in minutes of time.
+ */
+const EX_MERIDIAN_LIMIT_C = 63.3075503633;
+const EX_MERIDIAN_LIMIT_K = -0.6664542123;
+
 /** The time limit of the ex-meridian method for a factor A, minutes of time. */
 export function exMeridianLimit(A: number): number {
-  if (A > 30 || A < 0.7) return 63.3075503633 * Math.pow(A, -0.6664542123);
+  if (A > 30 || A < 0.7) return EX_MERIDIAN_LIMIT_C * Math.pow(A, EX_MERIDIAN_LIMIT_K);
   const m = TableIV.findIndex(([a]) => a <= A);
   const rows = TableIV.slice(Math.max(0, m - 3), Math.min(TableIV.length, m + 4));
   return lagrangeInterpolation(rows, A);
@@ -275,10 +292,10 @@ export function calculateEML(
   const t = q.qC;
   const phi = latitude * DEG;
   const dec = declination * DEG;
-  const A = Math.abs((1.9635 * Math.cos(phi) * Math.cos(dec)) / Math.sin(isUpper ? phi - dec : phi + dec));
+  const A = Math.abs((EX_MERIDIAN_FACTOR * Math.cos(phi) * Math.cos(dec)) / Math.sin(isUpper ? phi - dec : phi + dec));
   const x1 = (16 * A * t * t) / 60;
   const s = Math.sin((x1 / 60) * DEG);
-  const x2 = Math.asin(0.50003 * s * s * Math.tan(Ho * DEG)) * RAD;
+  const x2 = Math.asin(EX_MERIDIAN_SECOND_ORDER * s * s * Math.tan(Ho * DEG)) * RAD;
   const reduction = isUpper ? x1 / 60 - x2 : -(x1 / 60 - x2);
   return { A, isUpper, x1, x2: x2 * 60, reduction, lha: 4 * t, EML: exMeridianLimit(A) };
 }

@@ -9,9 +9,8 @@ import { dT } from '../../parameters/dT';
 import { nutation, nutationCorrections, VSOP87D_EAR } from '../../parameters/ASTRO';
 import { clamp, polynomial } from '../myMathFunctions';
 import { deltaTAt } from '../myTimeScales';
+import { DEG, RAD, mod360 } from '../myUnits';
 
-const DEG = Math.PI / 180;
-const RAD = 180 / Math.PI;
 const J2000 = 2451545;
 
 /** Above this latitude (degrees) the observer is treated as standing on the pole. */
@@ -141,7 +140,7 @@ export function calculateAries(hb: heavenlyBody): void {
   // bring the mean sidereal time into [0, 360) as the state promises.
   hb.GHAAmean = mean < 0 ? mean + 360 : mean;
   const eqEq = hb.deltaPsi * Math.cos(hb.eps * DEG);
-  hb.GHAAtrue = (hb.GHAAmean + eqEq + 720) % 360;
+  hb.GHAAtrue = mod360(hb.GHAAmean + eqEq);
   hb.LHAAries = calculateLHA(hb.GHAAtrue, hb.assumedPosition.lon);
   hb.EoE = 240 * eqEq;
 }
@@ -193,7 +192,7 @@ export function calculateRightAscension(lambda: number, beta: number, eps: numbe
   const b = beta * DEG;
   const e = eps * DEG;
   const a = Math.atan2(Math.sin(l) * Math.cos(e) - Math.tan(b) * Math.sin(e), Math.cos(l)) * RAD;
-  return (a + 720) % 360;
+  return mod360(a);
 }
 
 /** Ecliptic (λ, β) to declination, for the obliquity ε; degrees. */
@@ -222,7 +221,7 @@ export function calculateCelstialLongitude(alpha: number, delta: number, eps: nu
 
 /** Local hour angle from a Greenwich hour angle and an east-positive longitude. */
 export function calculateLHA(GHA: number, longitude: number): number {
-  return (GHA + longitude + 360) % 360;
+  return mod360(GHA + longitude);
 }
 
 /** Computed altitude and true azimuth, degrees; an observer beyond the polar limit stands on the pole. */
@@ -274,10 +273,10 @@ export function horizonPlace(
   RA: number,
   DEC: number,
 ): { GHA: number; LHA: number; HC: number; ZN: number } {
-  const GHA = (hb.GHAAtrue - RA + 720) % 360;
+  const GHA = mod360(hb.GHAAtrue - RA);
   const LHA = calculateLHA(GHA, hb.assumedPosition.lon);
   const { HC, ZN } = calculateHcZn(hb.assumedPosition.lat, DEC, LHA);
   return { GHA, LHA, HC, ZN };
 }
 
-export { DEG, RAD, J2000 };
+export { J2000 };

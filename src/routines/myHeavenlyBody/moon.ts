@@ -7,9 +7,10 @@ import type { heavenlyBody } from './index';
 import type { MoonLibration, MoonRecord, SunRecord } from './types';
 import { moonDist, moonLat, moonLon } from '../../parameters/ASTRO';
 import type { MoonSeriesRow } from '../../parameters/ASTRO';
-import { DEG, RAD, calculateDeclination, calculateParallacticAngle, calculateRightAscension, horizonPlace } from './frame';
+import { calculateDeclination, calculateParallacticAngle, calculateRightAscension, horizonPlace } from './frame';
 import { Sun, calculateVisualMagnitude } from './sunPlanets';
 import { R1, R2, R3, clamp, matrixMultiply, polynomial, toRectangular, unitVector, vectorScalarProduct } from '../myMathFunctions';
+import { DEG, RAD, mod360 } from '../myUnits';
 
 const AU_KM = 149597870.691;
 /** Inclination of the mean lunar equator to the ecliptic, radians. */
@@ -128,7 +129,7 @@ export function Moon(hb: heavenlyBody, sun: SunRecord = Sun(hb)): MoonRecord {
     dES: R,
     dEM: Delta,
     Chi: chi * RAD,
-    LambdaM: ((lambda + 360) % 360) * DEG,
+    LambdaM: mod360(lambda) * DEG,
     BetaM: beta * DEG,
     F,
     D,

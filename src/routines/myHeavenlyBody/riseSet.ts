@@ -8,11 +8,12 @@
  */
 import type { heavenlyBody } from './index';
 import type { BodyRecord, MoonRecord, SunRecord } from './types';
-import { DEG, RAD, calculateHcZn, calculateLHA } from './frame';
+import { calculateHcZn, calculateLHA } from './frame';
 import { LAT_W, LON_W, lagrangeInterpolation, log10 } from '../myMathFunctions';
 import { calculateIlluminationMoon, moonIlluminatedFraction } from './moon';
 import { calculateIlluminationSun } from './sunPlanets';
 import { DayCache, type CachedPlace } from './dayCache';
+import { DEG, METRES_PER_NM, RAD, isAlongParallel } from '../myUnits';
 
 // ---------------------------------------------------------------- types
 
@@ -313,11 +314,6 @@ function setState(hb: heavenlyBody, lat: number, lon: number, ut1: number): void
   hb.init();
 }
 
-/** A course of 90° or 270° runs along the parallel. */
-function alongParallel(course: number): boolean {
-  return ((course % 180) + 180) % 180 === 90;
-}
-
 // ---------------------------------------------------------------- track
 
 /**
@@ -338,9 +334,9 @@ function track(
     return { lat, lon };
   }
   const c = course * DEG;
-  const v = 1852 * speed;
+  const v = METRES_PER_NM * speed;
   const hoursPerStep = step / 60;
-  const eastWest = alongParallel(course);
+  const eastWest = isAlongParallel(course);
   const leg = Math.max(1, Math.floor(60 / step));
   let legLat = position.lat * DEG;
   let legLon = position.lon * DEG;

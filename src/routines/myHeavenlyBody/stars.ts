@@ -22,9 +22,8 @@ import {
   calculateLHA,
   calculateRightAscension,
 } from './frame';
+import { DEG, DEG_PER_ARCSEC, FK5_DL_ARCSEC, RAD_PER_ARCSEC, mod360 } from '../myUnits';
 
-const DEG = Math.PI / 180;
-const ARCSEC = DEG / 3600;
 
 /** Obliquity of the ecliptic at J2000.0, degrees: the frame of the catalogue places. */
 const EPS_J2000 = 23.439291111;
@@ -52,16 +51,16 @@ export function starFrame(hb: heavenlyBody): StarFrame {
   const T = hb.TE;
   const T2 = T * T;
   const T3 = T2 * T;
-  const eta = (47.0029 * T - 0.03302 * T2 + 0.00006 * T3) * ARCSEC;
-  const Pi = 174.876384 * DEG + (-869.8089 * T + 0.03536 * T2) * ARCSEC;
-  const p = (5029.0966 * T + 1.11113 * T2 - 0.0000006 * T3) * ARCSEC;
+  const eta = (47.0029 * T - 0.03302 * T2 + 0.00006 * T3) * RAD_PER_ARCSEC;
+  const Pi = 174.876384 * DEG + (-869.8089 * T + 0.03536 * T2) * RAD_PER_ARCSEC;
+  const p = (5029.0966 * T + 1.11113 * T2 - 0.0000006 * T3) * RAD_PER_ARCSEC;
   return {
     T,
     sinEta: Math.sin(eta),
     cosEta: Math.cos(eta),
     Pi,
     pPlusPi: p + Pi,
-    Theta: (hb.lbrEarth.l + 180 - 0.09033 / 3600) * DEG,
+    Theta: (hb.lbrEarth.l + 180 + FK5_DL_ARCSEC * DEG_PER_ARCSEC) * DEG,
     deltaPsi: hb.deltaPsi * DEG,
   };
 }
@@ -88,7 +87,7 @@ export function reduceStar(hb: heavenlyBody, f: StarFrame, star: Readonly<Catalo
 
   // 4. annual parallax, then nutation in longitude
   if (star.P !== 0) {
-    const parallax = star.P * ARCSEC;
+    const parallax = star.P * RAD_PER_ARCSEC;
     const dLambda = (parallax * Math.sin(f.Theta - lambda)) / Math.cos(beta);
     const dBeta = -parallax * Math.sin(beta) * Math.cos(f.Theta - lambda);
     lambda += dLambda;
@@ -107,8 +106,8 @@ export function reduceStar(hb: heavenlyBody, f: StarFrame, star: Readonly<Catalo
   const betaDeg = beta / DEG;
   const RA = calculateRightAscension(lambdaDeg, betaDeg, hb.eps);
   const DEC = calculateDeclination(lambdaDeg, betaDeg, hb.eps);
-  const GHA = (hb.GHAAtrue - RA + 720) % 360;
-  const SHA = (360 - RA + 720) % 360;
+  const GHA = mod360(hb.GHAAtrue - RA);
+  const SHA = mod360(360 - RA);
   const LHA = calculateLHA(GHA, hb.assumedPosition.lon);
   const { HC, ZN } = calculateHcZn(hb.assumedPosition.lat, DEC, LHA);
 

@@ -7,8 +7,6 @@ import type { heavenlyBody } from './index';
 import type { PlanetRecord, SeriesTable, SunRecord } from './types';
 import { dailyVariationLambda } from '../../parameters/ASTRO';
 import {
-  DEG,
-  RAD,
   J2000,
   calculateDeclination,
   calculateEphemeris,
@@ -16,12 +14,10 @@ import {
   horizonPlace,
 } from './frame';
 import { clamp, polynomial, toRectangular, toSpherical, vectorNorm } from '../myMathFunctions';
+import { DEG, DEG_PER_ARCSEC, FK5_DL_ARCSEC, FK5_K_ARCSEC, RAD, mod360 } from '../myUnits';
 
-const ARCSEC = 1 / 3600;
-/** The FK5 correction in longitude, −0.09033″, in degrees. */
-const FK5_DL = -0.09033 * ARCSEC;
-/** The FK5 coefficient 0.03916″, in degrees. */
-const FK5_K = 0.03916 * ARCSEC;
+const FK5_DL = FK5_DL_ARCSEC * DEG_PER_ARCSEC;
+const FK5_K = FK5_K_ARCSEC * DEG_PER_ARCSEC;
 
 // The daily-variation groups in radians, flattened once for the inner loop.
 const DV = dailyVariationLambda.map((group) => {
@@ -47,7 +43,7 @@ export function Sun(hb: heavenlyBody): SunRecord {
   const { l: L, b: B, r: R } = hb.lbrEarth;
   const T = hb.TE;
   const lambdaP = (L + 180 - 1.397 * T - 0.00031 * T * T) * DEG;
-  const aberration = -0.005775518 * R * dailyVariation(hb.Tau) * ARCSEC;
+  const aberration = -0.005775518 * R * dailyVariation(hb.Tau) * DEG_PER_ARCSEC;
   const lambda = L + 180 + FK5_DL + hb.deltaPsi + aberration;
   const beta = -B + FK5_K * (Math.cos(lambdaP) - Math.sin(lambdaP));
 
@@ -75,7 +71,7 @@ export function Sun(hb: heavenlyBody): SunRecord {
     HC,
     ZN,
     EOT,
-    LambdaS: ((lambda + 360) % 360) * DEG,
+    LambdaS: mod360(lambda) * DEG,
     BetaS: beta * DEG,
   };
 }
