@@ -166,8 +166,13 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
   await expect(page.locator('#outputC')).toBeVisible();
   const fixShown = await readFix(page);
   expect(distanceNm(fixShown, TRUTH)).toBeLessThan(0.1);
-  await expect(page.locator('#CmGC')).toHaveValue('045.0');
-  await expect(page.locator('#SmGC')).toHaveValue('6.0');
+  // Six sights cannot estimate course and speed: the fields show the log, marked, and say why.
+  await expect(page.locator('#CmGC')).toHaveValue('045.0 (log)');
+  await expect(page.locator('#SmGC')).toHaveValue('6.0 (log)');
+  await expect(page.locator('#courseSpeedNoteC')).toContainText('6 sights are too few');
+  await expect(page.locator('#ellipseC')).toContainText(/95 % ellipse: semi-axes \d+\.\d\d nm × \d+\.\d\d nm, major axis \d{3}°/);
+  await expect(page.locator('#fromDrC')).toContainText(/Fix from DR at the fix time: \d+\.\d nm, \d{3}°/);
+  await expect(page.locator('#obsTableC td.res').first()).toHaveText(/^\d+\.\d′ [TA]$/);
   await expect(page.locator('#sLongitudeC')).toHaveCSS('background-color', 'rgb(244, 113, 113)');
   await expect(page.locator('#sLatitudeC')).toHaveCSS('background-color', 'rgb(230, 238, 135)');
 

@@ -202,20 +202,30 @@ describe('coordinate conversions', () => {
     );
   });
 
-  it('stands the observer on the pole beyond 89.99166°, with Zn not reduced', () => {
-    expect(hb.calculateHcZn(90, 23.5, 270)).toEqual({ HC: 23.5, ZN: 450 });
-    expect(hb.calculateHcZn(-90, 23.5, 270)).toEqual({ HC: -23.5, ZN: 90 });
-    expect(hb.calculateHcZn(89.9917, -5, 10)).toEqual({ HC: -5, ZN: 190 });
-    expect(hb.calculateHcZn(90, 0, 100)).toEqual({ HC: 0, ZN: 280 });
-    // Continuous across the limit in both hemispheres.
-    for (const [lat, lha] of [[89.99, 100], [-89.99, 100], [-89.99, 250]]) {
-      const near = hb.calculateHcZn(lat, 20, lha).ZN % 360;
-      const on = hb.calculateHcZn(Math.sign(lat) * 89.995, 20, lha).ZN % 360;
-      expect(Math.abs(near - on), `${lat} ${lha}`).toBeLessThan(0.01);
+  it('stands the observer on the pole with Zn in [0°, 360°) and Hc continuous up to it', () => {
+    // On the pole Hc is ±δ and Zn the limit along the observer's meridian (LHA + 180° north, 360° − LHA south).
+    const cases: [number, number, number, number, number][] = [
+      [90, 23.5, 270, 23.5, 90],
+      [-90, 23.5, 270, -23.5, 90],
+      [90, 0, 100, 0, 280],
+      [90, -5, 200, -5, 20],
+    ];
+    for (const [lat, dec, lha, hc, zn] of cases) {
+      const r = hb.calculateHcZn(lat, dec, lha);
+      expect(r.HC, `${lat} ${dec} ${lha}`).toBeCloseTo(hc, 9);
+      expect(r.ZN, `${lat} ${dec} ${lha}`).toBeCloseTo(zn, 6);
     }
-    const inside = hb.calculateHcZn(89.99, -5, 10);
-    expect(inside.HC).not.toBe(-5);
-    expect(inside.HC).toBeCloseTo(-5, 1);
+    // No step where the observer used to be moved onto the pole (89.99166°): 2″ of latitude move Hc by at most 2″.
+    for (const [lat, lha] of [[89.99166, 10], [-89.99166, 10], [89.99166, 180], [-89.99166, 250]]) {
+      for (const dec of [-5, 20, 60]) {
+        const inside = hb.calculateHcZn(lat - Math.sign(lat) / 3600, dec, lha);
+        const beyond = hb.calculateHcZn(lat + Math.sign(lat) / 3600, dec, lha);
+        expect(Math.abs(inside.HC - beyond.HC) * 3600, `${lat} ${dec} ${lha}`).toBeLessThanOrEqual(2.0001);
+        const dz = Math.abs(inside.ZN - beyond.ZN);
+        expect(Math.min(dz, 360 - dz), `${lat} ${dec} ${lha}`).toBeLessThan(0.05);
+        for (const r of [inside, beyond]) expect(r.ZN >= 0 && r.ZN < 360).toBe(true);
+      }
+    }
   });
 
   it('takes the azimuth of a body exactly on the horizon from sin δ / cos φ', () => {
@@ -223,7 +233,8 @@ describe('coordinate conversions', () => {
     expect(hb.calculateHcZn(15, -75, 0)).toEqual({ HC: 0, ZN: 180 });
     const north = hb.calculateHcZn(16, 74, 180);
     expect(north.HC).toBe(0);
-    expect(north.ZN).toBeCloseTo(360 - Math.acos(Math.min(1, Math.sin(74 * DEG) / Math.cos(16 * DEG))) / DEG, 9);
+    // Due north: acos(1) = 0, which is 0°, not 360°.
+    expect(north.ZN).toBeCloseTo((360 - Math.acos(Math.min(1, Math.sin(74 * DEG) / Math.cos(16 * DEG))) / DEG) % 360, 9);
   });
 
   it('gives the parallactic angle with its sign by the side of the meridian', () => {

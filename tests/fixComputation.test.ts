@@ -101,12 +101,12 @@ describe('the fix of the ticked observations', () => {
     const list = sights.map((s) => stored(s));
     const out = computeFix({ list, ticked: all(list), param: params(), t0: T0 });
     expect(distanceNm(out.result.p, TRUTH)).toBeLessThan(0.1);
-    expect([out.result.c, out.result.s]).toEqual([45, 6]);
+    expect([out.result.c, out.result.s, out.result.courseSpeed]).toEqual([45, 6, 'tooFewSights']);
 
     expect(out.plot.fix).toEqual(out.result.p);
     expect(out.plot.asp).toEqual({ lat: 41.3, lon: -70.5, h: 0 });
     expect(out.plot.col).toEqual(MY_COLORS.slice(0, 6));
-    expect(out.plot.conf).toEqual([out.result.c90, out.result.c95, out.result.c99]);
+    expect(out.plot.ellipses).toEqual([out.result.ellipse90, out.result.ellipse95, out.result.ellipse99]);
 
     const r = out.report;
     expect(r.pa).toEqual({ lat: 41.3, lon: -70.5 });

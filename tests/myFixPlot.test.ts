@@ -2,12 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { fixPlot, fixPlotFeatures, globeProjection, type FixPlotRecord } from '../src/plot/myFixPlot';
 import { DEG } from '../src/routines/myUnits';
+import { ellipsePoints } from '../src/routines/myFixStatistics';
 
 
 function record(over: Partial<FixPlotRecord> = {}): FixPlotRecord {
   return {
     fix: { lat: 41.5, lon: -70.25 },
-    conf: [[1e-4, 2e-4], [1.2e-4, 2.4e-4], [2e-4, 4e-4]],
+    ellipses: [0.4, 0.5, 0.7].map((a) => ellipsePoints({ lat: 41.5, lon: -70.25 }, { major: a, minor: a / 2, bearing: 30 })),
     asp: { lat: 41.3, lon: -70.5, h: 0 },
     col: ['#e41a1c', '#377eb8'],
     obs: [
@@ -42,15 +43,11 @@ describe('the features of the fix plot', () => {
     const sun = f.circles[1].coordinates;
     for (const p of sun.filter((_, i) => i % 90 === 0)) expect(arc(p, f.geographicalPositions[1].p)).toBeCloseTo(1, 6);
     expect(f.ellipses).toHaveLength(3);
-    expect(f.ellipses.every((e) => e.dashed && e.color === 'magenta' && e.coordinates.length === 360)).toBe(true);
+    expect(f.ellipses.every((e) => e.dashed && e.color === 'magenta' && e.coordinates.length === 361)).toBe(true);
   });
 
-  it('shrinks the ellipses of two sights, which have zero half-widths, to the fix', () => {
-    const f = fixPlotFeatures(record({ conf: [[0, 0], [0, 0], [0, 0]] }));
-    for (const e of f.ellipses) for (const p of e.coordinates) {
-      expect(p[0]).toBeCloseTo(-70.25, 9);
-      expect(p[1]).toBeCloseTo(41.5, 9);
-    }
+  it('draws no ellipse for a fix without spare sights', () => {
+    expect(fixPlotFeatures(record({ ellipses: [[], [], []] })).ellipses).toEqual([]);
   });
 });
 

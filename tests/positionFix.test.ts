@@ -7,7 +7,6 @@
  */
 import { describe, expect, it } from 'vitest';
 import {
-  confEllipse,
   fix,
   getNextNTNew,
   getObsData,
@@ -165,27 +164,26 @@ describe('fix from sights of a known track', () => {
 
   it('solves two unknowns only where the sights do not allow four', () => {
     // logged course and speed 040° / 5.5 kn while the vessel makes 045° / 6 kn
-    const cases: [string, Sight[], number, boolean][] = [
-      ['seven sights over one hour', starSights(making6, STARS7, 1), 5.5, false],
-      ['six sights over three hours', starSights(making6, STARS8.slice(0, 6), 3), 5.5, true],
-      ['a stopped vessel', starSights(atRest, STARS8, 3), 0, true],
+    const cases: [string, Sight[], number, boolean, string][] = [
+      ['seven sights over one hour', starSights(making6, STARS7, 1), 5.5, false, 'shortSpan'],
+      ['six sights over three hours', starSights(making6, STARS8.slice(0, 6), 3), 5.5, true, 'tooFewSights'],
+      ['a stopped vessel', starSights(atRest, STARS8, 3), 0, true, 'noLoggedSpeed'],
       // Simultaneous sights cannot tell course and speed from position: that design is singular.
-      ['seven simultaneous sights', STARS7.map((b) => makeSight(making6, b, T0 - 3 * HOUR)), 5.5, true],
+      ['seven simultaneous sights', STARS7.map((b) => makeSight(making6, b, T0 - 3 * HOUR)), 5.5, true, 'unstable'],
     ];
-    for (const [, sights, sog, longSpan] of cases) {
+    for (const [name, sights, sog, longSpan, why] of cases) {
       const r = fix(T0, dr(making6), T0, sights, sog, 40, longSpan);
-      expect([r.c, r.s]).toEqual([40, sog]);
+      expect([r.c, r.s, r.courseSpeed, r.unknowns], name).toEqual([40, sog, why, 2]);
+      expect(r.c95Course, name).toBeUndefined();
     }
   });
 
-  it('falls back to the logged course and speed when the first estimate of speed is more than a knot off', () => {
+  it('estimates course and speed from the sights even when the log is 3 knots off', () => {
     const sights = starSights(making6, STARS7, 3);
-    const logged = fix(T0, dr(making6), T0, sights, 3, 45, true);
-    expect([logged.c, logged.s]).toEqual([45, 3]);
-    // With the right speed logged, the same sights give four unknowns.
-    const estimated = fix(T0, dr(making6), T0, sights, 6.5, 45, true);
-    expect(estimated.s).not.toBe(6.5);
-    expect(Math.abs(estimated.s - 6)).toBeLessThan(0.1);
+    const r = fix(T0, dr(making6), T0, sights, 3, 45, true);
+    expect(r.courseSpeed).toBe('estimated');
+    expect(Math.abs(r.s - 6)).toBeLessThan(0.1);
+    expect(Math.abs(r.c - 45)).toBeLessThan(1);
   });
 
   it('puts the fix from two simultaneous sights on both circles, with zero half-widths', () => {
@@ -253,7 +251,7 @@ describe('fix failures', () => {
     expect(() => fix(T0, dr(atRest), T0, same, 0, 0, false)).toThrow('singularDesign');
   });
 
-  it('gives up after 21 passes without converging: "maxInterrations"', () => {
+  it('refuses lines that leave degrees of residual: "inconsistentSights"', () => {
     // Three sights whose altitudes are many degrees apart from any common position.
     const sights = (
       [
@@ -262,7 +260,7 @@ describe('fix failures', () => {
         ['48', 24.019970145742825],
       ] as const
     ).map(([body, hs]) => ({ ...makeSight(atRest, body, T0), hs }));
-    expect(() => fix(T0, { lat: 40.2, lon: -30.5, h: 0 }, T0, sights, 0, 0, false)).toThrow('maxInterrations');
+    expect(() => fix(T0, { lat: 40.2, lon: -30.5, h: 0 }, T0, sights, 0, 0, false)).toThrow('inconsistentSights');
   });
 
   it('fails with "noSolution" on sights that are not numbers, and passes engine failures through', () => {
@@ -312,16 +310,6 @@ describe('reference position and sight records', () => {
     expect(star.ho).toBeCloseTo(star.ha + star.totcor + star.tpcor, 12);
     expect(star.dir).toBe(star.p > 0 ? 'Toward' : 'Away');
     expect(getReductionData('63', T0, { lat: 40, lon: -30 }, 30, PARAM, 1).sha).toBeUndefined();
-  });
-
-  it('draws an axis-aligned ellipse as an open line of 360 points', () => {
-    const pts = confEllipse(0.7, -0.5, 0.001, 0.002);
-    expect(pts).toHaveLength(360);
-    expect(pts[0][0]).toBeCloseTo((-0.5 + 0.002) / DEG, 12);
-    expect(pts[0][1]).toBeCloseTo(0.7 / DEG, 12);
-    expect(pts[90][0]).toBeCloseTo(-0.5 / DEG, 12);
-    expect(pts[90][1]).toBeCloseTo((0.7 + 0.001) / DEG, 12);
-    expect(pts[359][1]).toBeLessThan(0.7 / DEG);
   });
 
   it('lists the next 24 hours of events along the vessel’s track', () => {

@@ -9,9 +9,7 @@
  */
 import '../styles/astroPositionFix.css';
 import { myFullTime } from '../utils/myClass';
-import {
-  Format_Direction, Format_Latitude_Output, Format_Longitude_Output, Format_Number,
-} from '../utils/myFormatFunctions';
+import { Format_Latitude_Output, Format_Longitude_Output } from '../utils/myFormatFunctions';
 import { save2Pdf, isValidFileName, reportFolder, type FixReport } from '../utils/myPdf';
 import { isPdfWriterLoaded } from '../utils/myPdfWriter';
 import { toDigits } from '../routines/myCommonPositionRoutines';
@@ -23,8 +21,9 @@ import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom
 import { loadObs, loadParam, type ObsRecord } from './records';
 import {
   SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,
-  type FixPlotData,
+  type FixOutcome, type FixPlotData,
 } from './fixComputation';
+import { courseSpeedTexts, ellipseText, fromDrText, suspectNote } from './fixTexts';
 import { recordedRows } from './observations';
 import { tickedPositions } from './reduce';
 import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, onTap, select, timeRow, unit } from './formBuilder';
@@ -54,7 +53,7 @@ function buildForm(section: HTMLElement): void {
     h(
       'thead',
       {},
-      h('tr', {}, ...['Sel', 'Col', 'Name', 'Hs', 'UT1'].map((t) => h('th', { text: t }))),
+      h('tr', {}, ...['Sel', 'Col', 'Name', 'Hs', 'UT1', 'Res'].map((t) => h('th', { text: t }))),
     ),
     h('tbody', { id: 'obsTableC' }),
   );
@@ -69,6 +68,7 @@ function buildForm(section: HTMLElement): void {
     headingRow('Recorded Observations:'),
     h('p', { id: 'errorC', className: 'error-line hidden', attrs: { role: 'alert' } }),
     h('div', { className: 'table-scroll' }, table),
+    h('p', { id: 'suspectNoteC', className: 'note-line hidden' }),
   );
   const fixRow = h('div', { id: 'fixRowC', className: 'button-row hidden' }, iconButton('getFixC', 'getFixCLabel', 'Calculate Fix', ICONS.next()));
   const position = (axis: 'Lat' | 'Lon', id: string) =>
@@ -89,15 +89,18 @@ function buildForm(section: HTMLElement): void {
     headingRow('Position'),
     position('Lat', 'Latitude'),
     position('Lon', 'Longitude'),
+    h('p', { id: 'fromDrC', className: 'note-line' }),
+    h('p', { id: 'ellipseC', className: 'note-line' }),
     headingRow('Vessel Speed and Course:'),
     fieldsRow([
       label('CmGC', 'CmG'),
-      readOnly('CmGC', 'field'),
+      readOnly('CmGC', 'field course-speed'),
       unit('°'),
       label('SmGC', 'SmG'),
-      readOnly('SmGC', 'field'),
+      readOnly('SmGC', 'field course-speed'),
       unit('kts'),
     ]),
+    h('p', { id: 'courseSpeedNoteC', className: 'note-line' }),
   );
   const pdfRow = h(
     'div',
@@ -178,6 +181,7 @@ function showError(text: string): void {
 }
 
 function hideResults(): void {
+  clearResiduals();
   setShown('outputC', false);
   setShown('pdfRowC', false);
   setShown('plotFieldC', false);
@@ -236,7 +240,9 @@ export function populateRecorded(list: readonly ObsRecord[]): void {
     cell(tr, row.name);
     cell(tr, row.hs, 'num');
     cell(tr, row.time, 'num');
+    cell(tr, '', 'num res');
   }
+  setShown('suspectNoteC', false);
   setShown('errorC', false);
   setShown('fixRowC', true);
   const date = meanObservationDate(list);
@@ -259,17 +265,48 @@ function writeSign(id: string, sign: string): void {
   for (const s of ['N', 'S', 'E', 'W']) el.classList.toggle(`sign-${s}`, s === sign);
 }
 
-function showFix(lat: number, lon: number, course: number, speed: number): void {
-  const la = Format_Latitude_Output(lat, toDigits);
-  const lo = Format_Longitude_Output(lon, toDigits);
+function showFix(outcome: FixOutcome): void {
+  const { result } = outcome;
+  const la = Format_Latitude_Output(result.p.lat, toDigits);
+  const lo = Format_Longitude_Output(result.p.lon, toDigits);
   setValue('dLatitudeC', la.deg);
   setValue('mLatitudeC', la.min);
   writeSign('sLatitudeC', la.sign);
   setValue('dLongitudeC', lo.deg);
   setValue('mLongitudeC', lo.min);
   writeSign('sLongitudeC', lo.sign);
-  setValue('CmGC', Format_Direction(course, toDigits));
-  setValue('SmGC', Format_Number(speed, toDigits));
+  setText('fromDrC', fromDrText(outcome.drAtFix, result.p));
+  setText('ellipseC', ellipseText(result));
+  const cs = courseSpeedTexts(result, outcome.rows.length, toDigits);
+  setValue('CmGC', cs.cmg);
+  setValue('SmGC', cs.smg);
+  setText('courseSpeedNoteC', cs.note);
+  setShown('courseSpeedNoteC', cs.note !== '');
+  showResiduals(outcome);
+}
+
+/** The residual of each used row and the suspect mark; rows left out are cleared. */
+function showResiduals(outcome: FixOutcome): void {
+  const byPosition = new Map(outcome.rows.map((r) => [r.position, r]));
+  for (const tr of Array.from(byId<HTMLTableSectionElement>('obsTableC')?.rows ?? [])) {
+    const box = tr.querySelector<HTMLInputElement>('input[type="checkbox"]');
+    const row = box ? byPosition.get(Number(box.value)) : undefined;
+    const res = tr.querySelector('td.res');
+    if (res) res.textContent = row ? row.residual : '';
+    tr.classList.toggle('suspect', row?.suspect === true);
+    if (res && row?.suspect) res.append(h('span', { className: 'suspect-mark', text: ' suspect' }));
+  }
+  setText('suspectNoteC', suspectNote(outcome.result));
+  setShown('suspectNoteC', true);
+}
+
+function clearResiduals(): void {
+  for (const tr of Array.from(byId<HTMLTableSectionElement>('obsTableC')?.rows ?? [])) {
+    tr.classList.remove('suspect');
+    const res = tr.querySelector('td.res');
+    if (res) res.textContent = '';
+  }
+  setShown('suspectNoteC', false);
 }
 
 function projectionMode(): FixProjectionMode {
@@ -305,7 +342,7 @@ export function getResultC(): Promise<void> {
     .then(([list, param]) => {
       if (run !== runCount) return;
       const outcome = computeFix({ list, ticked, param, t0 });
-      showFix(outcome.result.p.lat, outcome.result.p.lon, outcome.result.c, outcome.result.s);
+      showFix(outcome);
       page.MY_PDFDATA = outcome.report;
       setShown('outputC', true);
       setShown('pdfRowC', true);

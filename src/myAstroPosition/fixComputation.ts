@@ -5,10 +5,12 @@
  * sight-reduction form, and the texts of the failures.
  */
 import {
-  fix, getPlotData, getReductionData, type FixResult, type HalfWidths, type PlotRecord, type ReductionRecord,
+  fix, getPlotData, getReductionData, getReferencePosition, type FixResult, type PlotRecord, type ReductionRecord,
   type Sight, type SightParam,
 } from '../routines/myPostionFixFunctions';
+import type { EllipsePoint } from '../routines/myFixStatistics';
 import { MY_COLORS } from './colors';
+import { residualText } from './fixTexts';
 import { bodyNumberByName } from './bodyNames';
 import {
   deckWatchCorrectionMs, heightOfEye, indexCorrection, type ObsPayload, type ObsRecord, type ParamPayload,
@@ -127,8 +129,8 @@ export function reportAssumedPosition(dr: { lat: number; lon: number }, fixLat: 
 export interface FixPlotData {
   /** the fix, degrees; the longitude as the estimation returned it */
   fix: { lat: number; lon: number };
-  /** the 90, 95 and 99 % half-widths, radians */
-  conf: [HalfWidths, HalfWidths, HalfWidths];
+  /** the 90, 95 and 99 % confidence ellipses, [longitude, latitude] rings in degrees */
+  ellipses: [EllipsePoint[], EllipsePoint[], EllipsePoint[]];
   /** the stored DR position */
   asp: { lat: number; lon: number; h: number };
   /** the colour of each sight */
@@ -139,9 +141,20 @@ export interface FixPlotData {
 /** One merged observation record of the report. */
 export type FixReportObservation = ReductionRecord & PlotRecord & ReportObservation;
 
+/** One used observation's line of the table after a fix: its stored position and its residual. */
+export interface FixRow {
+  position: number;
+  residual: string;
+  suspect: boolean;
+}
+
 /** What a fix gives the tab. */
 export interface FixOutcome {
   result: FixResult;
+  /** the DR carried to the fix instant along the logged course and speed */
+  drAtFix: { lat: number; lon: number };
+  /** per used observation, in stored order */
+  rows: FixRow[];
   plot: FixPlotData;
   report: FixReport & { param: ParamPayload; obs: FixReportObservation[] };
 }
@@ -193,9 +206,16 @@ export function computeFix(input: FixInput): FixOutcome {
     environmentTemperatureCF: o.environmentTemperatureCF,
     observerHorizon: o.observerHorizon,
   }));
+  const rows = sights.map((s, i): FixRow => ({
+    position: s.color,
+    residual: residualText(result.residuals[i]),
+    suspect: result.residuals[i].suspect,
+  }));
   return {
     result,
-    plot: { fix: result.p, conf: [result.c90, result.c95, result.c99], asp: dr, col: colours, obs: plots },
+    drAtFix: getReferencePosition(drTime, dr, t0, sog, cog),
+    rows,
+    plot: { fix: result.p, ellipses: [result.ellipse90, result.ellipse95, result.ellipse99], asp: dr, col: colours, obs: plots },
     report: { param, fix: result.p, t0, pa, obs, envp },
   };
 }
@@ -214,6 +234,7 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
   toLittle: 'At least 2 observations are required',
   noSolution: 'No solution found, please review input',
   maxInterrations: 'No solution found, please review input',
+  inconsistentSights: 'No solution found: the sights do not meet near one position, please review input',
   singularDesign: SINGULAR_TEXT,
   unknownBody: 'An observation names a body this app does not know, please delete it',
 };

@@ -9,7 +9,6 @@
  */
 import { geoGraticule, geoOrthographic, geoPath, type GeoPath, type GeoPermissibleObjects, type GeoProjection } from 'd3-geo';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
-import { confEllipse } from '../routines/myPostionFixFunctions';
 import { myLand } from '../parameters/world';
 import { radialGradient, setAttributes, svgEl } from './myChart';
 import {
@@ -34,8 +33,8 @@ export interface FixPlotSight {
 /** The record the Fix tab hands over. */
 export interface FixPlotRecord {
   fix: { lat: number; lon: number };
-  /** the 90, 95 and 99 % pairs (latitude, longitude half-width), radians */
-  conf: ReadonlyArray<readonly [number, number]>;
+  /** the 90, 95 and 99 % confidence ellipses as [longitude, latitude] rings, degrees (empty without spare sights) */
+  ellipses: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
   asp: { lat: number; lon: number; h?: number };
   col: readonly string[];
   obs: readonly FixPlotSight[];
@@ -73,8 +72,8 @@ export function fixPlotFeatures(data: FixPlotRecord): FixPlotFeatures {
     circles.push({ coordinates: c.coord, color, width: 1.5 });
     geographicalPositions.push({ p: c.ap, c: color, n: o.name });
   });
-  const ellipses: MapLine[] = data.conf.map(([latHw, lonHw]) => ({
-    coordinates: confEllipse(data.fix.lat * DEG, fixLon * DEG, latHw, lonHw),
+  const ellipses: MapLine[] = data.ellipses.filter((ring) => ring.length > 0).map((ring) => ({
+    coordinates: ring,
     color: ELLIPSE_COLOR,
     dashed: true,
     width: 1,

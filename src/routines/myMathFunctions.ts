@@ -9,7 +9,7 @@
  * points are (longitude, latitude) pairs in degrees, longitude first.
  */
 import { azimuth2quadrantal } from '../utils/myClass';
-import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360 } from './myUnits';
+import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360, wrap180 } from './myUnits';
 
 export type Vector = number[];
 export type Matrix = number[][];
@@ -669,4 +669,30 @@ export function HDOP(a: readonly (readonly number[])[]): number | undefined {
 export function invHDOP(a: readonly (readonly number[])[]): number {
   const [s00, s11, s01] = normalSums(a);
   return s00 * s11 - s01 * s01;
+}
+
+/**
+ * The position reached from `from` (degrees) by a step of `north` and `east`
+ * nautical miles of the local plane, laid off along the great circle. A step
+ * across a pole comes down the far meridian: the latitude is reflected and
+ * the longitude moves by 180°. The longitude stays within 180° of the
+ * start's, so a longitude beyond ±180° is carried on rather than reduced.
+ */
+export function stepOnSphere(from: LatLon, north: number, east: number): LatLon {
+  const distance = Math.hypot(north, east) / (60 * RAD);
+  if (distance === 0) return { lat: from.lat, lon: from.lon };
+  const phi = from.lat * DEG;
+  const lambda = from.lon * DEG;
+  const bearing = Math.atan2(east, north);
+  const [cp, sp, cl, sl] = [Math.cos(phi), Math.sin(phi), Math.cos(lambda), Math.sin(lambda)];
+  const along = Math.cos(bearing) * Math.sin(distance);
+  const across = Math.sin(bearing) * Math.sin(distance);
+  const cd = Math.cos(distance);
+  // start + unit north · along + unit east · across, on the unit sphere
+  const x = cp * cl * cd - sp * cl * along - sl * across;
+  const y = cp * sl * cd - sp * sl * along + cl * across;
+  const z = sp * cd + cp * along;
+  const lat = Math.atan2(z, Math.hypot(x, y)) * RAD;
+  const lon = Math.atan2(y, x) * RAD;
+  return { lat, lon: from.lon + wrap180(lon - from.lon) };
 }

@@ -5,20 +5,27 @@
  * speed; every sight is a circle of equal altitude at its own instant. The
  * unknowns — the position at the fix instant and, when the sights allow it,
  * corrections to course and speed — are found by Gauss-Newton least squares on
- * sin Ho − sin Hc, all sights weighted equally, with Student-t half-widths.
+ * the altitude residuals Ho − Hc in arcminutes, so that every sight weighs the
+ * same, on the local plane of the fix in nautical miles north and east. The
+ * result carries the confidence ellipses, the per-sight residuals with their
+ * blunder test, and, when estimated, the half-widths of course and speed.
  *
  * Every sight is evaluated on a fresh engine instance. The module also builds
- * the per-sight records of the fix plot and the sight-reduction form, the
- * confidence ellipses, and the next celestial events along the vessel's track.
+ * the per-sight records of the fix plot and the sight-reduction form, and the
+ * next celestial events along the vessel's track.
  */
 import { SingularValueDecomposition } from 'ml-matrix';
 import { heavenlyBody } from './myHeavenlyBody';
 import type { BodyRecord, SextantObservation } from './myHeavenlyBody';
 import type { RiseSetResult } from './myHeavenlyBody/riseSet';
-import { LAT_W, LON_W } from './myMathFunctions';
+import { LAT_W, LON_W, stepOnSphere } from './myMathFunctions';
+import {
+  CONFIDENCE_LEVELS, ellipsePoints, ellipseScale, principalAxes, scaleAxes, sightResiduals,
+  type EllipseAxes, type EllipsePoint, type SightResidual,
+} from './myFixStatistics';
 import { studentT } from '../parameters/studentT';
 import { studentTCritical } from './myStudentT';
-import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360 } from './myUnits';
+import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360, wrap180 } from './myUnits';
 
 const MS_PER_HOUR = 3600000;
 
@@ -68,18 +75,44 @@ export interface FixPosition {
 /** (latitude half-width, longitude half-width), radians. */
 export type HalfWidths = [number, number];
 
+/**
+ * Whether course and speed made good were estimated, and if not, why:
+ * fewer than 7 sights, a span of 2 hours or less, no logged speed to
+ * correct, or an estimate the sights could not hold steady.
+ */
+export type CourseSpeedBasis = 'estimated' | 'tooFewSights' | 'shortSpan' | 'noLoggedSpeed' | 'unstable';
+
 export interface FixResult {
   /** position at the fix instant, degrees; the longitude is not reduced */
   p: { lat: number; lon: number };
-  /** course made good, degrees */
+  /** course made good, degrees: estimated, or the logged course (see `courseSpeed`) */
   c: number;
-  /** speed made good, knots */
+  /** speed made good, knots: estimated, or the logged speed */
   s: number;
   /** length of the last correction step, nautical miles */
   d: number;
+  /** per-coordinate half-widths (latitude, longitude), radians; (0, 0) without spare sights */
   c90: HalfWidths;
   c95: HalfWidths;
   c99: HalfWidths;
+  /** the number of unknowns solved, 2 (position) or 4 (with course and speed) */
+  unknowns: 2 | 4;
+  /** spare sights: sights less unknowns */
+  dof: number;
+  courseSpeed: CourseSpeedBasis;
+  /** standard deviation of one sight, arcminutes (with at least one spare sight) */
+  sigma?: number;
+  /** 95 % half-widths of course (degrees) and speed (knots) made good, when estimated */
+  c95Course?: number;
+  s95Speed?: number;
+  /** the confidence ellipses as closed rings of [longitude, latitude] points, degrees; empty without spare sights */
+  ellipse90: EllipsePoint[];
+  ellipse95: EllipsePoint[];
+  ellipse99: EllipsePoint[];
+  /** the 95 % ellipse's semi-axes (nm) and the bearing of its major axis (degrees true); null without spare sights */
+  axes95: EllipseAxes | null;
+  /** per sight, in input order: Ho − Hc at the fix and the blunder test */
+  residuals: SightResidual[];
 }
 
 export interface LeastSquaresResult {
@@ -149,17 +182,21 @@ export type PositionStep = (
 
 // ---------------------------------------------------------------- small helpers
 
-/** Stop when a pass moves the position by no more than this, nautical miles (about 0.19 m). */
-const STOP_NM = 0.0001;
+/**
+ * Stop when a pass moves the position by no more than this, nautical miles
+ * (under 2 m: a hundredth of the 0.1′ the sextant is read to).
+ */
+const STOP_NM = 0.001;
+/** ... and, with course and speed as unknowns, changes the vessel's velocity by no more than this, knots. */
+const STOP_KN = 0.001;
+/** Relative change of the residual sum of squares below which further passes are rounding. */
+const SSR_TOLERANCE = 1e-9;
 /** Passes after the first before the iteration gives up. */
 const COUNTDOWN = 20;
-/**
- * Step of the central differences of the transfer Jacobian, in the units of
- * the state (radians, metres per hour): small against the state, large
- * against its rounding (about the square root of the double's precision
- * times the state's scale).
- */
-const JACOBIAN_STEP = 1e-6;
+/** A standard deviation of one sight beyond this (arcminutes) means the sights have no common position. */
+const MAX_SIGMA_ARCMIN = 60;
+/** Course and speed are unknowns only with at least this many sights. */
+const MIN_SIGHTS_FOR_COURSE = 7;
 
 /** Relative size below which a singular value counts as zero. */
 const SINGULAR_EPS = 2.2e-16;
@@ -196,7 +233,7 @@ export function tVal(dof: number, level: 90 | 95 | 99): number {
   return studentTCritical(dof, level / 100);
 }
 
-/** Step length between two positions (degrees), nautical miles along the old parallel. */
+/** Step length between two positions (degrees), nautical miles on the local plane of the old one. */
 export function dCheck(oldLat: number, oldLon: number, newLat: number, newLon: number): number {
   const dLat = newLat - oldLat;
   const dLon = (newLon - oldLon) * Math.cos(oldLat * DEG);
@@ -235,7 +272,6 @@ export function getObsData(
   const { record, obs } = sightOnFreshEngine(body, ut1, position, hs, param, limb);
   return { record, obs };
 }
-
 /** The engine set up for a sight at a position, with the sight's almanac and sextant records. */
 function sightOnFreshEngine(
   body: string,
@@ -257,17 +293,45 @@ function sightOnFreshEngine(
 
 /** One sight's linearised equation: its row of the design matrix and its residual. */
 export interface CopEquation {
-  /** ∂(sin Hc)/∂(lat, lon, course, speed), radians and metres per hour */
-  row: [number, number, number, number];
-  /** sin Ho − sin Hc */
+  /**
+   * ∂Hc/∂(north, east, course, speed) of the sight at the current estimate:
+   * arcminutes per nautical mile of the fix position, per degree of course
+   * and per knot of speed (only the first k entries are filled)
+   */
+  row: number[];
+  /** Ho − Hc, arcminutes */
   f: number;
+}
+
+/** Finite-difference steps of the unknowns: far above rounding, far below any curvature that matters. */
+const STEP_NM = 0.01;
+const STEP_COURSE = 0.01;
+const STEP_KN = 0.01;
+
+/** Computed altitude (degrees) of a body of known GHA and declination from a position, degrees. */
+export function hcAt(lat: number, lon: number, gha: number, dec: number): number {
+  const phi = lat * DEG;
+  const d = dec * DEG;
+  const lha = (gha + lon) * DEG;
+  const s = Math.sin(phi) * Math.sin(d) + Math.cos(phi) * Math.cos(d) * Math.cos(lha);
+  return Math.asin(Math.min(1, Math.max(-1, s))) * RAD;
+}
+
+/** Where the vessel was `hours` from the fix position P (degrees) on course c (degrees) at s knots; a negative speed sails the opposite course. */
+function positionAlongTrack(P: { lat: number; lon: number }, c: number, s: number, hours: number): { lat: number; lon: number } {
+  if (s === 0 || hours === 0) return { lat: P.lat, lon: P.lon };
+  return s < 0 ? carryAlongTrack(P.lat, P.lon, (c + 180) % 360, -s, hours) : carryAlongTrack(P.lat, P.lon, c, s, hours);
 }
 
 /**
  * One sight's equation at the current estimate (position P at t0 in degrees,
- * speed s in knots, course c in degrees). The Jacobian of the sight's
- * dead-reckoned position with respect to the four unknowns is taken by
- * five-point central differences of the dead-reckoning step.
+ * speed s in knots, course c in degrees), for k = 2 or 4 unknowns. The
+ * residual is in altitude, so every sight weighs the same whatever its
+ * altitude. The row is the gradient of Hc with respect to the unknowns, by
+ * central differences of the whole chain (P moved on the sphere, carried
+ * along the track to the sight's instant, Hc from the body's GHA and
+ * declination there): it stays smooth across a pole, where the latitude and
+ * longitude of P are not.
  */
 export function getCOP_Numerical(
   sight: Sight,
@@ -275,42 +339,26 @@ export function getCOP_Numerical(
   s: number,
   c: number,
   t0: number,
+  k = 4,
 ): CopEquation {
-  // A negative speed sails the opposite course.
-  const reversed = s < 0;
-  const course = reversed ? (c + 180) % 360 : c;
-  const v = METRES_PER_NM * Math.abs(s);
   const dt = (sight.ut1 - t0) / MS_PER_HOUR;
-  const x = [P.lat * DEG, P.lon * DEG, course * DEG, v];
-  const Pi = drStep(x[0], x[1], x[2], x[3], dt, isAlongParallel(c));
+  const Pi = positionAlongTrack(P, c, s, dt);
+  const { record, obs } = getObsData(sight.body, sight.ut1, Pi, sight.hs, sight.param, sight.limb);
+  const f = (obs.Ho - record.HC) * 60;
 
-  const { record, obs } = getObsData(sight.body, sight.ut1, { lat: Pi.lat * RAD, lon: Pi.lon * RAD }, sight.hs, sight.param, sight.limb);
-  const f = Math.sin(obs.Ho * DEG) - Math.sin(record.HC * DEG);
-
-  const dec = record.DEC * DEG;
-  const lha = record.GHA * DEG + Pi.lon;
-  const g0 = Math.sin(dec) * Math.cos(Pi.lat) - Math.cos(dec) * Math.sin(Pi.lat) * Math.cos(lha);
-  const g1 = -Math.cos(dec) * Math.cos(Pi.lat) * Math.sin(lha);
-
-  const at = (xs: number[]) => drStep(xs[0], xs[1], xs[2], xs[3], dt, Math.abs(Math.sin(xs[2])) === 1);
-  const row: [number, number, number, number] = [0, 0, 0, 0];
-  for (let j = 0; j < 4; j++) {
-    const h = x[j] - (x[j] + JACOBIAN_STEP);
-    const shifted = (k: number) => {
-      const xs = x.slice();
-      xs[j] += k * h;
-      return at(xs);
-    };
-    const p1 = shifted(1);
-    const p2 = shifted(2);
-    const m1 = shifted(-1);
-    const m2 = shifted(-2);
-    const dLat = (2 * (p1.lat - m1.lat)) / (3 * h) - (p2.lat - m2.lat) / (12 * h);
-    const dLon = (2 * (p1.lon - m1.lon)) / (3 * h) - (p2.lon - m2.lon) / (12 * h);
-    row[j] = g0 * dLat + g1 * dLon;
+  const hc = (north: number, east: number, course: number, speed: number) => {
+    const at = positionAlongTrack(stepOnSphere(P, north, east), course, speed, dt);
+    return hcAt(at.lat, at.lon, record.GHA, record.DEC);
+  };
+  const slope = (plus: number, minus: number, step: number) => ((plus - minus) * 60) / (2 * step);
+  const row = [
+    slope(hc(STEP_NM, 0, c, s), hc(-STEP_NM, 0, c, s), STEP_NM),
+    slope(hc(0, STEP_NM, c, s), hc(0, -STEP_NM, c, s), STEP_NM),
+  ];
+  if (k === 4) {
+    row.push(slope(hc(0, 0, c + STEP_COURSE, s), hc(0, 0, c - STEP_COURSE, s), STEP_COURSE));
+    row.push(slope(hc(0, 0, c, s + STEP_KN), hc(0, 0, c, s - STEP_KN), STEP_KN));
   }
-  // The speed unknown is signed: sailing the opposite course, more speed moves the other way.
-  if (reversed) row[3] = -row[3];
   return { row, f };
 }
 
@@ -388,50 +436,120 @@ export function svdLeastSquares(A: readonly (readonly number[])[], y: readonly n
 
 // ---------------------------------------------------------------- passes
 
-/** Four unknowns need more than 6 sights, way on the vessel, and a long enough span. */
-function unknownCount(sights: readonly Sight[], s: number, allow4: boolean): number {
-  return sights.length > 6 && s > 0 && allow4 ? 4 : 2;
+/**
+ * Whether the sights can carry course and speed as unknowns, and if not,
+ * why: four unknowns need more than 6 sights, a span of more than 2 hours
+ * and a logged speed to correct.
+ */
+export function courseSpeedBasis(sightCount: number, s: number, allow4: boolean): CourseSpeedBasis {
+  if (sightCount < MIN_SIGHTS_FOR_COURSE) return 'tooFewSights';
+  if (!allow4) return 'shortSpan';
+  if (!(s > 0)) return 'noLoggedSpeed';
+  return 'estimated';
 }
 
-/** Applies a solution step (radians, metres per hour) to the estimate. */
+/**
+ * Applies a solution step (nautical miles north and east, degrees of course,
+ * knots) to the estimate. The position moves along the great circle, so a
+ * step over a pole comes down the far meridian; the course is kept in
+ * [0°, 360°) and a speed that comes out negative is the opposite course.
+ */
 export function updateFix_Numerical(
   P: { lat: number; lon: number },
   s: number,
   c: number,
   x: readonly number[],
 ): { p: { lat: number; lon: number }; c: number; s: number } {
-  const p = { lat: (P.lat + x[0] * RAD) % 90, lon: P.lon + x[1] * RAD };
+  const p = stepOnSphere(P, x[0], x[1]);
   if (x.length < 4) return { p, c, s };
-  return { p, c: (c + x[2] * RAD) % 360, s: s + x[3] / METRES_PER_NM };
+  let course = c + x[2];
+  let speed = s + x[3];
+  if (speed < 0) {
+    speed = -speed;
+    course += 180;
+  }
+  return { p, c: mod360(course), s: speed };
 }
 
-const halfWidths = (conf: number[] | undefined): HalfWidths => (conf ? [conf[0], conf[1]] : [0, 0]);
+/** One Gauss-Newton pass: the estimate reached, and the least squares that led to it. */
+export interface FixPass {
+  p: { lat: number; lon: number };
+  c: number;
+  s: number;
+  /** length of the position step, nautical miles */
+  d: number;
+  /** the step of the unknowns (nm, nm, degrees, knots) */
+  step: number[];
+  A: number[][];
+  y: number[];
+  ls: LeastSquaresResult;
+  /** sum of the squared residuals of the pass, arcminutes² */
+  ssr: number;
+}
 
-/** One Gauss-Newton pass from the estimate (P, s, c). */
+/** One Gauss-Newton pass from the estimate (P, s, c) with k unknowns. */
 export function getLS(
   sights: readonly Sight[],
   P: { lat: number; lon: number },
   s: number,
   c: number,
-  allow4: boolean,
+  k: 2 | 4,
   t0: number,
-): FixResult {
-  const k = unknownCount(sights, s, allow4);
+): FixPass {
   const A: number[][] = [];
   const y: number[] = [];
   for (const sight of sights) {
-    const eq = getCOP_Numerical(sight, P, s, c, t0);
-    A.push(eq.row.slice(0, k));
+    const eq = getCOP_Numerical(sight, P, s, c, t0, k);
+    A.push(eq.row);
     y.push(eq.f);
   }
   const ls = svdLeastSquares(A, y);
   const next = updateFix_Numerical(P, s, c, ls.r);
-  const d = dCheck(P.lat, P.lon, next.p.lat, next.p.lon);
-  if (Number.isNaN(next.p.lat) || Number.isNaN(next.p.lon)) throw new Error('noSolution');
-  return { ...next, d, c90: halfWidths(ls.conf90), c95: halfWidths(ls.conf95), c99: halfWidths(ls.conf99) };
+  if (!Number.isFinite(next.p.lat) || !Number.isFinite(next.p.lon)) throw new Error('noSolution');
+  const ssr = y.reduce((sum, v, i) => sum + (v - ls.b[i]) ** 2, 0);
+  return { ...next, d: Math.hypot(ls.r[0], ls.r[1]), step: ls.r, A, y, ls, ssr };
 }
 
-/** The iteration: passes until a step is no longer than 0.0001 nautical miles. */
+/** Whether a pass's step is below what the sights can resolve. */
+function converged(pass: FixPass, previousSsr: number | undefined): boolean {
+  const { step } = pass;
+  const small =
+    pass.d <= STOP_NM && (step.length < 4 || (Math.abs(step[3]) <= STOP_KN && Math.abs(pass.s * step[2] * DEG) <= STOP_KN));
+  if (small) return true;
+  // Noisy sights: once the sum of squared residuals no longer changes, further steps are rounding.
+  return previousSsr !== undefined && pass.d <= 10 * STOP_NM && Math.abs(pass.ssr - previousSsr) <= SSR_TOLERANCE * Math.max(pass.ssr, 1e-12);
+}
+
+/** The passes with k unknowns until the step is below the stop test; throws "maxInterrations" when it never is. */
+function iterate(
+  sights: readonly Sight[],
+  P: { lat: number; lon: number },
+  s: number,
+  c: number,
+  k: 2 | 4,
+  t0: number,
+): FixPass {
+  let previousSsr: number | undefined;
+  for (let pass = 0; pass <= COUNTDOWN; pass++) {
+    const result = getLS(sights, P, s, c, k, t0);
+    if (converged(result, previousSsr)) return result;
+    previousSsr = result.ssr;
+    P = result.p;
+    c = result.c;
+    s = result.s;
+  }
+  throw new Error('maxInterrations');
+}
+
+/** Failures of the four-unknown estimate after which the fix falls back to position alone. */
+const COURSE_SPEED_FAILURES = new Set(['singularDesign', 'maxInterrations', 'noSolution']);
+
+/**
+ * The iteration: course and speed are estimated with the position when the
+ * sights allow it (`courseSpeedBasis`); when that estimate cannot be made
+ * (a singular design, no convergence) the fix is of position alone with the
+ * logged course and speed, and says why.
+ */
 export function getFix(
   sights: readonly Sight[],
   P: { lat: number; lon: number },
@@ -440,39 +558,78 @@ export function getFix(
   allow4: boolean,
   t0: number,
 ): FixResult {
-  const sog = s;
-  let countdown = COUNTDOWN;
-  let first = true;
-  for (;;) {
-    let pass: FixResult;
-    if (first && unknownCount(sights, s, allow4) === 4) {
-      // Course and speed are estimated only when the first estimate is plausible;
-      // otherwise (or when the sights cannot separate them) the logged values stay.
-      try {
-        pass = getLS(sights, P, s, c, allow4, t0);
-      } catch (error) {
-        if (!(error instanceof Error) || error.message !== 'singularDesign') throw error;
-        allow4 = false;
-        pass = getLS(sights, P, s, c, allow4, t0);
-      }
-      if (allow4 && (pass.s < 0 || Math.abs(pass.s - sog) > 1)) {
-        allow4 = false;
-        pass = getLS(sights, P, s, c, allow4, t0);
-      }
-    } else {
-      pass = getLS(sights, P, s, c, allow4, t0);
+  let basis = courseSpeedBasis(sights.length, s, allow4);
+  if (basis === 'estimated') {
+    try {
+      return fixResult(nearReference(iterate(sights, P, s, c, 4, t0), P), 'estimated');
+    } catch (error) {
+      if (!(error instanceof Error) || !COURSE_SPEED_FAILURES.has(error.message)) throw error;
+      basis = 'unstable';
     }
-    first = false;
-    countdown -= 1;
-    if (pass.d > STOP_NM) {
-      if (countdown < 0) throw new Error('maxInterrations');
-      P = pass.p;
-      c = pass.c;
-      s = pass.s;
-      continue;
-    }
-    return pass;
   }
+  return fixResult(nearReference(iterate(sights, P, s, c, 2, t0), P), basis);
+}
+
+/**
+ * The pass with its longitude within 180° of the reference position's: steps
+ * over a pole turn the longitude by 180° each, which must not pile up, while
+ * a fix just across the antimeridian keeps a longitude beyond ±180°.
+ */
+function nearReference(pass: FixPass, P: { lat: number; lon: number }): FixPass {
+  const turn = wrap180(pass.p.lon - P.lon);
+  return { ...pass, p: { lat: pass.p.lat, lon: P.lon + turn } };
+}
+
+/** Half-widths of the position in radians of latitude and longitude, from nautical miles north and east. */
+function halfWidthsRad(conf: number[] | undefined, lat: number): HalfWidths {
+  if (!conf) return [0, 0];
+  const cosLat = Math.max(Math.cos(lat * DEG), 1e-12);
+  return [(conf[0] / 60) * DEG, (conf[1] / (60 * cosLat)) * DEG];
+}
+
+/** The fix result of the last pass: position, course and speed, and what the sights say about them. */
+function fixResult(pass: FixPass, basis: CourseSpeedBasis): FixResult {
+  const { ls, A, y } = pass;
+  const m = A.length;
+  const unknowns = A[0].length as 2 | 4;
+  const dof = m - unknowns;
+  const centre = { lat: pass.p.lat, lon: wrap180(pass.p.lon) };
+  const residuals = sightResiduals(A, y, ls.b, ls.V);
+
+  const result: FixResult = {
+    p: pass.p,
+    c: pass.c,
+    s: pass.s,
+    d: pass.d,
+    c90: halfWidthsRad(ls.conf90, pass.p.lat),
+    c95: halfWidthsRad(ls.conf95, pass.p.lat),
+    c99: halfWidthsRad(ls.conf99, pass.p.lat),
+    unknowns,
+    dof,
+    courseSpeed: basis,
+    ellipse90: [],
+    ellipse95: [],
+    ellipse99: [],
+    axes95: null,
+    residuals,
+  };
+  if (dof >= 1 && ls.varcov && ls.var !== undefined) {
+    result.sigma = Math.sqrt(ls.var);
+    // Lines that leave degrees of residual do not meet near any one position:
+    // their least-squares point is no fix.
+    if (result.sigma > MAX_SIGMA_ARCMIN) throw new Error('inconsistentSights');
+    const standard = principalAxes(ls.varcov);
+    const [e90, e95, e99] = CONFIDENCE_LEVELS.map((level) => ellipsePoints(centre, scaleAxes(standard, ellipseScale(dof, level))));
+    result.ellipse90 = e90;
+    result.ellipse95 = e95;
+    result.ellipse99 = e99;
+    result.axes95 = scaleAxes(standard, ellipseScale(dof, 95));
+    if (unknowns === 4 && ls.conf95) {
+      result.c95Course = ls.conf95[2];
+      result.s95Speed = ls.conf95[3];
+    }
+  }
+  return result;
 }
 
 /**
@@ -562,20 +719,6 @@ export function getReductionData(
     tpcor: obs.TPCor,
     ho: obs.Ho,
   };
-}
-
-/**
- * The axis-aligned confidence ellipse around (lat, lon) with the given
- * half-widths, all radians: 360 map points (lon, lat) in degrees, one per
- * degree, as an open line.
- */
-export function confEllipse(lat: number, lon: number, latHalfWidth: number, lonHalfWidth: number): [number, number][] {
-  const points: [number, number][] = [];
-  for (let deg = 0; deg < 360; deg++) {
-    const theta = deg * DEG;
-    points.push([RAD * (lon + lonHalfWidth * Math.cos(theta)), RAD * (lat + latHalfWidth * Math.sin(theta))]);
-  }
-  return points;
 }
 
 /**

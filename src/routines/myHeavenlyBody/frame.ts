@@ -231,11 +231,10 @@ export function calculateHcZn(latitude: number, declination: number, LHA: number
   const H = LHA * DEG;
   const polar = Math.abs(latitude) > POLAR_LIMIT;
 
-  let HC: number;
-  if (polar) HC = latitude > 0 ? declination : -declination;
-  else
-    HC =
-      Math.asin(clamp(Math.sin(phi) * Math.sin(dec) + Math.cos(phi) * Math.cos(dec) * Math.cos(H), -1, 1)) * RAD;
+  // The formula itself tends to ±declination on a pole, so it serves there
+  // too and Hc stays continuous up to the pole.
+  const HC =
+    Math.asin(clamp(Math.sin(phi) * Math.sin(dec) + Math.cos(phi) * Math.cos(dec) * Math.cos(H), -1, 1)) * RAD;
 
   let A: number;
   if (HC === 0) A = Math.acos(clamp(Math.sin(dec) / Math.cos(phi), -1, 1)) * RAD;
@@ -247,11 +246,12 @@ export function calculateHcZn(latitude: number, declination: number, LHA: number
 
   // On a pole every direction is the same, so Zn is the limit of the formula
   // below as the pole is approached along the observer's meridian: LHA + 180°
-  // in the north (not reduced), 360° − LHA in the south (continuous with the
-  // azimuths just off the pole, where LHA alone would mirror them).
+  // in the north, 360° − LHA in the south (continuous with the azimuths just
+  // off the pole, where LHA alone would mirror them); always in [0°, 360°).
   let ZN: number;
   if (polar) ZN = latitude > 0 ? LHA + 180 : 360 - LHA;
   else ZN = LHA > 180 ? A : 360 - A;
+  ZN = ((ZN % 360) + 360) % 360;
   return { HC, ZN };
 }
 

@@ -1,0 +1,82 @@
+/**
+ * The texts the Fix tab and the report show of a fix, free of the page:
+ * course and speed made good with their half-widths or marked as the log's,
+ * the 95 % ellipse, the per-sight residuals, and the fix seen from the DR.
+ */
+import type { CourseSpeedBasis, FixResult } from '../routines/myPostionFixFunctions';
+import type { SightResidual } from '../routines/myFixStatistics';
+import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
+
+/** Marks a course or speed that is the logged value, not a result. */
+export const LOG_MARK = '(log)';
+
+const WHY_LOGGED: Readonly<Record<Exclude<CourseSpeedBasis, 'estimated'>, (sights: number) => string>> = {
+  tooFewSights: (n) =>
+    `CmG and SmG are the logged values: ${n} sights are too few to estimate them; 7 or more sights spread over more than 2 h allow it.`,
+  shortSpan: () =>
+    'CmG and SmG are the logged values: the sights span 2 h or less; sights spread over more than 2 h allow the estimate.',
+  noLoggedSpeed: () =>
+    'CmG and SmG are the logged values: the logged speed is 0 kn; log the speed over ground to let the sights correct it.',
+  unstable: () =>
+    'CmG and SmG are the logged values: the sights could not hold an estimate of them steady; more sights, spread wider in azimuth and time, allow it.',
+};
+
+/** CmG and SmG as the fields show them, and one line saying why when they are the log's. */
+export interface CourseSpeedTexts {
+  cmg: string;
+  smg: string;
+  note: string;
+}
+
+export function courseSpeedTexts(result: FixResult, sightCount: number, p: number): CourseSpeedTexts {
+  const cmg = Format_Direction(result.c, p);
+  const smg = Format_Number(result.s, p);
+  if (result.courseSpeed !== 'estimated') {
+    return { cmg: `${cmg} ${LOG_MARK}`, smg: `${smg} ${LOG_MARK}`, note: WHY_LOGGED[result.courseSpeed](sightCount) };
+  }
+  const plusMinus = (v: number | undefined) => (v === undefined ? '' : ` ± ${Format_Number(v, p)}`);
+  return {
+    cmg: `${cmg}${plusMinus(result.c95Course)}`,
+    smg: `${smg}${plusMinus(result.s95Speed)}`,
+    note: result.c95Course === undefined ? '' : 'CmG and SmG estimated from the sights, with their 95 % half-widths.',
+  };
+}
+
+/** The 95 % ellipse beside the fix, or why there is none. */
+export function ellipseText(result: FixResult): string {
+  const a = result.axes95;
+  if (!a) {
+    return `No confidence ellipse: ${result.unknowns + result.dof} sights for ${result.unknowns} unknowns leave no spare sight to measure the spread.`;
+  }
+  return `95 % ellipse: semi-axes ${a.major.toFixed(2)} nm × ${a.minor.toFixed(2)} nm, major axis ${Format_Direction(a.bearing, 0)}°`;
+}
+
+/** A residual as the table and the form print it: "2.3′ T", "0.4′ A". */
+export function residualText(r: SightResidual): string {
+  return `${Math.abs(r.residual).toFixed(1)}′ ${r.dir}`;
+}
+
+/** The text under the table about the suspect test. */
+export function suspectNote(result: FixResult): string {
+  if (result.dof < 2) {
+    return `No sight is tested for a blunder: that needs at least 2 spare sights (sights less unknowns), this fix has ${Math.max(result.dof, 0)}.`;
+  }
+  const count = result.residuals.filter((r) => r.suspect).length;
+  if (count === 0) return 'No sight is suspect.';
+  return `${count === 1 ? 'One sight is' : `${count} sights are`} suspect (leave-one-out residual beyond 3σ): untick to leave out and calculate again.`;
+}
+
+/** Distance (nm) and bearing (degrees true) of the fix from the DR at the fix instant, on the local plane. */
+export function fromDr(dr: { lat: number; lon: number }, fixPosition: { lat: number; lon: number }): { distance: number; bearing: number } {
+  const north = (fixPosition.lat - dr.lat) * 60;
+  const dLon = ((((fixPosition.lon - dr.lon) % 360) + 540) % 360) - 180;
+  const east = dLon * 60 * Math.cos((((fixPosition.lat + dr.lat) / 2) * Math.PI) / 180);
+  const bearing = ((Math.atan2(east, north) * 180) / Math.PI + 360) % 360;
+  return { distance: Math.hypot(north, east), bearing };
+}
+
+/** "Fix from DR: 3.2 nm, 047°". */
+export function fromDrText(dr: { lat: number; lon: number }, fixPosition: { lat: number; lon: number }): string {
+  const { distance, bearing } = fromDr(dr, fixPosition);
+  return `Fix from DR at the fix time: ${distance.toFixed(1)} nm, ${Format_Direction(bearing, 0)}°`;
+}
