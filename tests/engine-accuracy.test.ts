@@ -44,41 +44,46 @@ const PLANETS: ReadonlyArray<readonly [SeriesTable, number, string, Astronomy.Bo
   [VSOP87D_SAT, 82.73, 'Saturn', Astronomy.Body.Saturn],
 ];
 
-describe('against astronomy-engine on the app’s ΔT, 1958 to 2027', () => {
-  const N = 365;
+/** Great-circle differences from the oracle at the UT1 instants, by body group. */
+function compareWithOracle(instants: readonly number[]): Record<string, number[]> {
   const diffs: Record<string, number[]> = { Sun: [], Moon: [], 'Moon HP': [], 'Moon SD': [], planets: [] };
   for (const [, , name] of PLANETS) diffs[name] = [];
+  for (const ut1 of instants) {
+    const hb = engineAt(ut1);
+    const time = Astronomy.MakeTime(new Date(ut1));
 
+    const sun = hb.Sun();
+    const os = oraclePlace(Astronomy.Body.Sun, time);
+    diffs.Sun.push(separation(sun.GHA, sun.DEC, os.GHA, os.DEC));
+
+    const moon = hb.Moon();
+    const om = oraclePlace(Astronomy.Body.Moon, time);
+    diffs.Moon.push(separation(moon.GHA, moon.DEC, om.GHA, om.DEC));
+    diffs['Moon HP'].push(Math.abs(moon.HP - (Math.asin(6378.14 / om.km) / DEG) * 3600) / 60);
+    diffs['Moon SD'].push(Math.abs(moon.SD - (Math.asin(1738 / om.km) / DEG) * 3600) / 60);
+
+    for (const [table, s1, name, body] of PLANETS) {
+      const p = hb.Planet(table, s1, name);
+      const op = oraclePlace(body, time);
+      const d = separation(p.GHA, p.DEC, op.GHA, op.DEC);
+      diffs[name].push(d);
+      diffs.planets.push(d);
+    }
+  }
+  return diffs;
+}
+
+/** N instants spread pseudo-randomly, times of day included, from `start` to `end`. */
+function spread(start: number, end: number, N: number, seed: number): number[] {
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return Array.from({ length: N }, (_, k) => Math.round(start + (end - start) * ((k + next()) / N)));
+}
+
+describe('against astronomy-engine on the app’s ΔT, 1958 to 2027', () => {
+  let diffs: Record<string, number[]> = {};
   oracleOnAppDeltaT();
   beforeAll(() => {
-    // A fixed pseudo-random spread of instants and times of day.
-    let seed = 20240601;
-    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-    const start = Date.UTC(1958, 0, 1);
-    const end = Date.UTC(2027, 11, 31, 23, 59);
-    for (let k = 0; k < N; k++) {
-      const ut1 = Math.round(start + (end - start) * ((k + next()) / N));
-      const hb = engineAt(ut1);
-      const time = Astronomy.MakeTime(new Date(ut1));
-
-      const sun = hb.Sun();
-      const os = oraclePlace(Astronomy.Body.Sun, time);
-      diffs.Sun.push(separation(sun.GHA, sun.DEC, os.GHA, os.DEC));
-
-      const moon = hb.Moon();
-      const om = oraclePlace(Astronomy.Body.Moon, time);
-      diffs.Moon.push(separation(moon.GHA, moon.DEC, om.GHA, om.DEC));
-      diffs['Moon HP'].push(Math.abs(moon.HP - (Math.asin(6378.14 / om.km) / DEG) * 3600) / 60);
-      diffs['Moon SD'].push(Math.abs(moon.SD - (Math.asin(1738 / om.km) / DEG) * 3600) / 60);
-
-      for (const [table, s1, name, body] of PLANETS) {
-        const p = hb.Planet(table, s1, name);
-        const op = oraclePlace(body, time);
-        const d = separation(p.GHA, p.DEC, op.GHA, op.DEC);
-        diffs[name].push(d);
-        diffs.planets.push(d);
-      }
-    }
+    diffs = compareWithOracle(spread(Date.UTC(1958, 0, 1), Date.UTC(2027, 11, 31, 23, 59), 365, 20240601));
   });
 
   it('Sun within 0.05′', () => {
@@ -94,6 +99,21 @@ describe('against astronomy-engine on the app’s ΔT, 1958 to 2027', () => {
   it('planets within 0.4′ (the oracle truncates its series)', () => {
     for (const [, , name] of PLANETS) record(name, diffs[name]);
     expect(record('planets (astronomy-engine)', diffs.planets).max).toBeLessThan(0.4);
+  });
+});
+
+describe('against astronomy-engine on the app’s ΔT, in 2030, 2050, 2075 and 2099', () => {
+  let diffs: Record<string, number[]> = {};
+  oracleOnAppDeltaT();
+  beforeAll(() => {
+    const years = [2030, 2050, 2075, 2099];
+    diffs = compareWithOracle(years.flatMap((y, i) => spread(Date.UTC(y, 0, 1), Date.UTC(y + 1, 0, 1) - 1, 30, 7001 + i)));
+  });
+
+  it('Sun within 0.05′, Moon within 0.3′, planets within 0.4′', () => {
+    expect(record('Sun 2030-2099', diffs.Sun).max).toBeLessThan(0.05);
+    expect(record('Moon 2030-2099', diffs.Moon).max).toBeLessThan(0.3);
+    expect(record('planets 2030-2099', diffs.planets).max).toBeLessThan(0.4);
   });
 });
 

@@ -64,12 +64,10 @@ describe('catalogue tables', () => {
 describe('Stars: apparent places', () => {
   afterAll(() => Astronomy.SetDeltaTFunction(Astronomy.DeltaT_EspenakMeeus));
 
-  it('agrees with the oracle within 0.1′ for the 58 stars, 1958 to 2027', () => {
+  /** The largest miss from the oracle over N instants from `from` to `to`, and its 95th percentile. */
+  function starMisses(from: number, to: number, N: number): { worst: { miss: number; star: string; when: string }; p95: number } {
     // The oracle runs on the app's ΔT so that only the theories are compared.
     Astronomy.SetDeltaTFunction((ut: number) => engineAt(J2000_MS + ut * 86400000).dT);
-    const from = Date.UTC(1958, 0, 1);
-    const to = Date.UTC(2027, 11, 31);
-    const N = 300;
     const misses: number[] = [];
     let worst = { miss: 0, star: '', when: '' };
     for (let i = 0; i < N; i++) {
@@ -92,11 +90,21 @@ describe('Stars: apparent places', () => {
       }
     }
     misses.sort((a, b) => a - b);
+    return { worst, p95: percentile(misses, 0.95) };
+  }
+
+  it('agrees with the oracle within 0.1′ for the 58 stars, 1958 to 2027', () => {
+    const N = 300;
+    const { worst, p95 } = starMisses(Date.UTC(1958, 0, 1), Date.UTC(2027, 11, 31), N);
     console.log(
       `stars vs astronomy-engine over ${N} instants x 58 stars: max ${worst.miss.toFixed(4)}′ ` +
-        `(${worst.star}, ${worst.when}), 95th percentile ${percentile(misses, 0.95).toFixed(4)}′`,
+        `(${worst.star}, ${worst.when}), 95th percentile ${p95.toFixed(4)}′`,
     );
     expect(worst.miss).toBeLessThan(0.1);
+  });
+
+  it.each([2030, 2050, 2075, 2099])('agrees with the oracle within 0.1′ for the 58 stars in %i', (year) => {
+    expect(starMisses(Date.UTC(year, 0, 1), Date.UTC(year, 11, 31), 12).worst.miss).toBeLessThan(0.1);
   });
 
   it('keeps a catalogue place unchanged at TE 0 without parallax, nutation and aberration', () => {

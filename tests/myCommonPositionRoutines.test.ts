@@ -66,8 +66,22 @@ describe('getTime', () => {
     buildForm();
     vi.setSystemTime(Date.UTC(1971, 6, 1, 0, 0, 0, 0));
     getTime();
-    // July 1971: UT1 - UTC = 9.1 + 32.184 - 41.686 = -0.402 s, across midnight.
-    expect(values(TIME_IDS)).toEqual(['1971', '06', '30', '23', '59', '59.5']);
+    // July 1971: TAI - UTC = 4.21317 + (41148.5 - 39126) × 0.002592 = 9.4555 s at mid-month,
+    // so UT1 - UTC = 9.4555 + 32.184 - 41.726 = -0.0865 s, across midnight.
+    expect(values(TIME_IDS)).toEqual(['1971', '06', '30', '23', '59', '59.9']);
+  });
+
+  it.each([
+    ['before 1958', Date.UTC(1950, 5, 1)],
+    ['after 2100', Date.UTC(2101, 0, 1, 0, 0, 1)],
+  ])('leaves the fields empty and shows the date mark for a clock %s', (_l, now) => {
+    buildForm();
+    for (const id of TIME_IDS) (document.getElementById(id) as HTMLInputElement).value = 'x';
+    vi.setSystemTime(now);
+    expect(getTime()).toBe(false);
+    expect(values(TIME_IDS)).toEqual(['', '', '', '', '', '']);
+    expect(shown('errorDate')).toBe(true);
+    expect(shown('errorUTC')).toBe(false);
   });
 
   it('fills the fields a screen has and skips the rest', () => {

@@ -6,6 +6,7 @@
  */
 
 import { logWarning } from '../platform/warningLog';
+import { DATE_RANGE_REASON } from '../routines/myTimeScales';
 
 type Child = Node | string | null | undefined | false;
 
@@ -137,7 +138,7 @@ export function dateRow(suffix: string): HTMLDivElement {
       label(`yDate${suffix}`, 'Year', false),
       input(`yDate${suffix}`, 'yyyy', 'numeric', 'field year'),
     ],
-    [errorMark(`errorDate${suffix}`, 'Date 1958 to 2027')],
+    [errorMark(`errorDate${suffix}`, DATE_RANGE_REASON)],
   );
 }
 

@@ -87,6 +87,7 @@ import { Infos, InfoPanel, type InfoRow } from '../platform/infos';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { logWarning } from '../platform/warningLog';
 import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
+import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
 import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { byId, setShown } from '../utils/myDom';
@@ -617,6 +618,20 @@ function fillDialog(cb: celestialSphere): void {
   }
 }
 
+/**
+ * A device clock outside the date range has no "today": the model shows the
+ * nearest day of the range, and the note under it and the dialog's date mark
+ * say why.
+ */
+function showClockOutOfRange(): void {
+  if (clockUt1(Date.now()) !== undefined) return;
+  const shown = new Date(todayUt1()).toISOString().slice(0, 10);
+  const note = byId('demo3DDate');
+  if (note) note.textContent = `The device clock is outside ${DATE_RANGE_TEXT}: the model shows ${shown}.`;
+  setShown('demo3DDate', true);
+  setShown('errorDate', true);
+}
+
 function showSceneFailure(): void {
   const note = byId('demo3DFailure');
   if (note) {
@@ -645,6 +660,7 @@ export function init(): void {
   MY_CB = cb;
   populateHB();
   fillDialog(cb);
+  showClockOutOfRange();
   try {
     cb.init();
   } catch (e) {
@@ -716,6 +732,7 @@ export function getConfig(): void {
   }
   cb.resetPanel();
   describeModel(cb);
+  setShown('demo3DDate', false);
   if (closeTimer !== undefined) clearTimeout(closeTimer);
   closeTimer = setTimeout(() => {
     closeTimer = undefined;

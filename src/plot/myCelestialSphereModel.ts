@@ -10,7 +10,7 @@
  */
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { lonlatCross, toRectangular, vectorCross, vectorNorm, type LonLat } from '../routines/myMathFunctions';
-import { Utc2Ut1 } from '../routines/myTimeScales';
+import { RANGE_END, RANGE_START, clockUt1 } from '../routines/myTimeScales';
 import { DEG, RAD } from '../routines/myUnits';
 import { mod360 } from '../routines/myUnits';
 
@@ -57,9 +57,15 @@ export function geoXYZ(r: number, [lon, lat]: LonLat): Vec3 {
   return getXYZ(r, { dec: lat * DEG, gha: geoAngle(lon) });
 }
 
-/** The instant the model shows when no date is set: 00:00 UT1 of the current UT1 date. */
+const DAY_MS = 86400000;
+
+/**
+ * The instant the model shows when no date is set: 00:00 UT1 of the current
+ * UT1 date. A clock outside the date range gives the nearest day of the range
+ * (1958-01-01 for a clock before it), so that the model still draws.
+ */
 export function todayUt1(nowUtc: number = Date.now()): number {
-  const t = Utc2Ut1(nowUtc);
+  const t = clockUt1(nowUtc) ?? (nowUtc < RANGE_START ? RANGE_START : RANGE_END - DAY_MS);
   return t - (((t % 86400000) + 86400000) % 86400000);
 }
 

@@ -10,6 +10,7 @@
  */
 import type { heavenlyBody, BodyRecord } from '../routines/myHeavenlyBody/index';
 import { BrightStars, Constellation, ListBodies } from '../parameters/BSC';
+import { isInDateRange } from '../routines/myTimeScales';
 import { toRectangular, vectorNorm, vectorScalarProduct, unitVector, vectorAdd, vectorDotScalar } from '../routines/myMathFunctions';
 import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
 import { isDaylight, isVenusVisible } from '../myAstroPosition/planHelpers';
@@ -362,6 +363,7 @@ export interface SkyHandOff {
   isNewMoon: boolean;
 }
 
+/** A failed read names what is missing: "loc", "ut1", or "ut1Range" for an instant outside the date range. */
 export type HandOffResult = { ok: true; value: SkyHandOff } | { ok: false; missing: string[] };
 
 function finiteOr(x: unknown, fallback: number): number {
@@ -396,6 +398,7 @@ export function readSkyHandOff(read: (key: string) => unknown): HandOffResult {
     missing.push('loc');
   }
   if (typeof ut1 !== 'number' || !Number.isFinite(ut1)) missing.push('ut1');
+  else if (!isInDateRange(ut1)) missing.push('ut1Range');
   if (missing.length > 0) return { ok: false, missing };
   return {
     ok: true,

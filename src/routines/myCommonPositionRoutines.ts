@@ -10,7 +10,7 @@ import { logWarning } from '../platform/warningLog';
 import { Format_Latitude_Output, Format_Longitude_Output } from '../utils/myFormatFunctions';
 import { memoryHasSetting } from '../utils/myJournal';
 import { byId, setShown } from '../utils/myDom';
-import { Utc2Ut1 } from './myTimeScales';
+import { clockUt1 } from './myTimeScales';
 
 export { Ut12Utc, Utc2Ut1 } from './myTimeScales';
 
@@ -69,9 +69,18 @@ const two = (n: number) => String(n).padStart(2, '0');
  * Fills the date and time fields (ids followed by the suffix) with the device
  * clock on the UT1 scale. Fields a screen does not have are skipped. The
  * seconds are cut, not rounded, to one decimal so that they stay below 60.
+ * A clock outside the date range leaves the fields empty and shows the date
+ * mark, which says the range. Returns whether the fields were filled.
  */
-export function getTime(suffix = ''): void {
-  const t = new Date(Utc2Ut1(Date.now()));
+export function getTime(suffix = ''): boolean {
+  const ut1 = clockUt1(Date.now());
+  if (ut1 === undefined) {
+    for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC']) setField(id + suffix, '');
+    setShown(`errorDate${suffix}`, true);
+    setShown(`errorUTC${suffix}`, false);
+    return false;
+  }
+  const t = new Date(ut1);
   const tenths = Math.floor((t.getUTCSeconds() * 1000 + t.getUTCMilliseconds()) / 100);
   setField(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
   setField(`mDate${suffix}`, two(t.getUTCMonth() + 1));
@@ -81,6 +90,7 @@ export function getTime(suffix = ''): void {
   setField(`sUTC${suffix}`, `${two(Math.floor(tenths / 10))}.${tenths % 10}`);
   setShown(`errorDate${suffix}`, false);
   setShown(`errorUTC${suffix}`, false);
+  return true;
 }
 
 // ---- position -------------------------------------------------------------

@@ -6,6 +6,7 @@ import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { logWarning } from '../platform/warningLog';
 import { skyView } from '../plot/mySkyView';
 import { readSkyHandOff } from '../plot/mySkyScene';
+import { DATE_RANGE_REASON } from '../routines/myTimeScales';
 import { watchForUpdates } from '../platform/appUpdate';
 
 watchForUpdates();
@@ -46,7 +47,8 @@ async function start(): Promise<void> {
 
   const handOff = readSkyHandOff((key) => tempRetrieve(key));
   if (!handOff.ok) {
-    showMessage('There is no plan to show.');
+    if (handOff.missing.includes('ut1Range')) showMessage('The planned time is outside the dates the app covers.', DATE_RANGE_REASON);
+    else showMessage('There is no plan to show.');
     return;
   }
 

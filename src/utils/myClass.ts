@@ -21,6 +21,7 @@
  */
 import { METRES_PER_NM } from '../routines/myUnits';
 
+import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 import { LIMITS, limitText, withinLimit, type Limit } from './myRecordSchema';
 
 // ---------------------------------------------------------------------------
@@ -465,8 +466,8 @@ export class Speed {
 // ---------------------------------------------------------------------------
 // Instants
 
-export const FIRST_YEAR = 1958;
-export const LAST_YEAR = 2027;
+// The date range has one home, the time scales, whose tables cover it.
+export { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 
 /** Milliseconds of a UT1 calendar instant; years below 100 are not shifted to 19xx. */
 function calendarMs(Y: number, M: number, D: number, h = 0, m = 0, s = 0, ms = 0): number {
@@ -488,7 +489,7 @@ export function daysInMonth(y: number, m: number): number {
 
 const isWhole = (v: number): boolean => Number.isInteger(v);
 
-/** The date rule: whole year 1958-2027, month 1-12, a day that exists in that month. */
+/** The date rule: whole year FIRST_YEAR to LAST_YEAR, month 1-12, a day that exists in that month. */
 function checkDate(yText: string, mText: string, dText: string): Parsed<[number, number, number]> {
   const read = readFields('invalidDate', 'Date', ['year', 'month', 'day'], [yText, mText, dText], 'Date: no minus');
   if (read.error !== undefined) return failAs(read);

@@ -25,6 +25,7 @@
  */
 import * as v from 'valibot';
 import { ListBodies } from '../parameters/BSC';
+import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 
 // ---------------------------------------------------------------- limits
 
@@ -71,15 +72,15 @@ export const LIMITS = {
   /** sextant altitude */
   sextantAltitude: { min: 0, max: 90, below: true, unit: '°' },
   /** calendar fields of a stored instant */
-  year: { min: 1958, max: 2027, whole: true, unit: '' },
+  year: { min: FIRST_YEAR, max: LAST_YEAR, whole: true, unit: '' },
   month: { min: 1, max: 12, whole: true, unit: '' },
   day: { min: 1, max: 31, whole: true, unit: '' },
   hour: { min: 0, max: 23, whole: true, unit: '' },
   minute: { min: 0, max: 59, whole: true, unit: '' },
-  /** a stored instant, ms since 1970 (1900 to 2100: far wider than any table the app carries) */
-  instant: { min: Date.UTC(1900, 0, 1), max: Date.UTC(2100, 0, 1), whole: true, unit: ' ms' },
+  /** a stored instant, ms since 1970 (1900 to 2200: wider than the date range the app takes) */
+  instant: { min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1), whole: true, unit: ' ms' },
   /** the save time of a record */
-  saveTime: { min: 0, max: Date.UTC(2100, 0, 1), unit: ' ms' },
+  saveTime: { min: 0, max: Date.UTC(2200, 0, 1), unit: ' ms' },
 } as const satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof LIMITS;

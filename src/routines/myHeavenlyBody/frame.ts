@@ -5,10 +5,9 @@
  */
 import type { heavenlyBody } from './index';
 import type { HcZn, LBR, SeriesPower, SeriesTable } from './types';
-import { dT } from '../../parameters/dT';
 import { nutation, nutationCorrections, VSOP87D_EAR } from '../../parameters/ASTRO';
 import { clamp, polynomial } from '../myMathFunctions';
-import { deltaTAt } from '../myTimeScales';
+import { ttMinusUt1 } from '../myTimeScales';
 import { DEG, RAD, mod360 } from '../myUnits';
 
 const J2000 = 2451545;
@@ -18,11 +17,12 @@ export const POLAR_LIMIT = 89.99166;
 
 // ---------------------------------------------------------------- time
 
-/** ΔT (s) from the 2005–2050 extrapolation polynomial, at the middle of the instant's month. */
+/**
+ * ΔT = TT − UT1 (s) at the instant, from the time scales: the same value the
+ * UTC↔UT1 conversions use, observed or predicted, with DUT1 when it is set.
+ */
 export function getDT(ut1: number): number {
-  const d = new Date(ut1);
-  const y = d.getUTCFullYear() + (d.getUTCMonth() + 0.5) / 12 - 2000;
-  return 62.92 + 0.32217 * y + 0.005589 * y * y;
+  return ttMinusUt1(ut1);
 }
 
 /** Julian date of the instant's calendar fields (read in UTC), Gregorian calendar throughout. */
@@ -43,15 +43,13 @@ export function getJulianDate(t: number): number {
   );
 }
 
-const LAST_DT_YEAR = dT[dT.length - 1][0];
-
 /** Sets `ut1`, `dT`, `JD`, `T`, `JDE`, `TE`, `Tau` and `dayfraction`. */
 export function getTimes(hb: heavenlyBody, ut1: number): void {
   // An instant the calendar cannot hold has no time frame: refuse it rather
   // than fill the state with NaN. The ΔT look-up refuses instants before its
   // first row the same way.
   if (Number.isNaN(new Date(ut1).getTime())) throw new Error('invalidDate');
-  const deltaT = new Date(ut1).getUTCFullYear() > LAST_DT_YEAR ? getDT(ut1) : deltaTAt(ut1);
+  const deltaT = getDT(ut1);
 
   hb.ut1 = ut1;
   hb.dT = deltaT;
