@@ -10,7 +10,8 @@ import { logWarning } from '../platform/warningLog';
 import { Format_Latitude_Output, Format_Longitude_Output } from '../utils/myFormatFunctions';
 import { memoryHasSetting } from '../utils/myJournal';
 import { byId, setShown } from '../utils/myDom';
-import { clockUt1 } from './myTimeScales';
+import { DATE_RANGE_TEXT, clockUt1 } from './myTimeScales';
+import { showFieldReason } from '../utils/myFieldReason';
 
 export { Ut12Utc, Utc2Ut1 } from './myTimeScales';
 
@@ -77,6 +78,8 @@ export function getTime(suffix = ''): boolean {
   if (ut1 === undefined) {
     for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC']) setField(id + suffix, '');
     setShown(`errorDate${suffix}`, true);
+    const mark = byId(`errorDate${suffix}`);
+    if (mark) showFieldReason(document, mark, `The device clock is outside ${DATE_RANGE_TEXT}`);
     setShown(`errorUTC${suffix}`, false);
     return false;
   }
