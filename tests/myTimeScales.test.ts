@@ -188,8 +188,9 @@ describe('range and clock', () => {
     expect(clockUt1(t) !== undefined).toBe(inside);
   });
 
-  it('refuses instants with no table row instead of returning NaN', () => {
-    expect(() => Utc2Ut1(utc(1957, 12, 31, 23, 59, 59))).toThrow('invalidDate');
+  it('holds the first rows for a month before the range, and refuses earlier instants instead of returning NaN', () => {
+    expect(Utc2Ut1(utc(1957, 12, 31, 23, 59, 59)) - utc(1957, 12, 31, 23, 59, 59)).toBe(Utc2Ut1(RANGE_START) - RANGE_START);
+    expect(() => Utc2Ut1(utc(1957, 11, 30, 23, 59, 59))).toThrow('invalidDate');
     expect(() => Utc2Ut1(Number.NaN)).toThrow('invalidDate');
     expect(() => new heavenlyBody().getTimes(utc(1950, 6, 1))).toThrow('invalidDate');
   });

@@ -94,10 +94,15 @@ export function segmentStarts(): readonly number[] {
   return Array.from(SEGMENTS.starts);
 }
 
+// The first rows also hold for a month before the range starts, so that work
+// reaching a little past the first day (the nodes of a day's interpolation, a
+// rise or set just before midnight) still has a time frame; 1957-12 differs
+// from the 1958-01 row by less than 0.05 s of Delta T.
+const EARLIEST = RANGE_START - 31 * 86400000;
+
 function segmentAt(instant: number): number {
-  const k = indexInForce(SEGMENTS.starts, instant);
-  if (k < 0) throw new Error('invalidDate');
-  return k;
+  if (!(instant >= EARLIEST)) throw new Error('invalidDate');
+  return Math.max(0, indexInForce(SEGMENTS.starts, instant));
 }
 
 // ---------------------------------------------------------------- DUT1
