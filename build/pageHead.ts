@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { themeOnLoadScript } from '../src/utils/mySetThemeOnLoad.ts';
+import { nightPassMarkup } from '../src/utils/myPalette.ts';
 
 /**
  * Puts the same head into every page: the theme script (inline, so it runs
  * before the first paint) and a Content-Security-Policy that allows exactly
- * that script by its hash. Pages opt out of the theme with
- * <meta name="app-theme" content="own">.
+ * that script by its hash, and, first in the body, the night pass filter
+ * that the night theme lays over pictures and 3D scenes. Pages opt out of
+ * the theme with <meta name="app-theme" content="own">.
  */
 export function pageHead(): Plugin {
   const script = themeOnLoadScript();
@@ -33,7 +35,8 @@ export function pageHead(): Plugin {
         ].join('; ');
         const tags = [`<meta http-equiv="Content-Security-Policy" content="${csp}">`];
         if (!ownTheme) tags.push(`<script>${script}</script>`);
-        return html.replace(/<meta charset="utf-8">/i, (charset) => `${charset}\n    ${tags.join('\n    ')}`);
+        const withHead = html.replace(/<meta charset="utf-8">/i, (charset) => `${charset}\n    ${tags.join('\n    ')}`);
+        return ownTheme ? withHead : withHead.replace(/<body[^>]*>/i, (body) => `${body}\n    ${nightPassMarkup()}`);
       },
     },
   };

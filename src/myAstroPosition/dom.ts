@@ -6,6 +6,8 @@
  */
 
 import { byId } from '../utils/myDom';
+import { paint } from '../utils/myPalette';
+import { currentTheme } from '../platform/theme';
 
 /** Writes an input's or output's value (or the text of any other element). */
 export function setValue(id: string, text: string): void {
@@ -91,11 +93,11 @@ export function tickOnRowTap(row: HTMLTableRowElement, input: HTMLInputElement):
   });
 }
 
-/** A round dot in a colour. */
+/** A round dot in a colour, painted as the charts paint it in the page's theme. */
 export function colorDot(color: string): HTMLSpanElement {
   const dot = document.createElement('span');
   dot.className = 'color-dot';
-  dot.style.background = color;
+  dot.style.background = paint(currentTheme(), color);
   return dot;
 }
 

@@ -1,7 +1,10 @@
 // The info-panel overlay of the 3D scenes: small text panels laid over a
 // canvas, each with a title line and four label/value rows. Panels are added to
 // an `Infos` overlay and shown or hidden by their number. All text goes in with
-// textContent.
+// textContent. Their colours are painted in the page's theme (red on black
+// at night) and painted again when the theme changes.
+import { paint } from '../utils/myPalette';
+import { currentTheme, onThemeChange } from './theme';
 
 export type InfoRow = readonly [label: string, value: string];
 
@@ -32,16 +35,17 @@ export class InfoPanel {
   private readonly titleLine: HTMLElement;
   private readonly labels: HTMLElement[] = [];
   private readonly values: HTMLElement[] = [];
+  private readonly colors: readonly string[];
+  private readonly background: string;
 
   constructor(options: InfoPanelOptions, doc: Document = document) {
-    const [titleColor, labelColor = titleColor, valueColor = titleColor] = options.colors;
+    this.colors = options.colors;
+    this.background = options.background;
     const el = doc.createElement('div');
     el.className = 'info-panel';
     el.hidden = true;
     const s = el.style;
     s.position = 'absolute';
-    s.background = options.background;
-    s.color = titleColor;
     s.font = '12px/1.35 ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
     s.padding = '4px 8px';
     s.borderRadius = '4px';
@@ -66,10 +70,8 @@ export class InfoPanel {
     for (let i = 0; i < INFO_ROWS; i++) {
       const label = doc.createElement('span');
       label.className = 'info-label';
-      label.style.color = labelColor;
       const value = doc.createElement('span');
       value.className = 'info-value';
-      value.style.color = valueColor;
       value.style.textAlign = 'right';
       value.style.whiteSpace = 'nowrap';
       table.append(label, value);
@@ -78,7 +80,18 @@ export class InfoPanel {
     }
     el.append(table);
     this.element = el;
+    this.paintColors(doc);
     this.update(options.title, options.rows ?? []);
+  }
+
+  /** Colours the panel in the document's theme. */
+  paintColors(doc: Document = this.element.ownerDocument): void {
+    const theme = currentTheme(doc);
+    const [titleColor, labelColor = titleColor, valueColor = titleColor] = this.colors.map((c) => paint(theme, c));
+    this.element.style.background = paint(theme, this.background, 'fill');
+    this.element.style.color = titleColor;
+    for (const l of this.labels) l.style.color = labelColor;
+    for (const v of this.values) v.style.color = valueColor;
   }
 
   /** Shows a title and up to four rows; missing rows are left blank. */
@@ -103,9 +116,13 @@ export class InfoPanel {
 
 export class Infos {
   private readonly panels: InfoPanel[] = [];
+  private readonly stopTheme: () => void;
 
   constructor(readonly container: HTMLElement) {
     if (getComputedStyleSafe(container) === 'static') container.style.position = 'relative';
+    this.stopTheme = onThemeChange(() => {
+      for (const p of this.panels) p.paintColors();
+    }, container.ownerDocument);
   }
 
   /** Adds a panel (hidden) and returns its number. */
@@ -137,6 +154,12 @@ export class Infos {
   clear(): void {
     for (const p of this.panels) p.element.remove();
     this.panels.length = 0;
+  }
+
+  /** Removes every panel and stops following the theme. */
+  dispose(): void {
+    this.clear();
+    this.stopTheme();
   }
 }
 

@@ -15,12 +15,13 @@ export function currentTheme(doc: Document = document): Theme {
 }
 
 /**
- * Calls `onChange` with the new theme each time the page's theme changes;
- * returns the function that stops it.
+ * Calls `onChange` with the new theme each time the page's theme changes
+ * (also when another window switches it); returns the function that stops it.
  */
 export function onThemeChange(onChange: (theme: Theme) => void, doc: Document = document): () => void {
   const view = doc.defaultView;
   if (!view || typeof view.MutationObserver !== 'function') return () => undefined;
+  followStoredTheme(view);
   let last = currentTheme(doc);
   const observer = new view.MutationObserver(() => {
     const now = currentTheme(doc);

@@ -20,7 +20,9 @@ import {
   greatCircle, lonlatCross, parallelCircle, toRectangular, toSpherical, vectorAdd, vectorDotScalar, type LonLat,
 } from '../routines/myMathFunctions';
 import { myLand } from '../parameters/world';
-import { NO_MARGIN, radialGradient, setAttributes, squareDimensions, svgEl, type ChartMargin, type ChartObject } from './myChart';
+import {
+  NO_MARGIN, followTheme, radialGradient, setAttributes, squareDimensions, svgEl, type ChartMargin, type ChartObject,
+} from './myChart';
 import { DEG, RAD } from '../routines/myUnits';
 
 
@@ -321,6 +323,7 @@ export class astroPlot implements ChartObject<AstroPlotData> {
     for (const g of plotLabels(points, hidden)) {
       this.addLabel(sky, 'sky', g.text, g.coord, g.color, LABEL_OFFSET, LABEL_OFFSET, 'start');
     }
+    followTheme(this);
     this.render();
   }
 

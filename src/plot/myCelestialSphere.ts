@@ -465,7 +465,7 @@ export class celestialSphere {
   initInfos(): void {
     const host = document.getElementById(this.infosContainer);
     if (!host) return;
-    this.infos?.clear();
+    this.infos?.dispose();
     this.infos = new Infos(host);
     this.bodyPanel = new InfoPanel({
       title: 'BODY INFO',

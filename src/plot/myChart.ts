@@ -11,7 +11,14 @@
  * The screen keeps the chart it shows in a `ChartSlot`: showing a new chart
  * empties the container and runs its `init`, and every window resize
  * re-renders the chart shown at the new width.
+ *
+ * Every colour a chart writes through these helpers is painted in the page's
+ * theme (utils/myPalette): charts name their day colours, and at night they
+ * come out red on black. A chart that calls `followTheme` in its `init` is
+ * built again when the theme changes.
  */
+import { currentTheme, onThemeChange } from '../platform/theme';
+import { paint, type ColorRole } from '../utils/myPalette';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -75,7 +82,7 @@ export function squareDimensions(
   const inner = doc.getElementById(containerInnerId);
   if (inner) {
     inner.style.height = `${outer}px`;
-    inner.style.background = CHART_BACKGROUND;
+    inner.style.background = paint(currentTheme(doc), CHART_BACKGROUND, 'fill');
   }
   return {
     outer,
@@ -95,9 +102,55 @@ export function emptyContainer(id: string, doc: Document = document): HTMLElemen
 
 export type SvgAttributes = Readonly<Record<string, string | number>>;
 
-/** Sets attributes; numbers are written as they stand. */
+/** The attributes that hold colours. */
+const COLOR_ATTRIBUTES = new Set(['fill', 'stroke', 'stop-color', 'color', 'flood-color', 'lighting-color']);
+/** Shapes whose fill is a surface (the sea, the land, a sector); other fills are inks (dots, text). */
+const SURFACE_SHAPES = new Set(['path', 'rect', 'polygon', 'ellipse']);
+
+/** How a colour attribute of an element paints: as an ink or as a surface. */
+function colorRole(el: Element, attribute: string): ColorRole {
+  if (attribute === 'stop-color') return 'fill';
+  if (attribute === 'fill' && SURFACE_SHAPES.has(el.localName)) return 'fill';
+  return 'ink';
+}
+
+/** Sets attributes; numbers are written as they stand, colours painted in the page's theme. */
 export function setAttributes(el: Element, attributes: SvgAttributes): void {
-  for (const [k, v] of Object.entries(attributes)) el.setAttribute(k, String(v));
+  const theme = el.ownerDocument ? currentTheme(el.ownerDocument) : 'day';
+  for (const [k, v] of Object.entries(attributes)) {
+    const text = String(v);
+    el.setAttribute(k, COLOR_ATTRIBUTES.has(k) ? paint(theme, text, colorRole(el, k)) : text);
+  }
+}
+
+/** A colour for an element's style or an HTML swatch, painted in the page's theme. */
+export function themeColor(color: string, role: ColorRole = 'ink', doc: Document = document): string {
+  return paint(currentTheme(doc), color, role);
+}
+
+// ---------------------------------------------------------------- redrawing on a theme change
+
+/** The charts that are built again on a theme change, by the container they draw into. */
+const FOLLOWED = new Map<string, ChartObject>();
+let stopFollowing: (() => void) | undefined;
+
+/**
+ * Builds the chart again in the new colours when the page's theme changes,
+ * as long as its container still shows a drawing. A later chart in the same
+ * container takes the place of an earlier one.
+ */
+export function followTheme(chart: ChartObject, doc: Document = document): void {
+  FOLLOWED.set(chart.containerInnerId, chart);
+  stopFollowing ??= onThemeChange(() => {
+    for (const [id, c] of FOLLOWED) {
+      const el = doc.getElementById(id);
+      if (!el || el.childElementCount === 0) FOLLOWED.delete(id);
+      else {
+        el.replaceChildren();
+        c.init();
+      }
+    }
+  }, doc);
 }
 
 /** Creates an SVG element with its attributes and appends it to the parent. */

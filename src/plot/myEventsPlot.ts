@@ -9,6 +9,7 @@ import {
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
 import { RAD } from '../routines/myUnits';
+import { followTheme } from './myChart';
 
 
 /** A position in degrees. */
@@ -83,6 +84,7 @@ export class EventPlot extends MapFrameChart<EventsPlotData> implements EventsPl
     this.labels = new PointLayer(this.labelGroup, trackLabels, POINT_RADIUS);
     const eventPoints: MapPoint[] = evt.map((e) => ({ p: [e.g * RAD, e.l * RAD], c: e.c }));
     this.events = new PointLayer(frame.layer('events-points'), eventPoints, POINT_RADIUS);
+    followTheme(this);
     this.render();
   }
 

@@ -10,7 +10,7 @@
 import { geoGraticule, geoOrthographic, geoPath, type GeoPath, type GeoPermissibleObjects, type GeoProjection } from 'd3-geo';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
 import { myLand } from '../parameters/world';
-import { radialGradient, setAttributes, svgEl } from './myChart';
+import { followTheme, radialGradient, setAttributes, svgEl } from './myChart';
 import {
   LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, wrapLongitudeOnce,
   type MapLine, type MapPoint,
@@ -231,6 +231,7 @@ export class FixPlot extends MapFrameChart<FixPlotRecord> {
     const features = fixPlotFeatures(this.data);
     if (this.projectionMode === 'Ort') this.globe = new Globe(svg, this.data, features);
     else this.chart = new SeaChart(svg, features, features.dr, features.fix);
+    followTheme(this);
     this.render();
   }
 

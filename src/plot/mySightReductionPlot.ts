@@ -9,7 +9,7 @@
  */
 import { geoDistance, geoInterpolate, type GeoPath, type GeoProjection } from 'd3-geo';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
-import { emptyContainer } from './myChart';
+import { emptyContainer, followTheme } from './myChart';
 import {
   LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, setAttributes,
   svgEl, type MapLine, type MapPoint,
@@ -137,6 +137,7 @@ export class srPlot extends MapFrameChart<SrPlotData> {
     this.apSymbol = createDrSymbol(symbols);
     this.pointGroup = frame.layer('sr-points');
     this.points = new PointLayer(this.pointGroup, features.points, POINT_RADIUS);
+    followTheme(this);
     this.render();
   }
 

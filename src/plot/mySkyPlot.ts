@@ -16,7 +16,7 @@ import { geoAiry, type AiryProjection } from 'd3-geo-projection';
 import { Delaunay } from 'd3-delaunay';
 import { meridianSector, parallelCircle, parallelSector, type LonLat } from '../routines/myMathFunctions';
 import { bodyColor } from '../myAstroPosition/colors';
-import { NO_MARGIN, setAttributes, squareDimensions, svgEl, type ChartObject } from './myChart';
+import { NO_MARGIN, followTheme, setAttributes, squareDimensions, svgEl, themeColor, type ChartObject } from './myChart';
 import { azimuthal, compassTickLength } from './myMapFrame';
 import { DEG } from '../routines/myUnits';
 import { wrap180 } from '../routines/myUnits';
@@ -143,7 +143,10 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
   updateDimensions(): void {
     const size = squareDimensions(this.containerInnerId, this.containerOuterId, this.margin);
     const inner = document.getElementById(this.containerInnerId);
-    if (inner) inner.style.background = 'radial-gradient(circle 720px at 37.5% 37.5%, #0d3145, #061616)';
+    if (inner) {
+      const [from, to] = [themeColor('#0d3145', 'fill'), themeColor('#061616', 'fill')];
+      inner.style.background = `radial-gradient(circle 720px at 37.5% 37.5%, ${from}, ${to})`;
+    }
     this.width = size.width;
     this.height = size.height;
     this.scaleAz = 0.43 * size.outer;
@@ -207,6 +210,7 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
 
     this.overlay = svgEl(svg, 'g', { class: 'sky-overlay' });
     this.cells = svgEl(svg, 'g', { class: 'sky-cells' });
+    followTheme(this);
     this.render();
   }
 

@@ -158,9 +158,32 @@ export function paintHex(theme: Theme, color: number, role: ColorRole = 'ink'): 
 }
 
 /**
- * The final pass that turns a rendered picture red and dims it at night: the
- * weights that make the output's red from the input's red, green and blue
- * (its luminance, so nothing of the picture is lost), and the dimming factor.
- * Green and blue of the output are zero.
+ * The final pass that turns a picture red and dims it at night (the 3D
+ * scenes' canvases, the lesson figures, icons and pictures): the output's red
+ * is this weighted sum of the input's red, green and blue, times `gain`;
+ * its green and blue are zero. The weights lift blue and green above their
+ * share of luminance, so that blue lines of a figure stay visible in red.
  */
-export const NIGHT_PASS = Object.freeze({ weights: [0.2126, 0.7152, 0.0722] as const, gain: 0.7 });
+export const NIGHT_PASS = Object.freeze({ weights: [0.3, 0.62, 0.3] as const, gain: 0.75 });
+
+/** The id of the night pass as an SVG filter in every page (`filter: url(#night-pass)`). */
+export const NIGHT_PASS_ID = 'night-pass';
+
+/** The row of a colour matrix that makes the red of the night pass. */
+export function nightPassRow(): [number, number, number] {
+  const [r, g, b] = NIGHT_PASS.weights;
+  const k = NIGHT_PASS.gain;
+  return [r * k, g * k, b * k].map((x) => Math.round(x * 1e4) / 1e4) as [number, number, number];
+}
+
+/** The night pass as the markup of a hidden inline SVG filter, put into every page at build time. */
+export function nightPassMarkup(): string {
+  const [r, g, b] = nightPassRow();
+  const values = `${r} ${g} ${b} 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 1 0`;
+  return (
+    '<svg class="night-pass-defs" width="0" height="0" aria-hidden="true" focusable="false" ' +
+    'style="position:absolute;width:0;height:0;overflow:hidden">' +
+    `<filter id="${NIGHT_PASS_ID}" color-interpolation-filters="sRGB">` +
+    `<feColorMatrix type="matrix" values="${values}"/></filter></svg>`
+  );
+}

@@ -1,0 +1,233 @@
+import { expect, test, type Page } from '@playwright/test';
+import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
+import { HE, IE, dm, sextantAltitude, type Truth as SrTruth } from '../tests/fixtures/sightReductionSights';
+import { collectErrors } from './consoleErrors';
+import { expectNightScreen } from './nightPixels';
+import { PAGES } from './pages';
+
+/**
+ * The night theme everywhere: every screen scrolled through, every chart,
+ * dialog and the Sky View keep to reds on black (no blue or green cast, no
+ * white or grey) within the viewport.
+ */
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/night';
+const two = (n: number) => String(n).padStart(2, '0');
+
+async function night(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('gmtNightMode', 'true'));
+}
+
+/** Checks the viewport at the top of the page and after every screen-height of scrolling. */
+async function scrollThrough(page: Page, label: string): Promise<void> {
+  const steps = await page.evaluate(() => Math.ceil(document.documentElement.scrollHeight / window.innerHeight));
+  for (let i = 0; i < Math.min(steps, 14); i++) {
+    await page.evaluate((k) => window.scrollTo(0, k * window.innerHeight), i);
+    await page.waitForTimeout(150);
+    await expectNightScreen(page, `${label} at screen ${i + 1}`, `${SHOTS}/${label}-${i + 1}.png`);
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
+async function fillTime(page: Page, suffix: string, d: Date): Promise<void> {
+  await page.fill(`#dDate${suffix}`, two(d.getUTCDate()));
+  await page.fill(`#mDate${suffix}`, two(d.getUTCMonth() + 1));
+  await page.fill(`#yDate${suffix}`, String(d.getUTCFullYear()));
+  await page.fill(`#hUTC${suffix}`, two(d.getUTCHours()));
+  await page.fill(`#mUTC${suffix}`, two(d.getUTCMinutes()));
+  await page.fill(`#sUTC${suffix}`, two(d.getUTCSeconds()));
+}
+
+test.describe('night theme', () => {
+  test.beforeEach(async ({ page }) => night(page));
+
+  for (const { file } of PAGES.filter((p) => p.file !== 'page_SkyView.html')) {
+    test(`${file}: every screen of the page and its help`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.goto(file);
+      await page.waitForLoadState('networkidle');
+      const label = file.replace('.html', '');
+      await scrollThrough(page, label);
+      const help = page.locator('#helpButton');
+      if (await help.isVisible()) {
+        await help.click();
+        await expect(page.locator('#helpDialog')).toBeVisible();
+        await expectNightScreen(page, `${label} help`, `${SHOTS}/${label}-help.png`);
+      }
+      if (file === 'index.html') {
+        await page.click('#settingsButton');
+        await expectNightScreen(page, 'settings', `${SHOTS}/home-settings.png`);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('Position Fix: the sky plot in its three views, the events dialog and chart, the fix plot in both projections', async ({ page }) => {
+    const errors = collectErrors(page);
+    const t0 = Date.UTC(2024, 2, 15, 23, 30, 0);
+    await page.goto('page_Astro_Position.html');
+    await fillTime(page, '', new Date(t0));
+    await page.fill('#dLatitude', '41');
+    await page.fill('#mLatitude', '30');
+    await page.fill('#dLongitude', '70');
+    await page.fill('#mLongitude', '15');
+    await page.check('#WE', { force: true });
+    await page.click('#getResultIcon');
+    await expect(page.locator('#plotContainer svg')).toBeVisible();
+    for (const view of ['Az', 'Ar', 'Si']) {
+      await page.selectOption('#myProjection', view);
+      await page.locator('#plotContainer').scrollIntoViewIfNeeded();
+      await expectNightScreen(page, `sky plot ${view}`, `${SHOTS}/sky-plot-${view}.png`);
+    }
+
+    // Parameters with a track, then the next events along it.
+    await page.click('#tabPD');
+    await page.fill('#COGD', '45');
+    await page.fill('#SOGD', '6');
+    await fillTime(page, 'D', new Date(t0));
+    await page.fill('#dLatitudeD', '41');
+    await page.fill('#mLatitudeD', '30');
+    await page.fill('#dLongitudeD', '70');
+    await page.fill('#mLongitudeD', '15');
+    await page.check('#WED', { force: true });
+    await page.fill('#hHeD', '3');
+    await page.click('#saveParamD');
+    await page.click('#tabPA');
+    await page.click('#getEvent');
+    await expect(page.locator('#plotContainerE svg')).toBeVisible({ timeout: 20_000 });
+    await expectNightScreen(page, 'events dialog', `${SHOTS}/events-dialog.png`);
+    await page.locator('#plotContainerE').scrollIntoViewIfNeeded();
+    await expectNightScreen(page, 'events chart', `${SHOTS}/events-chart.png`);
+    await page.locator('#eventsDialog .close-mark').click();
+
+    // Four star sights and their fix.
+    const truth: Truth = { lat: 41.5, lon: -70.25, t0, course: 0, speed: 0 };
+    await page.click('#tabPB');
+    for (const b of spreadStars(truth, t0, 4)) {
+      const s = makeSight(truth, b, t0);
+      await page.selectOption('#HBB', b);
+      await fillTime(page, 'B', new Date(t0));
+      const deg = Math.floor(s.hs);
+      await page.fill('#dHsB', String(deg));
+      await page.fill('#mHsB', (60 * (s.hs - deg)).toFixed(4));
+      await page.click('#saveObsB');
+    }
+    await expectNightScreen(page, 'reductions tab', `${SHOTS}/reductions.png`);
+    await page.click('#tabPC');
+    await page.fill('#hUTCC', '23');
+    await page.fill('#mUTCC', '30');
+    await page.click('#getFixC');
+    await expect(page.locator('#outputC')).toBeVisible();
+    await expectNightScreen(page, 'fix result', `${SHOTS}/fix-result.png`);
+    for (const projection of ['Ort', 'Mer']) {
+      await page.selectOption('#myProjectionC', projection);
+      await page.locator('#plotContainerC').scrollIntoViewIfNeeded();
+      await expectNightScreen(page, `fix plot ${projection}`, `${SHOTS}/fix-plot-${projection}.png`);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('Sight Reduction: the worksheet and the line-of-position plot', async ({ page }) => {
+    const errors = collectErrors(page);
+    const t = Date.UTC(2024, 2, 15, 21, 0, 0);
+    const truth: SrTruth = { lat: 40.2, lon: -30.3 };
+    await page.goto('page_SightReduction_Calculator.html');
+    await page.click('#menu_SR');
+    await page.selectOption('#HB', '5');
+    const d = new Date(t);
+    await page.fill('#dDate', two(d.getUTCDate()));
+    await page.fill('#mDate', two(d.getUTCMonth() + 1));
+    await page.fill('#yDate', String(d.getUTCFullYear()));
+    await page.fill('#hUTC', two(d.getUTCHours()));
+    await page.fill('#mUTC', '00');
+    await page.fill('#sUTC', '00.0');
+    await page.fill('#dLatitude', '40');
+    await page.fill('#mLatitude', '0');
+    await page.fill('#dLongitude', '30');
+    await page.fill('#mLongitude', '0');
+    await page.locator('#WE').setChecked(true);
+    const hs = sextantAltitude(truth, '5', t);
+    await page.fill('#dHs', String(Math.floor(hs)));
+    await page.fill('#mHs', (60 * (hs - Math.floor(hs))).toFixed(1));
+    const ie = dm(IE);
+    await page.fill('#dIE', ie.d);
+    await page.fill('#mIE', ie.m);
+    await page.locator('#ONOFF').setChecked(ie.negative);
+    await page.fill('#hHe', String(HE));
+    await page.click('#calculate');
+    await expect(page.locator('#Output')).toBeVisible();
+    await scrollThrough(page, 'sight-reduction-result');
+    expect(errors).toEqual([]);
+  });
+
+  test('Celestial Calculator: the result, its detail and the PXZ plot', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.goto('page_Astro_Calculator.html');
+    await page.selectOption('#HB', '63');
+    for (const [sel, text] of [
+      ['#dDate', '15'], ['#mDate', '03'], ['#yDate', '2024'], ['#hUTC', '12'], ['#mUTC', '00'], ['#sUTC', '00'],
+      ['#dLatitude', '50'], ['#mLatitude', '00.0'], ['#dLongitude', '005'], ['#mLongitude', '00.0'],
+    ]) await page.fill(sel, text);
+    await page.click('#calculate');
+    await expect(page.locator('#Output')).toBeVisible();
+    await scrollThrough(page, 'celestial-result');
+    await page.click('#detailButton');
+    await expectNightScreen(page, 'calculation detail', `${SHOTS}/celestial-detail.png`);
+    expect(errors).toEqual([]);
+  });
+
+  test('Sky View by day and by night: panels, controls and the rendered sky', async ({ page }) => {
+    const errors = collectErrors(page);
+    const handOffs = {
+      noon: { loc: { lat: 38.7, lon: -9.1, h: 0 }, ut1: Date.UTC(2024, 5, 21, 12, 30), isVenus: false, newMoon: false },
+      moonlit: { loc: { lat: 60, lon: 0, h: 0 }, ut1: Date.UTC(2025, 0, 12, 23, 10), Ie: -0.05, He: 2.5, isVenus: true, newMoon: false },
+    };
+    for (const [name, h] of Object.entries(handOffs)) {
+      await page.goto('index.html');
+      await page.evaluate((entries) => {
+        sessionStorage.clear();
+        for (const [k, v] of Object.entries(entries)) sessionStorage.setItem(k, JSON.stringify(v));
+      }, h as unknown as Record<string, unknown>);
+      await page.goto('page_SkyView.html');
+      await expect(page.locator('#skyButton')).toBeVisible({ timeout: 45_000 });
+      await page.waitForTimeout(500);
+      await expectNightScreen(page, `Sky View ${name}`, `${SHOTS}/skyView-${name}.png`);
+    }
+    // Without a plan: the message and its link.
+    await page.goto('index.html');
+    await page.evaluate(() => sessionStorage.clear());
+    await page.goto('page_SkyView.html');
+    await expect(page.locator('#skyMessage')).toBeVisible();
+    await expectNightScreen(page, 'Sky View message', `${SHOTS}/skyView-message.png`);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('switching the theme redraws the open chart in the other colours', async ({ page }) => {
+  await page.goto('page_Astro_Calculator.html');
+  await page.selectOption('#HB', '63');
+  for (const [sel, text] of [
+    ['#dDate', '15'], ['#mDate', '03'], ['#yDate', '2024'], ['#hUTC', '12'], ['#mUTC', '00'], ['#sUTC', '00'],
+    ['#dLatitude', '50'], ['#mLatitude', '00.0'], ['#dLongitude', '005'], ['#mLongitude', '00.0'],
+  ]) await page.fill(sel, text);
+  await page.click('#calculate');
+  await expect(page.locator('#PXZPlot svg')).toBeVisible();
+  const strokes = () => page.locator('#PXZPlot svg path[stroke]').evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
+  const day = await strokes();
+  expect(day).toContain('blue');
+  // Another window of the app switches the theme: this one follows and redraws.
+  await page.evaluate(() => {
+    localStorage.setItem('gmtNightMode', 'true');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'gmtNightMode', newValue: 'true' }));
+  });
+  await expect(page.locator('html')).toHaveClass(/night-mode/);
+  await expect.poll(strokes).not.toEqual(day);
+  const nightStrokes = (await strokes()).filter((s): s is string => !!s && s.startsWith('#'));
+  expect(nightStrokes.length).toBeGreaterThan(3);
+  for (const s of nightStrokes) {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(s.slice(i, i + 2), 16));
+    expect(g, s).toBeLessThan(r / 2);
+    expect(b, s).toBeLessThan(r / 2);
+  }
+  await expectNightScreen(page, 'PXZ plot after the switch');
+});
