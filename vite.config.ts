@@ -14,6 +14,7 @@ export const PAGES = [
   'page_SightReduction_Calculator',
   'page_Theory_Astro',
   'page_SkyView',
+  'page_Almanac',
 ] as const;
 
 export default defineConfig({
@@ -31,6 +32,8 @@ export default defineConfig({
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])),
     },
   },
+  // The print worker loads the PDF writer on demand, which needs module workers.
+  worker: { format: 'es' },
   resolve: {
     alias: Object.fromEntries(
       ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(import.meta.dirname, 'build/absentModule.js')]),

@@ -7,4 +7,5 @@ export const PAGES: ReadonlyArray<{ file: string; title: string }> = [
   { file: 'page_SightReduction_Calculator.html', title: 'Sight Reduction' },
   { file: 'page_Theory_Astro.html', title: 'Astro Theory' },
   { file: 'page_SkyView.html', title: 'Sky View' },
+  { file: 'page_Almanac.html', title: 'Almanac' },
 ];

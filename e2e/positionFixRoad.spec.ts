@@ -107,15 +107,6 @@ function distanceNm(a: { lat: number; lon: number }, b: { lat: number; lon: numb
   return 60 * Math.hypot(b.lat - a.lat, (b.lon - a.lon) * Math.cos((a.lat * Math.PI) / 180));
 }
 
-function hasPoppler(): boolean {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 test.beforeEach(async ({ page }) => {
   await page.goto('page_Astro_Position.html');
   await page.evaluate(async () => {
@@ -223,14 +214,13 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
   const boxes = [...raw.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [Math.round(Number(m[1])), Math.round(Number(m[2]))]);
   // ⌈6/8⌉ form pages in A3 landscape, then the plotting sheet in A3 portrait.
   expect(boxes).toEqual([[1191, 842], [842, 1191]]);
-  if (hasPoppler()) {
+  // pdftotext comes with poppler-utils (.ci/run installs it): without it the test fails.
+  {
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     expect(text).toContain('SIGHT REDUCTION FORM');
     expect(text).toContain('PLOTTING SHEET');
     expect(text).toContain(fixShown.text);
     for (const s of sights) expect(text).toContain(s.name);
-  } else {
-    for (const t of ['SIGHT REDUCTION FORM', 'PLOTTING SHEET', ...sights.map((s) => s.name)]) expect(raw).toContain(`(${t})`);
   }
   expect(problems).toEqual([]);
 });
@@ -351,7 +341,8 @@ test('the polar report and the night theme', async ({ page }, testInfo) => {
   expect(download.suggestedFilename()).toMatch(/^FIX\d{14}\.pdf$/);
   const file = testInfo.outputPath('polar.pdf');
   await download.saveAs(file);
-  if (hasPoppler()) {
+  // pdftotext comes with poppler-utils (.ci/run installs it): without it the test fails.
+  {
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     expect(text).toMatch(/AP lat :\s+90°00\.0' N/);
     expect(text).toContain('Stereographic: WGS84');

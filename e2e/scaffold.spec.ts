@@ -15,10 +15,10 @@ test.describe('every page', () => {
   }
 });
 
-test('the home menu opens the six screens and each leads back home', async ({ page }) => {
+test('the home menu opens the seven screens and each leads back home', async ({ page }) => {
   await page.goto('index.html');
   const links = page.locator('.menu-item');
-  await expect(links).toHaveCount(5);
+  await expect(links).toHaveCount(6);
   for (const { file, title } of PAGES.filter((p) => p.file !== 'index.html' && p.file !== 'page_SkyView.html')) {
     await page.goto('index.html');
     await page.locator(`.menu-item[href="./${file}"]`).click();
@@ -67,6 +67,7 @@ test('the offline cache lists every file once, the on-demand PDF writer among th
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   expect(urls.length).toBeGreaterThan(20);
   expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
-  expect(urls.filter((u) => /^assets\/jspdf[^/]*\.js$/.test(u))).toHaveLength(1);
+  // The page's copy and the print worker's own copy (a worker is bundled apart).
+  expect(urls.filter((u) => /^assets\/jspdf[^/]*\.js$/.test(u))).toHaveLength(2);
   for (const u of ['manifest.webmanifest', 'img/icon.svg', 'img/icon-192.png', 'index.html']) expect(urls).toContain(u);
 });
