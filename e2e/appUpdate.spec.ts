@@ -42,7 +42,11 @@ function buildB(): { dir: string; oldChunk: string } {
   const dir = mkdtempSync(join(tmpdir(), 'build-b-'));
   cpSync(BUILD_A, dir, { recursive: true });
   const assets = join(dir, 'assets');
-  const oldChunk = readdirSync(assets).find((f) => /^jspdf.*\.js$/.test(f));
+  // The pages' chunk: the print worker is bundled with a copy of its own.
+  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js') && !f.startsWith('printWorker'));
+  const oldChunk = scripts
+    .filter((f) => /^jspdf.*\.js$/.test(f))
+    .find((c) => scripts.some((f) => f !== c && readFileSync(join(assets, f), 'utf8').includes(c)));
   if (!oldChunk) throw new Error('the build has no PDF writer chunk');
   const newChunk = oldChunk.replace(/-[^-.]+\.js$/, '-nextversion.js');
   renameSync(join(assets, oldChunk), join(assets, newChunk));

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import Papa from 'papaparse';
+import {
+  LOG_CAPACITY,
+  SightLogError,
+  planImport,
+  readSightLog,
+  sightLogCsv,
+  sightLogJson,
+  withCorrections,
+  type SightLog,
+} from '../src/myAstroPosition/sightLog';
+import type { ObsRecord, ParamRecord } from '../src/utils/myRecordSchema';
+
+const PARAM: ParamRecord = {
+  c: 'p',
+  t: Date.UTC(2024, 2, 15, 18),
+  p: {
+    courseOverGround: 45,
+    speedOverGround: 6,
+    assumedLat: 40.2,
+    assumedLon: -30.5,
+    assumedTimeYear: 2024,
+    assumedTimeMonth: 3,
+    assumedTimeDay: 15,
+    assumedTimeHour: 18,
+    assumedTimeMinutes: 0,
+    assumedTimeSeconds: 0,
+    assumedTime: Date.UTC(2024, 2, 15, 18),
+    // 1 m 30.5 s fast: the watch reads 90.5 s ahead of the instant.
+    deckWatchErrorM: 1,
+    deckWatchErrorS: 30.5,
+    deckWatchErrorFS: true,
+    indexErrorD: 0,
+    indexErrorM: 2.5,
+    indexErrorOnOff: true,
+    observerHeight: 2.4,
+    observerHeightMF: false,
+  },
+};
+
+const BODIES = ['Sun', 'Moon', 'Vega', 'Kaus Aust.', 'Venus', 'Rigil Kent.', 'Polaris'];
+
+/** 42 sights of every kind: each body, both limbs and the centre, both horizons, °C and °F, odd decimals. */
+function sights(): ObsRecord[] {
+  return Array.from({ length: 42 }, (_, k): ObsRecord => {
+    const body = BODIES[k % BODIES.length];
+    const sunMoon = body === 'Sun' || body === 'Moon';
+    return {
+      c: 'o',
+      t: Date.UTC(2024, 2, 15, 20) + k * 61_000,
+      o: {
+        bodyName: body,
+        UT1: Date.UTC(2024, 2, 15, 19, 0, 0) + k * 123_457,
+        sextantAltitude: 10 + k * 1.7345678901,
+        sextantAzimuth: 0,
+        atmosphericPressure: 990 + (k % 5) * 7.25,
+        environmentTemperature: k % 3 === 0 ? 50 + k / 8 : 12.5 - k / 4,
+        environmentTemperatureCF: k % 3 === 0,
+        observerHorizon: k % 4 === 3 ? '2' : '1',
+        limb: sunMoon ? (['+1', '-1', '0'] as const)[k % 3] : 0,
+      },
+    };
+  });
+}
+
+/** The CSV with one cell (line, column; the header is line 0) replaced. */
+function setCell(csv: string, line: number, column: number, text: string): string {
+  const lines = csv.split('\r\n');
+  const cells = lines[line].split(',');
+  cells[column] = text;
+  lines[line] = cells.join(',');
+  return lines.join('\r\n');
+}
+
+describe('the sight log', () => {
+  const log: SightLog = { p: PARAM, o: sights() };
+
+  it('reads back 42 sights from JSON exactly, with their save times and the parameters', () => {
+    const read = readSightLog(sightLogJson(log));
+    expect(read.kind).toBe('json');
+    expect(read.sights).toEqual(log.o.map((r) => ({ o: r.o, t: r.t })));
+    expect(read.params).toEqual(PARAM);
+  });
+
+  it('reads back 42 sights from CSV exactly, with the corrections of the rows', () => {
+    const csv = sightLogCsv(log);
+    const read = readSightLog(csv);
+    expect(read.kind).toBe('csv');
+    expect(read.sights.map((s) => s.o)).toEqual(log.o.map((r) => r.o));
+    expect(read.warnings).toEqual([]);
+    expect(read.corrections).toEqual({ dweMs: -90500, ieMinutes: -2.5, heMetres: 2.4 });
+    expect(withCorrections(PARAM.p, read.corrections!)).toEqual(PARAM.p);
+  });
+
+  it('writes RFC 4180 with a header naming the units, UTC as the instant and "." decimals', () => {
+    const csv = sightLogCsv({ p: PARAM, o: [log.o[0]] });
+    const [header, row] = Papa.parse<string[]>(csv, { skipEmptyLines: true }).data;
+    expect(header).toEqual([
+      'body', 'date (UTC, yyyy-mm-dd)', 'UTC (hh:mm:ss.sss)', 'DWT (hh:mm:ss.sss)', 'DWE (s, added to DWT)',
+      'Hs (deg)', 'IE (arcmin, added to Hs)', 'He (m)', 'T (degC, or degF marked F)', 'P (mbar)', 'limb', 'horizon',
+    ]);
+    expect(csv.split('\r\n')).toHaveLength(3);
+    // The watch read 19:00:00 and is 90.5 s fast; in March 2024 UT1 − UTC is about +0.01 s.
+    expect(row.slice(0, 5)).toEqual(['Sun', '2024-03-15', expect.stringMatching(/^18:58:29\.4\d\d$/), '19:00:00.000', '-90.5']);
+    expect(row.slice(5)).toEqual(['10', '-2.5', '2.4', '50F', '990', 'lower', 'sea']);
+  });
+
+  it('takes UTC where the watch time disagrees, with a warning on that row', () => {
+    const csv = setCell(sightLogCsv({ p: PARAM, o: [log.o[2]] }), 1, 3, '07:07:07.000');
+    const read = readSightLog(csv);
+    expect(read.sights[0].o).toEqual(log.o[2].o);
+    expect(read.warnings).toEqual([expect.stringMatching(/^Row 2: DWT 07:07:07\.000 .*UTC is used$/)]);
+  });
+
+  it('refuses malformed rows, naming each row', () => {
+    let csv = sightLogCsv({ p: PARAM, o: log.o.slice(0, 5) });
+    csv = setCell(setCell(csv, 2, 0, 'Nibiru'), 3, 5, 'ten');
+    const lines = csv.split('\r\n');
+    lines[5] = lines[5].split(',').slice(0, 4).join(',');
+    try {
+      readSightLog(lines.join('\r\n'));
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(SightLogError);
+      const message = (e as Error).message;
+      expect(message).toMatch(/Row 3: "Nibiru" is not a body of the list/);
+      expect(message).toMatch(/Row 4: Hs is not a number/);
+      expect(message).toMatch(/Row 6: 4 fields where the header has 12/);
+      expect(message).not.toMatch(/Row [25]:/);
+    }
+  });
+
+  it.each([
+    ['not a sight log', '{"format":"other","o":[]}', /not a sight log/],
+    ['a newer version', '{"format":"sight-log","version":9,"o":[]}', /newer than this app reads/],
+    ['a stored check that fails', JSON.stringify({ format: 'sight-log', version: 1, o: [{ c: 'o', t: 1, o: { bodyName: 'Sun' } }] }), /^Sight 1: /],
+    ['a CSV without its columns', 'body,Hs\r\nSun,10', /Row 1: the header lacks/],
+    ['a sight out of range', sightLogCsv({ o: [{ ...log.o[0], o: { ...log.o[0].o, sextantAltitude: 95 } }] }), /Row 2: sextantAltitude/],
+  ])('refuses %s', (_, text, reason) => {
+    expect(() => readSightLog(text)).toThrow(reason);
+  });
+
+  it('skips sights of the same body and time, and counts the room under the cap', () => {
+    const stored = log.o.slice(0, 40);
+    const read = readSightLog(sightLogJson({ o: [...log.o.slice(38), log.o[41]] }));
+    const plan = planImport(stored, read);
+    expect(plan.duplicates).toBe(3); // 38 and 39 are stored, 41 comes twice
+    expect(plan.fresh.map((s) => s.o)).toEqual([log.o[40].o, log.o[41].o]);
+    expect(plan.room).toBe(LOG_CAPACITY - 40);
+  });
+});
