@@ -110,7 +110,7 @@ test('Cancel stops a print: no file, the button free again', async ({ page }) =>
 });
 
 test('refuses a print range it cannot serve', async ({ page }) => {
-  await openOn(page, '2027-12-01');
+  await openOn(page, '2100-12-01');
   await page.fill('#printDays', '367');
   await page.click('#printPages');
   await expect(page.locator('#errorDays')).toBeVisible();

@@ -21,7 +21,8 @@ const DATES: ReadonlyArray<readonly [number, number, number]> = [
   [1958, 1, 1],
   [1987, 3, 21],
   [2024, 6, 21],
-  [2027, 12, 30],
+  [2027, 12, 31],
+  [2100, 12, 31],
 ];
 
 describe('the almanac page against the full series', () => {
@@ -99,6 +100,7 @@ describe('the almanac page against the full series', () => {
   it('refuses dates outside the served range', () => {
     for (const [y, m, d] of [
       [1957, 12, 31],
+      [2101, 1, 1],
       [2024, 2, 30],
       [2024, 13, 1],
     ])

@@ -6,7 +6,7 @@
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { calculateAlmanacPage } from '../routines/myAlmanacPage';
 import { Utc2Ut1 } from '../routines/myCommonPositionRoutines';
-import { FIRST_YEAR, LAST_YEAR } from '../utils/myClass';
+import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 import { almanacPageTexts, type TextTable } from '../utils/myAlmanacFormat';
 import { printedPageCount } from '../utils/myAlmanacPdf';
 import { readDate } from '../utils/myRowAdapter';

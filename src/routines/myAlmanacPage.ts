@@ -15,7 +15,9 @@ import { scanRiseSet, scanWindow, type RiseSetRequest, type RiseSetResult } from
 import { reduceStar, starFrame } from './myHeavenlyBody/stars';
 import type { MoonRecord, SunRecord } from './myHeavenlyBody/types';
 import { BrightStars } from '../parameters/BSC';
-import { FIRST_YEAR, LAST_YEAR, daysInMonth } from '../utils/myClass';
+import { RAD, mod360, wrap180 } from './myUnits';
+import { daysInMonth } from '../utils/myClass';
+import { FIRST_YEAR, LAST_YEAR } from './myTimeScales';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -155,11 +157,6 @@ export function isPageDate(year: number, month: number, day: number): boolean {
   );
 }
 
-/** (x) brought into (−180, 180]. */
-function wrap180(x: number): number {
-  const r = ((((x + 180) % 360) + 360) % 360) - 180;
-  return r === -180 ? 180 : r;
-}
 
 /** The scan request of a day at rest on the Greenwich meridian. */
 function dayRequest(year: number, month: number, day: number, lat: number): RiseSetRequest {
@@ -211,7 +208,7 @@ export function moonAge(hb: heavenlyBody, ut1: number): number {
     hb.init();
     const sun = hb.getAlmanacData('63') as SunRecord;
     const moon = hb.Moon(sun);
-    return ((((moon.LambdaM - sun.LambdaS) * 180) / Math.PI) % 360 + 360) % 360;
+    return mod360((moon.LambdaM - sun.LambdaS) * RAD);
   };
   let newMoon = ut1 - (elongation(ut1) / 360) * SYNODIC_MONTH_DAYS * MS_PER_DAY;
   for (let k = 0; k < 6; k++) {

@@ -14,6 +14,7 @@
 import type { heavenlyBody } from './index';
 import type { BodyRecord, MoonRecord, SunRecord } from './types';
 import { moonIlluminatedFraction } from './moon';
+import { mod360, wrap180 } from '../myUnits';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -72,11 +73,6 @@ const Q_EOT = 7;
 const Q_ILL = 8;
 const QUANTITIES = 9;
 
-/** (x − y) brought into (−180, 180]. */
-function wrap180(x: number): number {
-  const r = (((x + 180) % 360) + 360) % 360 - 180;
-  return r === -180 ? 180 : r;
-}
 
 /** Chebyshev coefficients from the values at the N nodes cos(π (j + ½) / N). */
 function chebyshevCoefficients(values: Float64Array): Float64Array {
@@ -218,7 +214,7 @@ export class DayCache {
     const hours = (ut1 - this.tRef) / MS_PER_HOUR;
     const gha = adoptedRate(body) * hours + chebyshevValue(c[Q_GHA], x);
     return {
-      GHA: ((gha % 360) + 360) % 360,
+      GHA: mod360(gha),
       DEC: chebyshevValue(c[Q_DEC], x),
       SD: chebyshevValue(c[Q_SD], x),
       HP: chebyshevValue(c[Q_HP], x),
@@ -234,6 +230,6 @@ export class DayCache {
   aries(ut1: number): number {
     const x = this.xOf(ut1);
     const gha = ADOPTED_RATE.aries * ((ut1 - this.tRef) / MS_PER_HOUR) + chebyshevValue(this.coefficientsOf(ARIES)[Q_GHA], x);
-    return ((gha % 360) + 360) % 360;
+    return mod360(gha);
   }
 }
