@@ -14,6 +14,7 @@ import { parserTimeS } from '../utils/myFormatFunctions';
 import { getTime } from '../routines/myCommonPositionRoutines';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
+import { sightLogCard } from './sightLogView';
 import { cell, getValue, resetLabel, setValue, two } from './dom';
 import { byId, setShown } from '../utils/myDom';
 import { loadParam, loadPlan, type PlanRecord } from './records';
@@ -111,7 +112,7 @@ function buildForm(section: HTMLElement): void {
       iconButton('deleteObsB', 'deleteObsBLabel', 'Delete Selected Records', ICONS.trash(), 'btn secondary'),
     ),
   );
-  section.replaceChildren(input1, list);
+  section.replaceChildren(input1, list, sightLogCard(populateObs));
 
   onTap('getUTCB', () => getTime('B'));
   onTap('nextB', nextObs);

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
+
+// Six sights and the parameters of a stored fix.
+const STORED = JSON.parse(readFileSync(new URL('./fixtures/storedFix.json', import.meta.url), 'utf8')) as Record<string, string>;
+
+async function openReduce(page: Page): Promise<void> {
+  await page.goto('page_Astro_Position.html');
+  await page.click('#tabPB');
+  await expect(page.locator('#sightLogB')).toBeVisible();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
+const payloads = (records: unknown) => (records as Array<{ o: unknown }>).map((r) => r.o);
+
+for (const kind of ['json', 'csv'] as const) {
+  test(`export as ${kind.toUpperCase()}, clear the store, import: the log is back`, async ({ page }, info) => {
+    const errors = collectErrors(page);
+    await page.goto('index.html');
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, STORED);
+    await openReduce(page);
+    const before = { o: await stored(page, 'o'), p: await stored(page, 'p') };
+
+    const download = page.waitForEvent('download');
+    await page.click(kind === 'csv' ? '#exportCsvB' : '#exportJsonB');
+    const file = info.outputPath(`log.${kind}`);
+    await (await download).saveAs(file);
+    await expect(page.locator('#sightLogStatusB')).toContainText('6 observations exported');
+    if (kind === 'csv') expect(readFileSync(file, 'utf8').split('\r\n')[0]).toMatch(/^body,"date \(UTC, yyyy-mm-dd\)",UTC/);
+
+    await page.evaluate(() => localStorage.clear());
+    await openReduce(page);
+    await page.setInputFiles('#importFileB', file);
+    await expect(page.locator('#importDialogB')).toBeVisible();
+    await expect(page.locator('#importSummaryB')).toHaveText('6 sights in the file, 6 new.');
+    await expect(page.locator('#importPreviewB tr')).toHaveCount(6);
+    await page.screenshot({ path: `test-results/sightLog/import-${kind}.png` });
+    // Without parameters stored, a JSON file offers its own; a CSV has only its corrections to offer.
+    if (kind === 'json') await page.check('#importParamsB');
+    await page.click('#importConfirmB');
+    await expect(page.locator('#importDialogB')).toBeHidden();
+    await expect(page.locator('#sightLogStatusB')).toHaveText(
+      kind === 'json' ? 'Imported 6 observations; parameters replaced' : 'Imported 6 observations',
+    );
+    await expect(page.locator('#obsTableB tr')).toHaveCount(6);
+    expect(payloads(await stored(page, 'o'))).toEqual(payloads(before.o));
+    if (kind === 'json') expect(await stored(page, 'o')).toEqual(before.o);
+    if (kind === 'json') expect((await stored(page, 'p')) as unknown[]).toHaveLength(1);
+
+    // The same file again: every sight is a duplicate and nothing is added.
+    await page.setInputFiles('#importFileB', file);
+    await expect(page.locator('#importSummaryB')).toHaveText('6 sights in the file, 0 new, 6 already stored (skipped).');
+    await page.click('#importDialogB >> text=Cancel');
+    await expect(page.locator('#obsTableB tr')).toHaveCount(6);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a malformed file is refused with its row numbers and nothing is stored', async ({ page }, info) => {
+  await page.goto('index.html');
+  await page.evaluate(() => localStorage.clear());
+  await openReduce(page);
+  const file = info.outputPath('bad.csv');
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(
+    file,
+    'body,date,UTC,DWT,DWE,Hs,IE,He,T,P,limb,horizon\r\nVega,2024-03-15,22:00:00.000,,,30.5,,,,,,sea\r\nVega,2024-03-15,22:05:00.000,,,high,,,,,,sea\r\n',
+  );
+  await page.setInputFiles('#importFileB', file);
+  await expect(page.locator('#sightLogStatusB')).toHaveText('Not imported: Row 3: Hs is not a number of degrees');
+  await expect(page.locator('#importDialogB')).toBeHidden();
+  expect(await stored(page, 'o')).toEqual([]);
+});

@@ -1,0 +1,242 @@
+/**
+ * The Reduce tab's sight log card: "Export CSV", "Export JSON" and "Import".
+ * An import is read and checked first, shown as a preview with what it adds,
+ * what it skips and what does not fit, and stored only on "Import"; the stored
+ * parameters are replaced only when the user ticks that.
+ */
+import { memoryAddRecord, memoryRetrieveClass } from '../utils/myJournal';
+import { byId, closeDialog, openDialog, setShown } from '../utils/myDom';
+import type { ObsRecord, ParamPayload, ParamRecord } from '../utils/myRecordSchema';
+import { shareOrDownload } from '../platform/share';
+import { h } from './formBuilder';
+import { cell } from './dom';
+import { recordedRows, readObservations } from './observations';
+import { ensureList, replaceSingleRecord } from './records';
+import {
+  LOG_CAPACITY,
+  SightLogError,
+  planImport,
+  readSightLog,
+  sightLogCsv,
+  sightLogJson,
+  withCorrections,
+  type ImportPlan,
+  type ReadLog,
+} from './sightLog';
+
+const STATUS = 'sightLogStatusB';
+
+function showStatus(text: string): void {
+  const el = byId(STATUS);
+  if (el) el.textContent = text;
+  setShown(STATUS, text !== '');
+}
+
+function storedParams(): ParamRecord | undefined {
+  try {
+    const list = memoryRetrieveClass<ParamRecord>('p', 'p');
+    return list[list.length - 1];
+  } catch {
+    return undefined;
+  }
+}
+
+const stamp = (t: number): string => new Date(t).toISOString().replace(/[-:T]/g, '').slice(0, 14);
+
+async function exportLog(kind: 'csv' | 'json'): Promise<void> {
+  const o = readObservations() ?? [];
+  if (o.length === 0) {
+    showStatus('No observations stored: nothing to export');
+    return;
+  }
+  const log = { p: storedParams(), o };
+  const name = `sights-${stamp(Date.now())}.${kind}`;
+  const blob =
+    kind === 'csv'
+      ? new Blob([sightLogCsv(log)], { type: 'text/csv' })
+      : new Blob([sightLogJson(log)], { type: 'application/json' });
+  const how = await shareOrDownload(blob, name, 'Sight log');
+  showStatus(how === 'cancelled' ? 'Export cancelled' : `${o.length} observations exported as ${name}`);
+}
+
+// ---------------------------------------------------------------- import
+
+interface PendingImport {
+  read: ReadLog;
+  plan: ImportPlan;
+  /** the parameters the file would put in place, if they differ from the stored ones */
+  params?: ParamPayload;
+}
+let pending: PendingImport | undefined;
+
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** The parameters a file offers: a JSON file its record, a CSV its corrections put into the stored ones. */
+function offeredParams(read: ReadLog, stored: ParamPayload | undefined): ParamPayload | undefined {
+  const offered = read.params?.p ?? (stored && read.corrections ? withCorrections(stored, read.corrections) : undefined);
+  return offered && !sameJson(offered, stored) ? offered : undefined;
+}
+
+function showPreview(p: PendingImport): void {
+  const fit = Math.min(p.plan.fresh.length, p.plan.room);
+  const parts = [`${p.read.sights.length} sights in the file`, `${p.plan.fresh.length} new`];
+  if (p.plan.duplicates) parts.push(`${p.plan.duplicates} already stored (skipped)`);
+  let summary = `${parts.join(', ')}.`;
+  if (p.plan.fresh.length > p.plan.room)
+    summary +=
+      p.plan.room === 0
+        ? ` The log is full (it keeps ${LOG_CAPACITY}): delete records first.`
+        : ` Only ${p.plan.room} fit (the log keeps ${LOG_CAPACITY}): the first ${p.plan.room} will be imported.`;
+  const summaryEl = byId('importSummaryB');
+  if (summaryEl) summaryEl.textContent = summary;
+  const warnings = byId('importWarningsB');
+  warnings?.replaceChildren(...p.read.warnings.map((w) => h('li', { text: w })));
+  setShown('importWarningsB', p.read.warnings.length > 0);
+  const body = byId<HTMLTableSectionElement>('importPreviewB');
+  if (body) {
+    body.replaceChildren();
+    const rows = recordedRows(p.plan.fresh.map((s): ObsRecord => ({ c: 'o', t: s.t ?? 0, o: s.o })));
+    rows.forEach((r, k) => {
+      const tr = body.insertRow();
+      if (k >= fit) tr.className = 'left-out';
+      cell(tr, r.name);
+      cell(tr, r.hs, 'num');
+      cell(tr, r.time, 'num');
+    });
+  }
+  const box = byId<HTMLInputElement>('importParamsB');
+  if (box) box.checked = false;
+  setShown('importParamsRowB', p.params !== undefined);
+  const confirm = byId<HTMLButtonElement>('importConfirmB');
+  if (confirm) {
+    confirm.disabled = fit === 0 && p.params === undefined;
+    confirm.textContent = fit > 0 ? `Import ${fit}` : 'Import';
+  }
+  openDialog('importDialogB');
+}
+
+async function readFile(file: File): Promise<void> {
+  let read: ReadLog;
+  try {
+    read = readSightLog(await file.text());
+  } catch (e) {
+    showStatus(`Not imported: ${e instanceof SightLogError ? e.message : 'the file cannot be read'}`);
+    return;
+  }
+  const stored = readObservations();
+  if (!stored) {
+    showStatus('Not imported: the stored observations cannot be read');
+    return;
+  }
+  const plan = planImport(stored, read);
+  pending = { read, plan, params: offeredParams(read, storedParams()?.p) };
+  showPreview(pending);
+}
+
+/** "Import" in the preview: the sights that fit, and the parameters when ticked. */
+function confirmImport(after: () => void): void {
+  const p = pending;
+  if (!p) return;
+  pending = undefined;
+  const now = Date.now();
+  const take = p.plan.fresh.slice(0, p.plan.room);
+  ensureList('o');
+  for (const s of take) memoryAddRecord('o', { c: 'o', t: s.t ?? now, o: s.o });
+  const replace = p.params !== undefined && byId<HTMLInputElement>('importParamsB')?.checked === true;
+  if (replace && p.params) replaceSingleRecord('p', { c: 'p', t: now, p: p.params });
+  closeDialog('importDialogB');
+  const skipped = p.plan.duplicates ? `, ${p.plan.duplicates} duplicates skipped` : '';
+  const left = p.plan.fresh.length - take.length;
+  showStatus(
+    `Imported ${take.length} observations${skipped}${left ? `, ${left} did not fit` : ''}${replace ? '; parameters replaced' : ''}`,
+  );
+  after();
+}
+
+function importDialog(): HTMLDialogElement {
+  return h(
+    'dialog',
+    { id: 'importDialogB', className: 'modal', attrs: { 'aria-labelledby': 'importTitleB' } },
+    h(
+      'div',
+      { className: 'modal-head' },
+      h('span', { id: 'importTitleB', text: 'Import Observations' }),
+      h('button', { className: 'close-mark', text: '×', attrs: { type: 'button', 'data-close': '', 'aria-label': 'Close' } }),
+    ),
+    h(
+      'div',
+      { className: 'modal-body' },
+      h('p', { id: 'importSummaryB' }),
+      h('ul', { id: 'importWarningsB', className: 'warning-list hidden' }),
+      h(
+        'div',
+        { className: 'table-scroll' },
+        h(
+          'table',
+          { className: 'data recorded-obs' },
+          h('thead', {}, h('tr', {}, h('th', { text: 'Name' }), h('th', { text: 'Hs' }), h('th', { text: 'DWT' }))),
+          h('tbody', { id: 'importPreviewB' }),
+        ),
+      ),
+      h(
+        'label',
+        { id: 'importParamsRowB', className: 'check-row hidden' },
+        h('input', { id: 'importParamsB', attrs: { type: 'checkbox' } }),
+        ' Replace the stored parameters with the file’s',
+      ),
+      h(
+        'div',
+        { className: 'button-row' },
+        h('button', { id: 'importConfirmB', className: 'btn', text: 'Import', attrs: { type: 'button' } }),
+        h('button', { className: 'btn secondary', text: 'Cancel', attrs: { type: 'button', 'data-close': '' } }),
+      ),
+    ),
+  );
+}
+
+/** The card, and its dialog put into the page once; `refresh` redraws the recorded list after an import. */
+export function sightLogCard(refresh: () => void): HTMLFieldSetElement {
+  const file = h('input', {
+    id: 'importFileB',
+    className: 'vh',
+    attrs: { type: 'file', accept: '.csv,.json,text/csv,application/json', 'aria-label': 'Sight log file to import' },
+  });
+  const button = (id: string, text: string, action: () => void): HTMLButtonElement => {
+    const b = h('button', { id, className: 'btn secondary', text, attrs: { type: 'button' } });
+    b.addEventListener('click', action);
+    return b;
+  };
+  const card = h(
+    'fieldset',
+    { id: 'sightLogB', className: 'card' },
+    h('legend', { text: 'Sight Log' }),
+    h('p', { className: 'muted', text: 'Keep the observations and parameters in a logbook (CSV) or move them to another device (JSON).' }),
+    h(
+      'div',
+      { className: 'button-row' },
+      button('exportCsvB', 'Export CSV', () => void exportLog('csv')),
+      button('exportJsonB', 'Export JSON', () => void exportLog('json')),
+      button('importB', 'Import', () => file.click()),
+    ),
+    file,
+    h('p', { id: STATUS, className: 'status-line hidden', attrs: { role: 'status' } }),
+  );
+  file.addEventListener('change', () => {
+    const chosen = file.files?.[0];
+    file.value = '';
+    if (chosen) void readFile(chosen);
+  });
+  if (!byId('importDialogB')) {
+    const dialog = importDialog();
+    document.body.append(dialog);
+    dialog.addEventListener('click', (e) => {
+      const target = e.target as HTMLElement | null;
+      if (target?.id === 'importConfirmB') confirmImport(refresh);
+      else if (target?.closest('[data-close]')) {
+        pending = undefined;
+        closeDialog('importDialogB');
+      }
+    });
+  }
+  return card;
+}
