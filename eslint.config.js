@@ -1,8 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './build/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'dev-dist/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['tests/fixtures/layerViolation/', 'dist/', 'node_modules/', 'dev-dist/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -20,6 +21,7 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { property: 'innerHTML', message: 'Use textContent or the app\'s own rich-text helper.' }],
     },
   },
+  ...layerRules,
   {
     files: ['**/*.test.ts', 'e2e/**', 'scripts/**'],
     rules: { 'no-restricted-properties': 'off' },

@@ -8,7 +8,8 @@
  */
 import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { BodyRecord } from './routines/myHeavenlyBody/types';
-import { getPosition, getTime, toDigits } from './routines/myCommonPositionRoutines';
+import { toDigits } from './routines/myCommonPositionRoutines';
+import { getPosition, getTime } from './utils/myScreenFields';
 import { Latitude, Longitude, myFullTime } from './utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from './utils/myRowAdapter';
 import { setRichText } from './utils/myRichText';

@@ -17,6 +17,7 @@ import {
 } from './utils/myFormatFunctions';
 import type { AstroPlotData } from './plot/myAstroPlot';
 import { DEG, RAD } from './routines/myUnits';
+import { isStarId } from './routines/myBodyCatalogue';
 
 const MS_PER_HOUR = 3600000;
 /** Four minutes of time per degree of longitude. */
@@ -24,14 +25,8 @@ const MS_PER_DEGREE = 240000;
 /** Decimals of natural values and logarithms in the working. */
 const NATURAL_DECIMALS = 5;
 
-/** Highest body number of a star; above it are the planets, the Moon and the Sun. */
-export const LAST_STAR = 57;
-
 /** Whether a body number ("0" to "63") is a star. */
-export function isStar(index: string): boolean {
-  const n = Number(index);
-  return Number.isInteger(n) && n >= 0 && n <= LAST_STAR;
-}
+export const isStar = isStarId;
 
 /** What the calculation is worked from. */
 export interface WorkingInput {

@@ -10,8 +10,8 @@
  */
 import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { RiseSetEvent, RiseSetEventKey, RiseSetResult } from './routines/myHeavenlyBody/riseSet';
-import { ListBodies } from './parameters/BSC';
-import { Ut12Utc, getPosition, getTime, toDigits } from './routines/myCommonPositionRoutines';
+import { Ut12Utc, toDigits } from './routines/myCommonPositionRoutines';
+import { getPosition, getTime } from './utils/myScreenFields';
 import { timeZone } from './routines/myMathFunctions';
 import { createStateMachine, type StateMachine } from './platform/stateMachine';
 import { logWarning } from './platform/warningLog';
@@ -19,6 +19,8 @@ import { Format_Course, Format_GMT } from './utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from './utils/myRowAdapter';
 import { setRichText } from './utils/myRichText';
 import { byId, openDialog, setShown, wireDialogs } from './utils/myDom';
+import { fillBodySelect } from './utils/myBodyList';
+import { PLANET_BODIES, STAR_BODIES } from './routines/myBodyCatalogue';
 
 // ---------------------------------------------------------------- time scales
 
@@ -159,17 +161,10 @@ const PROMPT = '-1';
 export function populateBodies(): void {
   const select = byId<HTMLSelectElement>('HB');
   if (!select) return;
-  const group = (label: string, numbers: ReadonlyArray<readonly [number, string]>): HTMLOptGroupElement => {
-    const g = document.createElement('optgroup');
-    g.label = label;
-    for (const [n, name] of numbers) g.append(new Option(name, String(n)));
-    return g;
-  };
-  select.replaceChildren(
-    new Option('Stars and Planets', PROMPT, true, true),
-    group('Selected Stars', ListBodies.filter(([n]) => n <= 57)),
-    group('Planets', ListBodies.filter(([n]) => n >= 58 && n <= 61)),
-  );
+  fillBodySelect(select, 'Stars and Planets', [
+    { label: 'Selected Stars', bodies: STAR_BODIES },
+    { label: 'Planets', bodies: PLANET_BODIES },
+  ]);
 }
 
 function showCaption(): void {

@@ -3,10 +3,8 @@ import {
   bearingLabel, bestBodiesStep, collectNextEvents, hdopExcessText, isDaylight, isNewMoon, isOutsideBlindSector,
   isVenusVisible, planCandidates, trackMidAndEnd,
 } from '../src/myAstroPosition/planHelpers';
-import { bodyNumberByName, listNameOf, sameBodyName } from '../src/myAstroPosition/bodyNames';
 import { MY_COLORS, bodyColor, observationColor } from '../src/myAstroPosition/colors';
 import { createObservationMachine } from '../src/myAstroPosition/state';
-import { BrightStars } from '../src/parameters/BSC';
 
 describe('blind sector', () => {
   it.each([
@@ -146,27 +144,6 @@ describe('next celestial events', () => {
     expect(end.lat).toBeCloseTo(14, 12);
     expect(end.lon).toBeCloseTo(-24, 12);
     expect(() => trackMidAndEnd([], [])).toThrow('noSolution');
-  });
-});
-
-describe('body names', () => {
-  it('finds the stars written with and without the closing full stop', () => {
-    for (const name of ['Kaus Aust', 'Rigil Kent']) {
-      const n = bodyNumberByName(name);
-      expect(n).toBeGreaterThanOrEqual(0);
-      expect(BrightStars[n].name).toBe(name);
-      expect(bodyNumberByName(`${name}.`)).toBe(n);
-      expect(listNameOf(n)).toBe(`${name}.`);
-      expect(sameBodyName(name, listNameOf(n))).toBe(true);
-    }
-  });
-
-  it('maps every record name to its own number and keeps different bodies apart', () => {
-    BrightStars.forEach((s, i) => expect(bodyNumberByName(s.name)).toBe(i));
-    expect(bodyNumberByName('Sun')).toBe(63);
-    expect(bodyNumberByName('Venus')).toBe(58);
-    expect(bodyNumberByName('Nowhere')).toBe(-1);
-    expect(sameBodyName('Kaus Aust', 'Rigil Kent')).toBe(false);
   });
 });
 

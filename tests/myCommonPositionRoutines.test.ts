@@ -2,9 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore, useStores, type KeyValueStore } from '../src/platform/keyValueStore';
 import type { AdvancedLocationService } from '../src/platform/location';
-import {
-  createStartUpGate, getPosition, getTime, initLocationSettings, toDigits, Ut12Utc,
-} from '../src/routines/myCommonPositionRoutines';
+import { createStartUpGate, toDigits, Ut12Utc } from '../src/routines/myCommonPositionRoutines';
+import { getPosition, getTime, initLocationSettings } from '../src/utils/myScreenFields';
 
 const TIME_IDS = ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC'];
 const POS_IDS = ['dLatitude', 'mLatitude', 'dLongitude', 'mLongitude'];

@@ -11,7 +11,7 @@ import {
 import type { EllipsePoint } from '../routines/myFixStatistics';
 import { MY_COLORS } from './colors';
 import { residualText } from './fixTexts';
-import { bodyNumberByName } from './bodyNames';
+import { bodyByName } from '../routines/myBodyCatalogue';
 import {
   deckWatchCorrectionMs, heightOfEye, indexCorrection, type ObsPayload, type ObsRecord, type ParamPayload,
 } from './records';
@@ -77,8 +77,8 @@ export function buildSights(kept: readonly KeptObservation[], param: ParamPayloa
   const Ie = indexCorrection(param);
   const He = heightOfEye(param);
   return kept.map(({ position, o }) => {
-    const body = bodyNumberByName(o.bodyName);
-    if (body < 0) throw new Error('unknownBody');
+    const body = bodyByName(o.bodyName)?.id;
+    if (body === undefined) throw new Error('unknownBody');
     const sightParam: SightParam = {
       Ie,
       He,

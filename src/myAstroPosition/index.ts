@@ -6,7 +6,7 @@
  */
 import '../utils/myRowAdapter';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
+import { getPosition, getTime } from '../utils/myScreenFields';
 import { page, createObservationMachine, type TabState } from './state';
 import { onTap } from './dom';
 import { byId, closeDialog, openDialog, setShown } from '../utils/myDom';

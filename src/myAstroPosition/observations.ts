@@ -13,7 +13,7 @@ import { Format_Altitude, Format_Course, parserTimeS } from '../utils/myFormatFu
 import { memoryAddRecord, memoryClearClass, memoryRetrieve, memoryRetrieveClass, memoryStore } from '../utils/myJournal';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import type { BodyRecord, heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { sameBodyName } from './bodyNames';
+import { sameBodyName } from '../routines/myBodyCatalogue';
 import { MOON, SUN, VENUS, isDaylight, isNewMoon, isVenusVisible, planCandidates } from './planHelpers';
 import { ensureList, type ObsPayload, type ObsRecord, type PlanRecord } from './records';
 

@@ -6,7 +6,8 @@ import {
   Course, DeckWatchError, Height, IndexError, Latitude, Longitude, Speed, myFullTime,
 } from '../utils/myClass';
 import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
-import { fillPosition, toDigits } from '../routines/myCommonPositionRoutines';
+import { toDigits } from '../routines/myCommonPositionRoutines';
+import { fillPosition } from '../utils/myScreenFields';
 import { page } from './state';
 import { buildParamPayload, loadParam, replaceSingleRecord, type ParamPayload } from './records';
 import { blinkLabel, resetLabel, secondsText, setChecked, setDot, setValue, two } from './dom';

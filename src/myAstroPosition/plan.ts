@@ -10,7 +10,8 @@ import { Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_
 import { setRichText } from '../utils/myRichText';
 import { tempStore } from '../utils/myJournal';
 import { logWarning } from '../platform/warningLog';
-import { fillPosition, toDigits } from '../routines/myCommonPositionRoutines';
+import { toDigits } from '../routines/myCommonPositionRoutines';
+import { fillPosition } from '../utils/myScreenFields';
 import type { BodyRecord } from '../routines/myHeavenlyBody/index';
 import { BrightStars, Constellation } from '../parameters/BSC';
 import { skyPlot, type SkyEntry, type SkyProjectionMode } from '../plot/mySkyPlot';
@@ -18,7 +19,7 @@ import { eventPlot } from '../plot/myEventsPlot';
 import { getNextNTNew } from '../routines/myPostionFixFunctions';
 import { page } from './state';
 import { bodyColor } from './colors';
-import { sameBodyName } from './bodyNames';
+import { bodyById, sameBodyName } from '../routines/myBodyCatalogue';
 import {
   MOON, SUN, VENUS, bearingLabel, bestBodiesStep, collectNextEvents, hdopExcessText, isBetweenLimits,
   isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, trackMidAndEnd, type NextEvent,
@@ -121,7 +122,7 @@ function skyEntry(index: number, r: BodyRecord): SkyEntry {
     HC: r.HC,
     ZN: r.ZN,
     constellelationStars: r.constellelationStars_HcZn?.map((s) => ({
-      ZN: s.ZN, HC: s.HC, magnitude: s.magnitude, selectedStar: s.selectedStar,
+      ZN: s.ZN, HC: s.HC, magnitude: s.magnitude, selectedStar: s.selectedStar, col: bodyColor(s.selectedStar),
     })),
     constellelationLines: r.constellelationLines_HcZn?.map((line) => line.map(([zn, hc]): [number, number] => [zn, hc])),
     best: false,
@@ -381,7 +382,8 @@ function fillSelectedTable(entries: readonly SkyEntry[]): void {
   if (!body) return;
   body.replaceChildren();
   for (const e of entries) {
-    const isStar = e.index <= 57;
+    const entry = bodyById(e.index);
+    const isStar = entry?.kind === 'star';
     const first = body.insertRow();
     first.className = 'first-row';
     const name = cell(first);
@@ -393,7 +395,7 @@ function fillSelectedTable(entries: readonly SkyEntry[]): void {
 
     const second = body.insertRow();
     second.className = 'second-row';
-    cell(second, e.name === 'Betelgeuse' ? 'var' : `mag: ${Format_Number(e.V, toDigits)}`);
+    cell(second, entry?.variable ? 'var' : `mag: ${Format_Number(e.V, toDigits)}`);
     const con = cell(second);
     if (isStar) {
       const link = document.createElement('button');

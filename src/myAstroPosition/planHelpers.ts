@@ -5,40 +5,17 @@
  */
 import { Format_Number } from '../utils/myFormatFunctions';
 import { Az2NE, HDOP } from '../routines/myMathFunctions';
-import { DEG } from '../routines/myUnits';
-import { mod360 } from '../routines/myUnits';
+import { DEG, mod360 } from '../routines/myUnits';
+import { BODY_CATALOGUE, MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
 
 
-/** Body numbers of the Sun, the Moon and Venus. */
-export const SUN = 63;
-export const MOON = 62;
-export const VENUS = 58;
-
-/** Daylight: the Sun's computed altitude above -0°50'. */
-export function isDaylight(sunAltitude: number): boolean {
-  return sunAltitude > -5 / 6;
-}
-
-/** The shorter way round between two hour angles, degrees in [0, 180]. */
-export function hourAngleSeparation(a: number, b: number): number {
-  const d = mod360(a - b);
-  return Math.min(d, 360 - d);
-}
-
-/** Venus can be seen by day when its GHA is 30° or more from the Sun's, the short way round. */
-export function isVenusVisible(ghaSun: number, ghaVenus: number): boolean {
-  return hourAngleSeparation(ghaSun, ghaVenus) >= 30;
-}
-
-/** A Moon of 2 % illumination or less is not offered. */
-export function isNewMoon(illumination: number): boolean {
-  return illumination <= 2;
-}
+export { MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
+export { hourAngleSeparation, isDaylight, isNewMoon, isVenusVisible } from '../routines/myVisibility';
 
 /** The body numbers to look at: by day Venus (when visible), the Moon and the Sun; by night all 64. */
 export function planCandidates(daylight: boolean, venusVisible: boolean): number[] {
   if (daylight) return venusVisible ? [VENUS, MOON, SUN] : [MOON, SUN];
-  return Array.from({ length: 64 }, (_, i) => i);
+  return BODY_CATALOGUE.map((b) => b.id);
 }
 
 /**

@@ -11,7 +11,7 @@
 import '../styles/astroPositionFix.css';
 import { Course, Pressure, SextantAltitude, Temperature, myFullTime } from '../utils/myClass';
 import { parserTimeS } from '../utils/myFormatFunctions';
-import { getTime } from '../routines/myCommonPositionRoutines';
+import { getTime } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
 import { sightLogCard } from './sightLogView';
@@ -26,6 +26,7 @@ import {
   ICONS, dateRow, errorMark, fieldsRow, h, headingRow, icon, iconButton, input, label, onTap, select, switchInput, timeRow,
   unit,
 } from './formBuilder';
+import { isBodyId } from '../routines/myBodyCatalogue';
 
 const SAVE_LABEL = 'saveObsBLabel';
 const SAVE_TEXT = 'Save Observation';
@@ -271,7 +272,7 @@ export function getResultB(): boolean {
   const fsm = page.MY_FSM;
   if (!fsm.is('newObs') && !fsm.is('inputObs')) return false;
   const body = chosenBody();
-  if (body < 0 || body > 63) {
+  if (!isBodyId(body)) {
     setShown('errorHBB', true);
     setShown('limbRowB', false);
     return false;

@@ -8,7 +8,8 @@
  * what comes back into the page.
  */
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { getPosition, getTime, toDigits } from '../routines/myCommonPositionRoutines';
+import { toDigits } from '../routines/myCommonPositionRoutines';
+import { getPosition, getTime } from '../utils/myScreenFields';
 import { onBackButton } from '../platform/deviceBridge';
 import { logWarning } from '../platform/warningLog';
 import type { StateMachine } from '../platform/stateMachine';
@@ -28,6 +29,7 @@ import type { SightInput } from './sight';
 import { renderWorksheet } from './worksheetView';
 import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
 import { populateBodies } from '../utils/myBodyList';
+import { MOON_BODY, SUN_BODY } from '../routines/myBodyCatalogue';
 
 /** The screen's engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -37,8 +39,8 @@ export let MY_FSM: StateMachine<ModeState, ModeTransition> | undefined;
 export let MY_SRPLOT: ChartSlot<srPlot> | undefined;
 
 const PROMPT = '-1';
-const SUN = '63';
-const MOON = '62';
+const SUN = SUN_BODY.key;
+const MOON = MOON_BODY.key;
 
 // ---------------------------------------------------------------- small DOM helpers
 

@@ -15,8 +15,7 @@ import type { MethodContext, MethodResult } from './sight';
 import {
   NATURAL_DECIMALS, block, lopText, row, starOnly, zoneOf, type WorksheetRow, type WorksheetSection,
 } from './worksheet';
-import { DEG, RAD } from '../routines/myUnits';
-import { mod360 } from '../routines/myUnits';
+import { DEG, RAD, mod360 } from '../routines/myUnits';
 
 const N5 = (v: number): string => Format_Number(v, NATURAL_DECIMALS);
 

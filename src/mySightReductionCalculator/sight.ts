@@ -9,6 +9,7 @@ import type { BodyRecord, SextantObservation } from '../routines/myHeavenlyBody/
 import type { LatLon } from '../routines/myMathFunctions';
 import type { Modus } from './modes';
 import type { DeckWatch, WorksheetSection } from './worksheet';
+import { isStarId } from '../routines/myBodyCatalogue';
 
 /** One observation as read from the form, in the engine's units. */
 export interface SightInput {
@@ -82,13 +83,8 @@ export interface MethodResult {
   sections: WorksheetSection[];
 }
 
-/** The highest catalogue number of a star. */
-export const LAST_STAR = 57;
-
-export function isStarNumber(body: string): boolean {
-  const n = Number(body);
-  return Number.isInteger(n) && n >= 0 && n <= LAST_STAR;
-}
+/** Whether a catalogue number names a star. */
+export const isStarNumber = isStarId;
 
 /** Brings the engine to an instant and a position and returns the body's record there. */
 export function almanacAt(hb: heavenlyBody, body: string, ut1: number, lat: number, lon: number): BodyRecord {

@@ -82,16 +82,17 @@ import {
 } from './myCelestialShaders';
 import { earthDay, earthNight, planetMap, saturnRing, starSprite, sunNoise, sunSurface, type PlanetName, type TextureCanvas } from './myTextures';
 import { myLand } from '../parameters/world';
-import { ListBodies } from '../parameters/BSC';
 import { Infos, InfoPanel, type InfoRow } from '../platform/infos';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { logWarning } from '../platform/warningLog';
-import { getPosition, getTime } from '../routines/myCommonPositionRoutines';
+import { getPosition, getTime } from '../utils/myScreenFields';
 import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
 import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { byId, setShown } from '../utils/myDom';
 import { DEG } from '../routines/myUnits';
+import { NON_STAR_BODIES, fillBodySelect } from '../utils/myBodyList';
+import { STAR_BODIES } from '../routines/myBodyCatalogue';
 
 const Y_AXIS = new Vector3(0, 1, 0);
 
@@ -575,21 +576,10 @@ function onResize(): void {
 export function populateHB(): void {
   const list = byId<HTMLSelectElement>('HB');
   if (!list) return;
-  list.replaceChildren();
-  const option = (value: string, text: string) => {
-    const o = document.createElement('option');
-    o.value = value;
-    o.textContent = text;
-    return o;
-  };
-  list.append(option('-1', 'Stars/ Planets/ Sun/ Moon'));
-  const stars = document.createElement('optgroup');
-  stars.label = 'Selected Stars';
-  const others = document.createElement('optgroup');
-  others.label = 'Planets-Sun-Moon';
-  for (const [index, name] of ListBodies) (index < 58 ? stars : others).append(option(String(index), name));
-  list.append(stars, others);
-  list.value = '-1';
+  fillBodySelect(list, 'Stars/ Planets/ Sun/ Moon', [
+    { label: 'Selected Stars', bodies: STAR_BODIES },
+    { label: 'Planets-Sun-Moon', bodies: NON_STAR_BODIES },
+  ]);
 }
 
 /** Fills the dialog with the model's settings, so that it opens on what is shown. */

@@ -11,8 +11,7 @@
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { lonlatCross, toRectangular, vectorCross, vectorNorm, type LonLat } from '../routines/myMathFunctions';
 import { RANGE_END, RANGE_START, clockUt1 } from '../routines/myTimeScales';
-import { DEG, RAD } from '../routines/myUnits';
-import { mod360 } from '../routines/myUnits';
+import { DEG, RAD, mod360 } from '../routines/myUnits';
 
 export type Vec3 = [number, number, number];
 

@@ -15,8 +15,7 @@ import {
   svgEl, type MapLine, type MapPoint,
 } from './myMapFrame';
 import { keepLabelsApart } from './myLabelClearance';
-import { RAD } from '../routines/myUnits';
-import { mod360 } from '../routines/myUnits';
+import { RAD, mod360 } from '../routines/myUnits';
 
 const POINT_RADIUS = 3;
 /** Sampling of the lines drawn between two points along their great circle, degrees. */

@@ -36,8 +36,7 @@ import {
   type SpectralRow,
 } from '../parameters/ATMOSPHERE';
 import { clamp, lagrangeInterpolation } from '../routines/myMathFunctions';
-import { DEG } from '../routines/myUnits';
-import { mod360 } from '../routines/myUnits';
+import { DEG, mod360 } from '../routines/myUnits';
 
 
 export type RGB = [number, number, number];

@@ -15,11 +15,9 @@ import {
 import { geoAiry, type AiryProjection } from 'd3-geo-projection';
 import { Delaunay } from 'd3-delaunay';
 import { meridianSector, parallelCircle, parallelSector, type LonLat } from '../routines/myMathFunctions';
-import { bodyColor } from '../myAstroPosition/colors';
 import { NO_MARGIN, followTheme, setAttributes, squareDimensions, svgEl, themeColor, type ChartObject } from './myChart';
 import { azimuthal, compassTickLength } from './myMapFrame';
-import { DEG } from '../routines/myUnits';
-import { wrap180 } from '../routines/myUnits';
+import { DEG, wrap180 } from '../routines/myUnits';
 
 
 /** A star of a constellation figure as the almanac gives it. */
@@ -28,6 +26,8 @@ export interface SkyFigureStar {
   HC: number;
   magnitude: number;
   selectedStar: string;
+  /** the star's colour, chosen by the caller from its class code */
+  col: string;
 }
 
 /** One visible body of the plan. */
@@ -40,13 +40,14 @@ export interface SkyEntry {
   /** visual magnitude */
   V: number;
   constellation: string;
-  /** body class code, which picks the colour */
+  /** body class code, from which the caller picked `col` */
   selected: string;
   HC: number;
   ZN: number;
   constellelationStars?: SkyFigureStar[];
   constellelationLines?: Array<Array<[number, number]>>;
   best: boolean;
+  /** the body's colour, chosen by the caller from its class code */
   col: string;
 }
 
@@ -198,7 +199,7 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
 
     const bodyLayer = svgEl(svg, 'g', { class: 'sky-bodies' });
     this.bodies = this.data.map((entry) => {
-      const color = bodyColor(entry.selected);
+      const color = entry.col;
       const r = symbolRadius(entry.magnitude);
       const dot = svgEl(bodyLayer, 'circle', { class: 'sky-body', r, fill: color, stroke: color });
       dot.dataset.name = entry.name;
@@ -367,7 +368,7 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
       for (const star of entry.constellelationStars ?? []) {
         const xy = this.visiblePoint([star.ZN, star.HC]);
         if (!xy) continue;
-        const color = bodyColor(star.selectedStar);
+        const color = star.col;
         svgEl(overlay, 'circle', {
           class: 'sky-figure-star', cx: xy[0], cy: xy[1], r: symbolRadius(star.magnitude), fill: color, stroke: color,
         });

@@ -13,7 +13,7 @@ import { BrightStars, Constellation, ListBodies } from '../parameters/BSC';
 import { isInDateRange } from '../routines/myTimeScales';
 import { toRectangular, vectorNorm, vectorScalarProduct, unitVector, vectorAdd, vectorDotScalar } from '../routines/myMathFunctions';
 import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
-import { isDaylight, isVenusVisible } from '../myAstroPosition/planHelpers';
+import { isDaylight, isVenusVisible } from '../routines/myVisibility';
 import {
   Format_phi,
   calculateEarthShine,
@@ -26,8 +26,7 @@ import {
   sunDisplay,
   type RGB,
 } from './mySkyModel';
-import { RAD } from '../routines/myUnits';
-import { mod360 } from '../routines/myUnits';
+import { RAD, mod360 } from '../routines/myUnits';
 
 
 export type Vec3 = [number, number, number];

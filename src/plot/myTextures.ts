@@ -257,6 +257,10 @@ export function earthDay(land: GeoPermissibleObjects): TextureCanvas {
   });
 }
 
+/** The lights of the night side: no settlement poleward of 62° or south of 50° S. */
+const SETTLED_LAT_MAX = 62;
+const SETTLED_LAT_MIN = -50;
+
 /** The Earth by night: black seas, dim land and the lights of towns, densest on temperate coasts. */
 export function earthNight(land: GeoPermissibleObjects): TextureCanvas {
   return cached('earthNight', () => {
@@ -281,9 +285,9 @@ export function earthNight(land: GeoPermissibleObjects): TextureCanvas {
       if (!mask[i]) continue;
       const lat = 90 - (180 * (y + 0.5)) / EARTH_H;
       const a = Math.abs(lat);
-      if (a > 62 || lat < -50) continue;
+      if (a > SETTLED_LAT_MAX || lat < SETTLED_LAT_MIN) continue;
       // settlement likes mild latitudes, coasts and a patchy pattern of regions
-      const climate = smooth(0, 18, a) * (1 - smooth(52, 62, a)) + 0.35 * (1 - smooth(0, 12, a));
+      const climate = smooth(0, 18, a) * (1 - smooth(52, SETTLED_LAT_MAX, a)) + 0.35 * (1 - smooth(0, 12, a));
       const coastal = 1 - smooth(0, 8, nearestSea(mask, x, y));
       const region = smooth(0.45, 0.75, glow((x + 0.5) / EARTH_W, (y + 0.5) / EARTH_H));
       const p = climate * (0.25 + 0.75 * region) * (0.5 + 0.5 * coastal);

@@ -18,18 +18,17 @@ import { BrightStars } from '../parameters/BSC';
 import { RAD, mod360, wrap180 } from './myUnits';
 import { daysInMonth } from '../utils/myClass';
 import { FIRST_YEAR, LAST_YEAR } from './myTimeScales';
+import { MOON_KEY, PLANET_BODIES, SUN_KEY } from './myBodyCatalogue';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
 const SYNODIC_MONTH_DAYS = 29.530589;
 
 /** The planets of the page, in the almanac's order. */
-export const PAGE_PLANETS = [
-  { body: '58', name: 'Venus' },
-  { body: '59', name: 'Mars' },
-  { body: '60', name: 'Jupiter' },
-  { body: '61', name: 'Saturn' },
-] as const;
+export const PAGE_PLANETS: ReadonlyArray<{ body: string; name: string }> = PLANET_BODIES.map((b) => ({
+  body: b.key,
+  name: b.recordName,
+}));
 
 /** The standard latitudes of the rise-set table, north positive. */
 export const RISE_SET_LATITUDES: readonly number[] = [
@@ -174,7 +173,7 @@ function dayRequest(year: number, month: number, day: number, lat: number): Rise
     course: 0,
     speed: 0,
     moving: false,
-    body: '63',
+    body: SUN_KEY,
   };
 }
 
@@ -206,7 +205,7 @@ export function moonAge(hb: heavenlyBody, ut1: number): number {
   const elongation = (t: number): number => {
     hb.getTimes(t);
     hb.init();
-    const sun = hb.getAlmanacData('63') as SunRecord;
+    const sun = hb.getAlmanacData(SUN_KEY) as SunRecord;
     const moon = hb.Moon(sun);
     return mod360((moon.LambdaM - sun.LambdaS) * RAD);
   };
@@ -228,12 +227,12 @@ function tableTime(events: readonly { t: number }[], always: () => 'above' | 'be
 function riseSetRow(lat: number, day: RiseSetResult, cache: DayCache): RiseSetRow {
   const sunMin = Math.min(...day.sHC);
   const sunMax = Math.max(...day.sHC);
-  const sunH0 = cache.place('63', day.ut1[0]).h0;
+  const sunH0 = cache.place(SUN_KEY, day.ut1[0]).h0;
   const sunside = (limit: number) => (): 'above' | 'below' | 'none' =>
     sunMin > limit ? 'above' : sunMax < limit ? 'below' : 'none';
   const twilight = (depression: number) => (): 'allNight' | 'below' | 'none' =>
     sunMin > -depression ? 'allNight' : sunMax < -depression ? 'below' : 'none';
-  const moonAbove = day.mHC.map((h, k) => h - cache.place('62', day.ut1[k]).h0);
+  const moonAbove = day.mHC.map((h, k) => h - cache.place(MOON_KEY, day.ut1[k]).h0);
   const moonside = (): 'above' | 'below' | 'none' =>
     Math.min(...moonAbove) > 0 ? 'above' : Math.max(...moonAbove) < 0 ? 'below' : 'none';
   return {
@@ -252,7 +251,7 @@ function riseSetRow(lat: number, day: RiseSetResult, cache: DayCache): RiseSetRo
 /** The day cache of a page: the Sun, the Moon and the planets over the day's scan window. */
 export function pageCache(hb: heavenlyBody, year: number, month: number, day: number): DayCache {
   const { from, to } = scanWindow(dayRequest(year, month, day, 0));
-  return new DayCache(hb, from, to, ['63', '62', ...PAGE_PLANETS.map((p) => p.body)]);
+  return new DayCache(hb, from, to, [SUN_KEY, MOON_KEY, ...PAGE_PLANETS.map((p) => p.body)]);
 }
 
 /** The almanac's daily page of a date (UT1). Fails with "invalidDate" outside the served range. */
@@ -265,13 +264,13 @@ export function calculateAlmanacPage(year: number, month: number, day: number, h
 
   const hours: HourRow[] = [];
   for (let h = 0; h < 24; h++) {
-    const moon = place('62', h);
-    const next = place('62', h + 1);
+    const moon = place(MOON_KEY, h);
+    const next = place(MOON_KEY, h + 1);
     hours.push({
       hour: h,
       ut1: at(h),
       aries: cache.aries(at(h)),
-      sun: { GHA: place('63', h).GHA, DEC: place('63', h).DEC },
+      sun: { GHA: place(SUN_KEY, h).GHA, DEC: place(SUN_KEY, h).DEC },
       planets: PAGE_PLANETS.map((p) => {
         const x = place(p.body, h);
         return { GHA: x.GHA, DEC: x.DEC };
@@ -312,7 +311,7 @@ export function calculateAlmanacPage(year: number, month: number, day: number, h
     const r = reduceStar(hb, frame, s);
     return { name: r.name, SHA: r.SHA, DEC: r.DEC };
   });
-  const moonNoon = hb.Moon(hb.getAlmanacData('63') as SunRecord) as MoonRecord;
+  const moonNoon = hb.Moon(hb.getAlmanacData(SUN_KEY) as SunRecord) as MoonRecord;
 
   return {
     year,
@@ -323,16 +322,16 @@ export function calculateAlmanacPage(year: number, month: number, day: number, h
     aries: { merPass: meridianPassage(cache, ARIES, start) },
     planets,
     sun: {
-      SD: place('63', DAILY_HOUR).SD / 60,
-      d: meanD('63'),
-      merPass: meridianPassage(cache, '63', start),
-      eot00: place('63', 0).EOT,
-      eot12: place('63', 12).EOT,
+      SD: place(SUN_KEY, DAILY_HOUR).SD / 60,
+      d: meanD(SUN_KEY),
+      merPass: meridianPassage(cache, SUN_KEY, start),
+      eot00: place(SUN_KEY, 0).EOT,
+      eot12: place(SUN_KEY, 12).EOT,
     },
     moon: {
-      SD: place('62', DAILY_HOUR).SD / 60,
-      merPassUpper: meridianPassage(cache, '62', start),
-      merPassLower: meridianPassage(cache, '62', start, 180),
+      SD: place(MOON_KEY, DAILY_HOUR).SD / 60,
+      merPassUpper: meridianPassage(cache, MOON_KEY, start),
+      merPassLower: meridianPassage(cache, MOON_KEY, start, 180),
       age: moonAge(hb, at(DAILY_HOUR)),
       phase: moonNoon.ILL,
     },

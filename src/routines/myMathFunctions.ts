@@ -8,8 +8,7 @@
  * arguments. Angles are radians unless a function says it takes degrees; map
  * points are (longitude, latitude) pairs in degrees, longitude first.
  */
-import { azimuth2quadrantal } from '../utils/myClass';
-import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360, wrap180 } from './myUnits';
+import { DEG, METRES_PER_NM, RAD, azimuth2quadrantal, isAlongParallel, mod360, wrap180 } from './myUnits';
 
 export type Vector = number[];
 export type Matrix = number[][];

@@ -34,6 +34,23 @@ export function isAlongParallel(course: number): boolean {
   return ((course % 180) + 180) % 180 === 90;
 }
 
+/** A direction in quadrantal notation: angle `qC` from the N or S point toward E or W. */
+export interface Quadrantal {
+  NS: 'N' | 'S';
+  qC: number;
+  WE: 'E' | 'W';
+}
+
+/** Turns an azimuth in degrees into its quadrantal form: (azimuth + 720°) mod 360°, then the quadrant. */
+export function azimuth2quadrantal(azimuth: number): Quadrantal {
+  let a = (azimuth + 720) % 360;
+  if (a < 0) a = (a + 360) % 360; // azimuths below -720°
+  if (a < 90) return { NS: 'N', qC: a, WE: 'E' };
+  if (a < 180) return { NS: 'S', qC: 180 - a, WE: 'E' };
+  if (a < 270) return { NS: 'S', qC: a - 180, WE: 'W' };
+  return { NS: 'N', qC: 360 - a, WE: 'W' };
+}
+
 // ---------------------------------------------------------------- altitude corrections
 
 /**

@@ -1,4 +1,4 @@
-import { startScreen } from '../routines/myCommonPositionRoutines';
+import { startScreen } from '../utils/myScreenFields';
 import { init } from '../myAlmanac/index';
 import { watchForUpdates } from '../platform/appUpdate';
 

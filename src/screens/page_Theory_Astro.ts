@@ -2,7 +2,7 @@
 // celestial-sphere model with its configuration dialog.
 import '../utils/myRowAdapter';
 import { initStickyIconBar } from '../utils/myStickyIconBar';
-import { startScreen } from '../routines/myCommonPositionRoutines';
+import { startScreen } from '../utils/myScreenFields';
 import { init, resumeLoop, stopLoop } from '../plot/myCelestialSphere';
 import astro11A from '../img/theory/Astro_11A.svg';
 import astro11B from '../img/theory/Astro_11B.svg';

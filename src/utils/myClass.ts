@@ -19,7 +19,7 @@
  * `myRowAdapter.ts`, which installs itself when imported in a page; tests and
  * tools install their own with `setRowAdapter`.
  */
-import { METRES_PER_NM } from '../routines/myUnits';
+import { METRES_PER_NM, type Quadrantal, azimuth2quadrantal } from '../routines/myUnits';
 
 import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 import { LIMITS, limitText, withinLimit, type Limit } from './myRecordSchema';
@@ -360,22 +360,8 @@ export class SextantAltitude extends Angle {
   }
 }
 
-/** Quadrantal form of a direction: angle `qC` from the N or S point toward E or W. */
-export interface Quadrantal {
-  NS: 'N' | 'S';
-  qC: number;
-  WE: 'E' | 'W';
-}
-
-/** Turns an azimuth in degrees into its quadrantal form. */
-export function azimuth2quadrantal(azimuth: number): Quadrantal {
-  let a = (azimuth + 720) % 360;
-  if (a < 0) a = (a + 360) % 360; // azimuths below -720°
-  if (a < 90) return { NS: 'N', qC: a, WE: 'E' };
-  if (a < 180) return { NS: 'S', qC: 180 - a, WE: 'E' };
-  if (a < 270) return { NS: 'S', qC: a - 180, WE: 'W' };
-  return { NS: 'N', qC: 360 - a, WE: 'W' };
-}
+// The quadrantal form is an angle helper; the value types offer it from here too.
+export { azimuth2quadrantal, type Quadrantal } from '../routines/myUnits';
 
 /** A true course or azimuth in degrees. */
 export class Course extends Angle {

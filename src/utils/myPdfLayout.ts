@@ -16,8 +16,7 @@ import {
   Format_Longitude, Format_Number, parserTimeF, parserTimeGMT,
 } from './myFormatFunctions';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
-import { DEG } from '../routines/myUnits';
-import { mod360 } from '../routines/myUnits';
+import { DEG, mod360 } from '../routines/myUnits';
 
 /** Decimals of the report's minutes and numbers. */
 const toDigits = 1;

@@ -5,44 +5,37 @@
  * chronometer, the ex-meridian reduction with its time limit, latitude by Polaris).
  */
 import type { heavenlyBody } from './index';
-import type { BodyRecord, SextantObservation } from './types';
+import type { BodyRecord, SeriesTable, SextantObservation } from './types';
 import { BrightStars } from '../../parameters/BSC';
-import { TableIV, VSOP87D_JUP, VSOP87D_MAR, VSOP87D_SAT, VSOP87D_VEN } from '../../parameters/ASTRO';
+import { TableIV } from '../../parameters/ASTRO';
+import { bodyById } from '../myBodyCatalogue';
 import { Az2NE, ahav, clamp, getCombinations, hav, invHDOP, lagrangeInterpolation } from '../myMathFunctions';
-import { azimuth2quadrantal } from '../../utils/myClass';
 import { calculateHcZn } from './frame';
 import { reduceConstellation, reduceStar, starFrame } from './stars';
 import {
-  BENNETT_A, BENNETT_B, BENNETT_R0_DEG, CELSIUS_TO_KELVIN, DEG, DIP_DEG_PER_SQRT_M, MOON_OBLATENESS_DEG, RAD,
-  REFRACTION_PRESSURE_FACTOR, mod360,
+  BENNETT_A, BENNETT_B, BENNETT_R0_DEG, CELSIUS_TO_KELVIN, DEG, DIP_DEG_PER_SQRT_M, MOON_OBLATENESS_DEG, RAD, REFRACTION_PRESSURE_FACTOR, azimuth2quadrantal, mod360,
 } from '../myUnits';
 
 
-/** Body numbers are the texts "0" to "63", without signs, blanks or leading zeros. */
-const BODY_NUMBER = /^(?:\d|[1-5]\d|6[0-3])$/;
 
 // ---------------------------------------------------------------- body records
 
 /** The body record of a body number ("0" to "63") at the engine's instant and `assumedPosition`. */
 export function getAlmanacData(hb: heavenlyBody, body: string): BodyRecord {
-  if (typeof body !== 'string' || !BODY_NUMBER.test(body)) throw new Error('invalidBody');
-  switch (body) {
-    case '58':
-      return hb.Planet(VSOP87D_VEN, 8.41, 'Venus');
-    case '59':
-      return hb.Planet(VSOP87D_MAR, 4.68, 'Mars');
-    case '60':
-      return hb.Planet(VSOP87D_JUP, 98.44, 'Jupiter');
-    case '61':
-      return hb.Planet(VSOP87D_SAT, 82.73, 'Saturn');
-    case '62':
+  // Body numbers are the texts "0" to "63", without signs, blanks or leading zeros.
+  const entry = typeof body === 'string' ? bodyById(body) : undefined;
+  if (!entry) throw new Error('invalidBody');
+  switch (entry.kind) {
+    case 'planet':
+      return hb.Planet(entry.series as SeriesTable, entry.sd1AU as number, entry.recordName);
+    case 'moon':
       return hb.Moon();
-    case '63':
+    case 'sun':
       return hb.Sun();
-    default: {
+    case 'star': {
       // The star and its figure share the instant's terms.
       const frame = starFrame(hb);
-      const record = reduceStar(hb, frame, BrightStars[Number(body)]);
+      const record = reduceStar(hb, frame, BrightStars[entry.id]);
       return Object.assign(record, reduceConstellation(hb, frame, record.constellation));
     }
   }

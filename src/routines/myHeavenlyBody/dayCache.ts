@@ -15,6 +15,7 @@ import type { heavenlyBody } from './index';
 import type { BodyRecord, MoonRecord, SunRecord } from './types';
 import { moonIlluminatedFraction } from './moon';
 import { mod360, wrap180 } from '../myUnits';
+import { MOON_KEY, SUN_KEY, bodyById } from '../myBodyCatalogue';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -35,8 +36,8 @@ export const ADOPTED_RATE = {
 
 /** The rate a body's GHA is cached against. */
 export function adoptedRate(body: string): number {
-  if (body === '62') return ADOPTED_RATE.moon;
-  if (body === '63' || Number(body) >= 58) return ADOPTED_RATE.sunPlanets;
+  if (body === MOON_KEY) return ADOPTED_RATE.moon;
+  if (body === SUN_KEY || bodyById(body)?.kind === 'planet') return ADOPTED_RATE.sunPlanets;
   return ADOPTED_RATE.aries;
 }
 
@@ -108,8 +109,8 @@ export interface DayCacheOptions {
 
 /** A body's record at the engine's current state. */
 function recordOf(hb: heavenlyBody, body: string, sun: SunRecord, moon: MoonRecord | undefined): BodyRecord {
-  if (body === '63') return sun;
-  if (body === '62' && moon) return moon;
+  if (body === SUN_KEY) return sun;
+  if (body === MOON_KEY && moon) return moon;
   return hb.getAlmanacData(body);
 }
 
@@ -137,7 +138,7 @@ export class DayCache {
     this.tRef = (from + to) / 2;
     this.hasObserver = options.observer !== undefined;
     const keys = [ARIES, ...new Set(bodies)];
-    const needsMoon = keys.includes('62');
+    const needsMoon = keys.includes(MOON_KEY);
     const values = keys.map(() => Array.from({ length: QUANTITIES }, () => new Float64Array(n)));
     const observer = options.observer ?? { lat: 0, lon: 0 };
 
@@ -148,7 +149,7 @@ export class DayCache {
       hb.getTimes(t);
       hb.init();
       const hours = (t - this.tRef) / MS_PER_HOUR;
-      const sun = hb.getAlmanacData('63') as SunRecord;
+      const sun = hb.getAlmanacData(SUN_KEY) as SunRecord;
       const moon = needsMoon ? hb.Moon(sun) : undefined;
       keys.forEach((key, b) => {
         const v = values[b];
@@ -163,9 +164,9 @@ export class DayCache {
         v[Q_HP][j] = r.HP;
         v[Q_H0][j] = r.h0;
         v[Q_V][j] = r.V;
-        v[Q_I][j] = key === '62' ? (r as MoonRecord).i : 0;
-        v[Q_EOT][j] = key === '63' ? sun.EOT : 0;
-        v[Q_ILL][j] = key === '62' && this.hasObserver ? moonIlluminatedFraction(hb, sun, r as MoonRecord) : NaN;
+        v[Q_I][j] = key === MOON_KEY ? (r as MoonRecord).i : 0;
+        v[Q_EOT][j] = key === SUN_KEY ? sun.EOT : 0;
+        v[Q_ILL][j] = key === MOON_KEY && this.hasObserver ? moonIlluminatedFraction(hb, sun, r as MoonRecord) : NaN;
       });
     }
 

@@ -14,6 +14,7 @@ import { calculateIlluminationMoon, moonIlluminatedFraction } from './moon';
 import { calculateIlluminationSun } from './sunPlanets';
 import { DayCache, type CachedPlace } from './dayCache';
 import { DEG, METRES_PER_NM, RAD, isAlongParallel } from '../myUnits';
+import { MOON_KEY, SUN_KEY, VENUS_BODY } from '../myBodyCatalogue';
 
 // ---------------------------------------------------------------- types
 
@@ -204,7 +205,7 @@ export const RISE_SET_EVENTS: readonly EventDefinition[] = [
 ];
 
 /** The body used when none is chosen: Venus. */
-export const DEFAULT_BODY = '58';
+export const DEFAULT_BODY = VENUS_BODY.key;
 
 // ---------------------------------------------------------------- small helpers
 
@@ -277,11 +278,11 @@ type Sampler = (lat: number, lon: number, ut1: number) => Sample;
 function directSampler(hb: heavenlyBody, body: string, reuse: boolean): Sampler {
   return (lat, lon, ut1) => {
     setState(hb, lat, lon, ut1);
-    const sun = hb.getAlmanacData('63') as SunRecord;
-    const moon = reuse ? hb.Moon(sun) : (hb.getAlmanacData('62') as MoonRecord);
+    const sun = hb.getAlmanacData(SUN_KEY) as SunRecord;
+    const moon = reuse ? hb.Moon(sun) : (hb.getAlmanacData(MOON_KEY) as MoonRecord);
     let record: BodyRecord;
-    if (reuse && body === '63') record = sun;
-    else if (reuse && body === '62') record = moon;
+    if (reuse && body === SUN_KEY) record = sun;
+    else if (reuse && body === MOON_KEY) record = moon;
     else record = hb.getAlmanacData(body);
     const ill = reuse ? moonIlluminatedFraction(hb, sun, moon) : moonIlluminatedFraction(hb);
     return { sun, moon, body: record, ill };
@@ -298,9 +299,9 @@ function atObserver(p: CachedPlace, lat: number, lon: number): SampledSun & Samp
 /** Samples from a day cache that holds the Sun, the Moon and the body. */
 function cachedSampler(cache: DayCache, body: string): Sampler {
   return (lat, lon, ut1) => {
-    const moon = atObserver(cache.place('62', ut1), lat, lon);
+    const moon = atObserver(cache.place(MOON_KEY, ut1), lat, lon);
     return {
-      sun: atObserver(cache.place('63', ut1), lat, lon),
+      sun: atObserver(cache.place(SUN_KEY, ut1), lat, lon),
       moon,
       body: atObserver(cache.place(body, ut1), lat, lon),
       ill: moon.ill,
@@ -465,7 +466,7 @@ export function scanRiseSet(
   if (how === 'cached') {
     if (request.moving) throw new Error('invalidCourse');
     const { from, to } = scanWindow(request);
-    const days = cache ?? new DayCache(hb, from, to, ['63', '62', body], { observer: request.position });
+    const days = cache ?? new DayCache(hb, from, to, [SUN_KEY, MOON_KEY, body], { observer: request.position });
     sampler = cachedSampler(days, body);
   } else sampler = directSampler(hb, body, how === 'reuse');
 
@@ -521,8 +522,8 @@ export function scanRiseSet(
 
   // Leave the engine at the start, where the single entries are taken.
   setState(hb, request.position.lat, request.position.lon, start);
-  const sun = hb.getAlmanacData('63') as SunRecord;
-  const moon = hb.getAlmanacData('62') as MoonRecord;
+  const sun = hb.getAlmanacData(SUN_KEY) as SunRecord;
+  const moon = hb.getAlmanacData(MOON_KEY) as MoonRecord;
   result.userSun = [{ e: 'DR Sun', t: start, az: sun.ZN, hc: sun.HC }];
   result.userMoon = [{ e: 'DR Moon', t: start, az: moon.ZN, hc: moon.HC, ill: moonIlluminatedFraction(hb) }];
   result.userIll = [{ t: start, gIll: groundIlluminance(sun, moon) }];

@@ -14,10 +14,14 @@ import {
   horizonPlace,
 } from './frame';
 import { clamp, polynomial, toRectangular, toSpherical, vectorNorm } from '../myMathFunctions';
+import { SUN_BODY } from '../myBodyCatalogue';
 import { DEG, DEG_PER_ARCSEC, FK5_DL_ARCSEC, FK5_K_ARCSEC, RAD, mod360 } from '../myUnits';
 
 const FK5_DL = FK5_DL_ARCSEC * DEG_PER_ARCSEC;
 const FK5_K = FK5_K_ARCSEC * DEG_PER_ARCSEC;
+
+/** The Sun's semi-diameter at 1 AU, seconds of arc. */
+const SUN_SD_1AU = SUN_BODY.sd1AU as number;
 
 // The daily-variation groups in radians, flattened once for the inner loop.
 const DV = dailyVariationLambda.map((group) => {
@@ -64,7 +68,7 @@ export function Sun(hb: heavenlyBody): SunRecord {
     RA,
     DEC,
     GHA,
-    SD: 959.63 / R,
+    SD: SUN_SD_1AU / R,
     HP: 8.794 / R,
     h0: -50 / 60,
     LHA,
@@ -183,6 +187,6 @@ const SUN_BANDS: readonly IlluminanceBand[] = [
 export function calculateIlluminationSun(h: number, s: number): number {
   const band = SUN_BANDS.find((b) => h > b.above) ?? SUN_BANDS[SUN_BANDS.length - 1];
   let logE = polynomial(band.c, h / 90);
-  if (band.distance) logE += 2 * Math.log10(s / 959.63);
+  if (band.distance) logE += 2 * Math.log10(s / SUN_SD_1AU);
   return Math.pow(10, logE);
 }

@@ -1,0 +1,169 @@
+// The clock and position fills of every date-, time- and position-taking
+// screen, and the screen start-up that waits for the device and the page.
+// Nothing here touches the document until a function is called.
+import { onDeviceReady, onPageBuilt } from '../platform/deviceBridge';
+import {
+  advancedLocationService, advancedLocationSettings, parseAdvancedReport, requestCurrentPosition,
+  type AdvancedLocationSettings,
+} from '../platform/location';
+import { logWarning } from '../platform/warningLog';
+import { Format_Latitude_Output, Format_Longitude_Output } from './myFormatFunctions';
+import { memoryHasSetting } from './myJournal';
+import { byId, setShown } from './myDom';
+import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
+import { showFieldReason } from './myFieldReason';
+import { createStartUpGate, toDigits } from '../routines/myCommonPositionRoutines';
+
+/**
+ * Starts a screen: reads the location settings, then runs its `init` once the
+ * device bridge is ready and the page is built.
+ */
+export function startScreen(init: () => void): void {
+  initLocationSettings();
+  const gate = createStartUpGate(init);
+  onDeviceReady(gate.bridgeReady);
+  onPageBuilt(gate.pageBuilt);
+}
+
+// ---- small DOM helpers ----------------------------------------------------
+
+function setField(id: string, text: string): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el.value = text;
+  else if (el) el.textContent = text;
+}
+
+function setSwitch(id: string, on: boolean): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement) el.checked = on;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+// ---- clock ----------------------------------------------------------------
+
+/**
+ * Fills the date and time fields (ids followed by the suffix) with the device
+ * clock on the UT1 scale. Fields a screen does not have are skipped. The
+ * seconds are cut, not rounded, to one decimal so that they stay below 60.
+ * A clock outside the date range leaves the fields empty and shows the date
+ * mark, which says the range. Returns whether the fields were filled.
+ */
+export function getTime(suffix = ''): boolean {
+  const ut1 = clockUt1(Date.now());
+  if (ut1 === undefined) {
+    for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC']) setField(id + suffix, '');
+    setShown(`errorDate${suffix}`, true);
+    const mark = byId(`errorDate${suffix}`);
+    if (mark) showFieldReason(document, mark, `The device clock is outside ${DATE_RANGE_TEXT}`);
+    setShown(`errorUTC${suffix}`, false);
+    return false;
+  }
+  const t = new Date(ut1);
+  const tenths = Math.floor((t.getUTCSeconds() * 1000 + t.getUTCMilliseconds()) / 100);
+  setField(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
+  setField(`mDate${suffix}`, two(t.getUTCMonth() + 1));
+  setField(`dDate${suffix}`, two(t.getUTCDate()));
+  setField(`hUTC${suffix}`, two(t.getUTCHours()));
+  setField(`mUTC${suffix}`, two(t.getUTCMinutes()));
+  setField(`sUTC${suffix}`, `${two(Math.floor(tenths / 10))}.${tenths % 10}`);
+  setShown(`errorDate${suffix}`, false);
+  setShown(`errorUTC${suffix}`, false);
+  return true;
+}
+
+// ---- position -------------------------------------------------------------
+
+let locationSettings: AdvancedLocationSettings = advancedLocationSettings(false);
+
+/**
+ * Builds the advanced location settings from the stored "gmtGpsOnly" setting.
+ * `startScreen` runs it once when the screen's scripts load; a later change of the setting
+ * takes effect on the next screen opened.
+ */
+export function initLocationSettings(): AdvancedLocationSettings {
+  try {
+    locationSettings = advancedLocationSettings(memoryHasSetting('gmtGpsOnly'));
+  } catch {
+    locationSettings = advancedLocationSettings(false);
+  }
+  return locationSettings;
+}
+
+function gpsOnlyNow(): boolean {
+  try {
+    return memoryHasSetting('gmtGpsOnly');
+  } catch {
+    return false;
+  }
+}
+
+function logLocationFailure(error: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error) ?? String(error);
+  } catch {
+    text = String(error);
+  }
+  logWarning(`ERROR: ${text}`);
+}
+
+/**
+ * Empties the position fields and asks the device for its position: through
+ * the advanced service (satellite only) when the wrapper offers one and the
+ * "gmtGpsOnly" setting is on, through the standard request otherwise. A
+ * failure is logged and leaves the waiting message up for manual input.
+ */
+export function getPosition(suffix = ''): void {
+  for (const id of ['dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) setField(id + suffix, '');
+  setSwitch(`NS${suffix}`, false);
+  setSwitch(`WE${suffix}`, false);
+  setShown(`waitingGPS${suffix}`, true);
+
+  const service = advancedLocationService();
+  if (service && gpsOnlyNow()) {
+    let answered = false;
+    service.start(
+      locationSettings,
+      (json) => {
+        // Only the first report of this request counts; it stops the service.
+        if (answered) return;
+        answered = true;
+        service.stop();
+        const report = parseAdvancedReport(json);
+        if (!report) return;
+        const source = report.provider === 'gps' ? 'gps' : report.provider === 'network' ? 'wifi' : undefined;
+        if (source) showMyPosition(report.latitude, report.longitude, source, suffix);
+      },
+      logLocationFailure,
+    );
+    return;
+  }
+  requestCurrentPosition((lat, lon) => showMyPosition(lat, lon, 'nav', suffix), logLocationFailure);
+}
+
+/** Writes a position into a screen's degree and minute fields and hemisphere switches (ids followed by the suffix). */
+export function fillPosition(lat: number, lon: number, suffix = ''): void {
+  const la = Format_Latitude_Output(lat, toDigits);
+  const lo = Format_Longitude_Output(lon, toDigits);
+  setField(`dLatitude${suffix}`, la.deg);
+  setField(`mLatitude${suffix}`, la.min);
+  setField(`dLongitude${suffix}`, lo.deg);
+  setField(`mLongitude${suffix}`, lo.min);
+  setSwitch(`NS${suffix}`, la.sign === 'S');
+  setSwitch(`WE${suffix}`, lo.sign === 'W');
+}
+
+/**
+ * Shows a position in the degree and minute fields with the hemisphere
+ * switches, refreshes the time fields to the moment of the fix and hides the
+ * waiting message and the position error lines. The source tag is not shown.
+ */
+export function showMyPosition(lat: number, lon: number, _source: string, suffix = ''): void {
+  fillPosition(lat, lon, suffix);
+  setShown(`waitingGPS${suffix}`, false);
+  getTime(suffix);
+  advancedLocationService()?.stop();
+  setShown(`errorLatitude${suffix}`, false);
+  setShown(`errorLongitude${suffix}`, false);
+}
