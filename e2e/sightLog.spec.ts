@@ -75,3 +75,34 @@ test('a malformed file is refused with its row numbers and nothing is stored', a
   await expect(page.locator('#importDialogB')).toBeHidden();
   expect(await stored(page, 'o')).toEqual([]);
 });
+
+test('the Fix tab exports the fix as GPX 1.1 and shows the line to share', async ({ page, context }, info) => {
+  await page.goto('index.html');
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, STORED);
+  await page.goto('page_Astro_Position.html');
+  await page.click('#tabPC');
+  await page.fill('#hUTCC', '23');
+  await page.fill('#mUTCC', '30');
+  await page.fill('#sUTCC', '00');
+  await page.click('#getFixC');
+  await expect(page.locator('#exportRowC')).toBeVisible();
+  await expect(page.locator('#shareLineC')).toHaveText(/^Fix \d+°\d\d\.\d' [NS] \d{3}°\d\d\.\d' [EW] at 2024-03-15 23:29:\d\d UTC, 95 % ellipse semi-axes /);
+  const downloading = page.waitForEvent('download');
+  await page.click('#exportGpxC');
+  const file = info.outputPath('fix.gpx');
+  await (await downloading).saveAs(file);
+  const gpx = readFileSync(file, 'utf8');
+  expect(gpx).toContain('<gpx version="1.1" creator="Quorvant Astro Navigation" xmlns="http://www.topografix.com/GPX/1/1">');
+  expect(gpx.indexOf('<wpt')).toBeLessThan(gpx.indexOf('<rte>'));
+  expect(gpx.indexOf('<rte>')).toBeLessThan(gpx.indexOf('<trk>'));
+  await expect(page.locator('#exportStatusC')).toHaveText(/^Fix exported as fix-\d{14}\.gpx$/);
+  // Without a share sheet the line goes to the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.click('#shareFixC');
+  await expect(page.locator('#exportStatusC')).toContainText(/Fix (copied|shared)/);
+  await page.locator('#exportRowC').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/sightLog/fix-export.png' });
+});

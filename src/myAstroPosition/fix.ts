@@ -26,6 +26,8 @@ import {
 import { courseSpeedTexts, ellipseText, fromDrText, suspectNote } from './fixTexts';
 import { recordedRows } from './observations';
 import { tickedPositions } from './reduce';
+import { fixGpx, fixShareLine, type FixExport } from './fixExport';
+import { shareOrDownload } from '../platform/share';
 import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, onTap, select, timeRow, unit } from './formBuilder';
 
 const NO_OBSERVATIONS = 'No observations stored';
@@ -34,6 +36,8 @@ const INVALID_NAME_TEXT = 'Error Invalid File Name';
 const PREPARING_LABEL = 'Preparing the PDF…';
 const NOT_DRAWN_TEXT = 'Error: the PDF could not be made. Check the connection and try again.';
 
+/** The last fix as it is exported. */
+let lastExport: FixExport | undefined;
 /** The plot record of the last fix, redrawn when the projection changes. */
 let lastPlot: FixPlotData | undefined;
 /** Counts fix computations and tab entries, so that a slow load never shows over a newer one. */
@@ -107,6 +111,18 @@ function buildForm(section: HTMLElement): void {
     { id: 'pdfRowC', className: 'button-row hidden' },
     iconButton('getPdfC', 'getPdfCLabel', 'Create Sight Reduction Form', ICONS.pdf(), 'btn secondary'),
   );
+  const exportRow = h(
+    'div',
+    { id: 'exportRowC', className: 'card hidden' },
+    h('p', { id: 'shareLineC', className: 'share-line' }),
+    h(
+      'div',
+      { className: 'button-row' },
+      h('button', { id: 'exportGpxC', className: 'btn secondary', text: 'Export GPX', attrs: { type: 'button' } }),
+      h('button', { id: 'shareFixC', className: 'btn secondary', text: 'Share Fix', attrs: { type: 'button' } }),
+    ),
+    h('p', { id: 'exportStatusC', className: 'status-line hidden', attrs: { role: 'status' } }),
+  );
   const plot = h(
     'fieldset',
     { id: 'plotFieldC', className: 'card hidden' },
@@ -114,11 +130,13 @@ function buildForm(section: HTMLElement): void {
     fieldsRow([label('myProjectionC', 'Projection'), select('myProjectionC', [['Ort', 'Globe'], ['Mer', 'Mercator']])]),
     h('div', { id: 'InputC2', className: 'fix-plot-outer' }, h('div', { id: 'plotContainerC', className: 'fix-plot' })),
   );
-  section.replaceChildren(inputC, fixRow, output, pdfRow, plot);
+  section.replaceChildren(inputC, fixRow, output, pdfRow, exportRow, plot);
   document.body.append(buildDialog());
 
   onTap('getFixC', () => void getResultC());
   onTap('getPdfC', createFileC);
+  onTap('exportGpxC', () => void exportGpx());
+  onTap('shareFixC', () => void shareFix());
   onTap('saveFixC', saveResultC);
   byId('myProjectionC')?.addEventListener('change', () => {
     if (lastPlot) plotFix(lastPlot);
@@ -184,6 +202,9 @@ function hideResults(): void {
   clearResiduals();
   setShown('outputC', false);
   setShown('pdfRowC', false);
+  setShown('exportRowC', false);
+  setShown('exportStatusC', false);
+  lastExport = undefined;
   setShown('plotFieldC', false);
   byId('plotContainerC')?.replaceChildren();
   page.MY_FIXPLOT = undefined;
@@ -344,8 +365,18 @@ export function getResultC(): Promise<void> {
       const outcome = computeFix({ list, ticked, param, t0 });
       showFix(outcome);
       page.MY_PDFDATA = outcome.report;
+      lastExport = {
+        fix: outcome.result.p,
+        t0,
+        dr: { lat: param.assumedLat, lon: param.assumedLon },
+        drTime: param.assumedTime,
+        ellipse95: outcome.result.ellipse95,
+        axes95: outcome.result.axes95,
+      };
+      setText('shareLineC', fixShareLine(lastExport));
       setShown('outputC', true);
       setShown('pdfRowC', true);
+      setShown('exportRowC', true);
       setShown('plotFieldC', true);
       plotFix(outcome.plot);
     })
@@ -355,6 +386,40 @@ export function getResultC(): Promise<void> {
       logWarning(code);
       showFailure(code);
     });
+}
+
+// ---------------------------------------------------------------- GPX and the share line
+
+function exportStatus(text: string): void {
+  setText('exportStatusC', text);
+  setShown('exportStatusC', text !== '');
+}
+
+/** "Export GPX": the fix, its 95 % ellipse and the DR for a chart plotter. */
+async function exportGpx(): Promise<void> {
+  if (!lastExport) return;
+  const name = `fix-${new Date(lastExport.t0).toISOString().replace(/[-:T]/g, '').slice(0, 14)}.gpx`;
+  const how = await shareOrDownload(new Blob([fixGpx(lastExport)], { type: 'application/gpx+xml' }), name, 'Celestial fix');
+  exportStatus(how === 'cancelled' ? 'Export cancelled' : `Fix exported as ${name}`);
+}
+
+/** "Share Fix": the one line through the share sheet, or onto the clipboard. */
+async function shareFix(): Promise<void> {
+  if (!lastExport) return;
+  const text = fixShareLine(lastExport);
+  const nav = navigator as Navigator & { share?: (d: { text: string }) => Promise<void> };
+  try {
+    if (typeof nav.share === 'function') {
+      await nav.share({ text });
+      exportStatus('Fix shared');
+      return;
+    }
+    await navigator.clipboard.writeText(text);
+    exportStatus('Fix copied: paste it into a message or the log');
+  } catch (e) {
+    if (e instanceof Error && e.name === 'AbortError') return;
+    exportStatus('Select the line above and copy it: this browser cannot share it');
+  }
 }
 
 // ---------------------------------------------------------------- the report

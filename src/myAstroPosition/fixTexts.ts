@@ -4,7 +4,7 @@
  * the 95 % ellipse, the per-sight residuals, and the fix seen from the DR.
  */
 import type { CourseSpeedBasis, FixResult } from '../routines/myPostionFixFunctions';
-import type { SightResidual } from '../routines/myFixStatistics';
+import type { EllipseAxes, SightResidual } from '../routines/myFixStatistics';
 import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
 
 /** Marks a course or speed that is the logged value, not a result. */
@@ -42,13 +42,18 @@ export function courseSpeedTexts(result: FixResult, sightCount: number, p: numbe
   };
 }
 
+/** "semi-axes 1.24 nm × 0.46 nm, major axis 227°". */
+export function ellipseAxesText(a: EllipseAxes): string {
+  return `semi-axes ${a.major.toFixed(2)} nm × ${a.minor.toFixed(2)} nm, major axis ${Format_Direction(a.bearing, 0)}°`;
+}
+
 /** The 95 % ellipse beside the fix, or why there is none. */
 export function ellipseText(result: FixResult): string {
   const a = result.axes95;
   if (!a) {
     return `No confidence ellipse: ${result.unknowns + result.dof} sights for ${result.unknowns} unknowns leave no spare sight to measure the spread.`;
   }
-  return `95 % ellipse: semi-axes ${a.major.toFixed(2)} nm × ${a.minor.toFixed(2)} nm, major axis ${Format_Direction(a.bearing, 0)}°`;
+  return `95 % ellipse: ${ellipseAxesText(a)}`;
 }
 
 /** A residual as the table and the form print it: "2.3′ T", "0.4′ A". */
