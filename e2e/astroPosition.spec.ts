@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
+import { PARAM_RECORD } from './records';
 
 const PAGE = 'page_Astro_Position.html';
 // Screenshots for looking at the screen; a run may send them elsewhere (other runs empty test-results/).
@@ -44,18 +45,6 @@ async function availableNames(page: Page): Promise<string[]> {
   return page.locator('#availableTable tr td:nth-child(3)').allTextContents();
 }
 
-/** A stored parameters record: DR 40° N 70° W on 2024-03-15 12:00 UT1, 090° at 12 kn, He 10 ft, I err 2.5' on the arc. */
-const PARAM_RECORD = {
-  c: 'p',
-  t: 1710500000000,
-  p: {
-    courseOverGround: 90, speedOverGround: 12, assumedLat: 40, assumedLon: -70,
-    assumedTimeYear: 2024, assumedTimeMonth: 3, assumedTimeDay: 15, assumedTimeHour: 12, assumedTimeMinutes: 0,
-    assumedTimeSeconds: 0, assumedTime: Date.UTC(2024, 2, 15, 12), deckWatchErrorM: 0, deckWatchErrorS: 0,
-    deckWatchErrorFS: false, indexErrorD: 0, indexErrorM: 2.5, indexErrorOnOff: true, observerHeight: 10,
-    observerHeightMF: true,
-  },
-};
 
 async function storeBeforeLoad(page: Page, items: Record<string, string>): Promise<void> {
   // Only on the first load: a reload must find what the page itself stored.

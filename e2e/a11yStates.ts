@@ -1,0 +1,165 @@
+import { expect, type Page } from '@playwright/test';
+import { PARAM_RECORD } from './records';
+
+/**
+ * Every page and dialog of the app in the state a user sees it, for the
+ * accessibility checks. A new page or dialog is one more entry: the file it
+ * opens and the taps that bring it to that state.
+ */
+export interface A11yState {
+  name: string;
+  file: string;
+  /** Brings the freshly loaded page to the state; absent for the page as it opens. */
+  reach?: (page: Page) => Promise<void>;
+  /** Session-store items set before the page loads (the Sky View's hand-off), as values to be JSON-encoded. */
+  session?: Record<string, unknown>;
+  /** Persistent-store items set before the page loads, as stored texts. */
+  local?: Record<string, string>;
+}
+
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Types an instant into the date and time rows with the given suffix. */
+export async function fillInstant(page: Page, ut1: number, suffix = '', withTime = true): Promise<void> {
+  const d = new Date(ut1);
+  await page.fill(`#dDate${suffix}`, two(d.getUTCDate()));
+  await page.fill(`#mDate${suffix}`, two(d.getUTCMonth() + 1));
+  await page.fill(`#yDate${suffix}`, String(d.getUTCFullYear()));
+  if (!withTime) return;
+  await page.fill(`#hUTC${suffix}`, two(d.getUTCHours()));
+  await page.fill(`#mUTC${suffix}`, two(d.getUTCMinutes()));
+  await page.fill(`#sUTC${suffix}`, two(d.getUTCSeconds()));
+}
+
+/** Types a position, degrees and decimal minutes, west and south by their switches. */
+export async function fillPlace(page: Page, lat: number, lon: number, suffix = ''): Promise<void> {
+  const dm = (v: number) => {
+    const a = Math.abs(v);
+    const d = Math.floor(a);
+    return [String(d), (60 * (a - d)).toFixed(1)];
+  };
+  const [dLat, mLat] = dm(lat);
+  const [dLon, mLon] = dm(lon);
+  await page.fill(`#dLatitude${suffix}`, dLat);
+  await page.fill(`#mLatitude${suffix}`, mLat);
+  await page.locator(`#NS${suffix}`).setChecked(lat < 0, { force: true });
+  await page.fill(`#dLongitude${suffix}`, dLon);
+  await page.fill(`#mLongitude${suffix}`, mLon);
+  await page.locator(`#WE${suffix}`).setChecked(lon < 0, { force: true });
+}
+
+const click = (selector: string) => async (page: Page) => {
+  await page.click(selector);
+};
+const opens = (selector: string, dialog: string) => async (page: Page) => {
+  await page.click(selector);
+  await expect(page.locator(dialog)).toBeVisible();
+};
+const then = (...steps: Array<(page: Page) => Promise<void>>) => async (page: Page) => {
+  for (const step of steps) await step(page);
+};
+
+/** A March night off New England: stars, planets and the Moon up. */
+const NIGHT = Date.UTC(2024, 2, 15, 0, 30);
+
+export const astroResult = then(
+  async (page) => {
+    await page.selectOption('#HB', '63');
+    await fillInstant(page, Date.UTC(2024, 2, 15, 12));
+    await fillPlace(page, 50, -5);
+  },
+  opens('#calculate', '#Output'),
+);
+
+export const riseSetResult = then(
+  async (page) => {
+    await fillInstant(page, Date.UTC(2024, 2, 20), '', false);
+    await fillPlace(page, 38.7, -9.15);
+  },
+  opens('#calculate', '#Times'),
+);
+
+const sightReductionMode = (modus: string) => opens(`#menu_${modus}`, '#Input');
+
+export const sightReductionResult = then(
+  sightReductionMode('SR'),
+  async (page) => {
+    await page.selectOption('#HB', '5');
+    await fillInstant(page, NIGHT);
+    await fillPlace(page, 40, -30);
+    await page.fill('#dHs', '30');
+    await page.fill('#mHs', '0');
+  },
+  opens('#calculate', '#Output'),
+);
+
+export const planLookUp = then(
+  async (page) => {
+    await fillInstant(page, NIGHT);
+    await fillPlace(page, 40, -70);
+  },
+  async (page) => {
+    await page.click('#getResultIcon');
+    await expect(page.locator('#plotContainer svg')).toBeVisible();
+  },
+);
+
+export const A11Y_STATES: A11yState[] = [
+  { name: 'home', file: 'index.html' },
+  { name: 'home, settings', file: 'index.html', reach: opens('#settingsButton', '#settingsDialog') },
+  { name: 'home, clear data', file: 'index.html', reach: then(opens('#settingsButton', '#settingsDialog'), opens('#cData .icon-btn', '#deleteDialog')) },
+  { name: 'home, default directory', file: 'index.html', reach: then(opens('#settingsButton', '#settingsDialog'), opens('#dDir .icon-btn', '#directoryDialog')) },
+
+  { name: 'position fix, plan', file: 'page_Astro_Position.html' },
+  { name: 'position fix, plan looked up', file: 'page_Astro_Position.html', reach: planLookUp },
+  { name: 'position fix, available bodies', file: 'page_Astro_Position.html', reach: then(planLookUp, opens('#getAvailableIcon', '#availableDialog')) },
+  {
+    name: 'position fix, celestial events',
+    file: 'page_Astro_Position.html',
+    local: { p: JSON.stringify([PARAM_RECORD]) },
+    reach: then(opens('#getEvent', '#eventsDialog'), async (page) => {
+      await expect(page.locator('#eventsTable tr').first()).toBeVisible({ timeout: 15_000 });
+    }),
+  },
+  {
+    name: 'position fix, constellation',
+    file: 'page_Astro_Position.html',
+    reach: then(planLookUp, opens('#getAvailableIcon', '#availableDialog'), click('#showSelection'), click('#getSelection'),
+      click('#availableDialog .close-mark'), opens('#selectedTable .link-button >> nth=0', '#constellationDialog')),
+  },
+  { name: 'position fix, parameters', file: 'page_Astro_Position.html', reach: click('#tabPD') },
+  { name: 'position fix, reduce', file: 'page_Astro_Position.html', reach: click('#tabPB') },
+  { name: 'position fix, fix', file: 'page_Astro_Position.html', reach: click('#tabPC') },
+  { name: 'position fix, help', file: 'page_Astro_Position.html', reach: opens('#helpButton', '#helpDialog') },
+
+  { name: 'rise set', file: 'page_RiseSet_Calculator.html' },
+  { name: 'rise set, result', file: 'page_RiseSet_Calculator.html', reach: riseSetResult },
+  { name: 'rise set, help', file: 'page_RiseSet_Calculator.html', reach: opens('#helpButton', '#helpDialog') },
+
+  { name: 'celestial calculator', file: 'page_Astro_Calculator.html' },
+  { name: 'celestial calculator, result', file: 'page_Astro_Calculator.html', reach: astroResult },
+  { name: 'celestial calculator, calculation detail', file: 'page_Astro_Calculator.html', reach: then(astroResult, opens('#detailButton', '#detailDialog')) },
+  { name: 'celestial calculator, help', file: 'page_Astro_Calculator.html', reach: opens('#helpButton', '#helpDialog') },
+
+  { name: 'sight reduction, menu', file: 'page_SightReduction_Calculator.html' },
+  ...['SR', 'gByChr', 'lByMer', 'lByexM', 'lByPol'].map((m) => ({
+    name: `sight reduction, ${m} form`, file: 'page_SightReduction_Calculator.html', reach: sightReductionMode(m),
+  })),
+  { name: 'sight reduction, result', file: 'page_SightReduction_Calculator.html', reach: sightReductionResult },
+  { name: 'sight reduction, worksheet', file: 'page_SightReduction_Calculator.html', reach: then(sightReductionResult, opens('#detailButton', '#worksheetDialog')) },
+  { name: 'sight reduction, help', file: 'page_SightReduction_Calculator.html', reach: opens('#helpButton', '#helpDialog') },
+
+  { name: 'theory', file: 'page_Theory_Astro.html' },
+  { name: 'theory, sphere configuration', file: 'page_Theory_Astro.html', reach: opens('#setConfig', '#ParametersModal') },
+
+  { name: 'sky view, nothing to show', file: 'page_SkyView.html' },
+  {
+    name: 'sky view, a planned sky',
+    file: 'page_SkyView.html',
+    session: { loc: { lat: 40, lon: -70, h: 0 }, ut1: NIGHT, isVenus: false, newMoon: false },
+    reach: async (page) => {
+      await expect(page.locator('#skyButton')).toBeVisible({ timeout: 30_000 });
+    },
+  },
+];
