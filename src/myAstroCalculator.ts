@@ -21,6 +21,7 @@ import { byId, openDialog, setShown, setText, wireDialogs } from './utils/myDom'
 import { BODY_PROMPT, populateBodies } from './utils/myBodyList';
 import { announceFailure, announceResult } from './utils/myAnnounce';
 import { degMinText, resultSentence } from './utils/myResultSentence';
+import { wireTabLists } from './utils/myTabList';
 
 export { populateBodies };
 
@@ -79,6 +80,7 @@ export function init(): void {
   byId('detailButton')?.addEventListener('click', () => openDialog('detailDialog'));
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
   wireTabs();
+  wireTabLists();
   wireDialogs();
 }
 

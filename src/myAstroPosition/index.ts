@@ -17,6 +17,7 @@ import {
 } from './plan';
 import { populateSelection } from './reduce';
 import { populateObservations } from './fix';
+import { wireTabLists } from '../utils/myTabList';
 
 export { page } from './state';
 export { loadObs, loadParam, loadPlan } from './records';
@@ -121,6 +122,7 @@ function wireControls(): void {
     plotSky();
   });
   for (const spec of TABS) onTap(spec.tab, () => selectTab(spec));
+  wireTabLists();
 }
 
 /** Runs once, when the device is ready and the page is built. */

@@ -5,6 +5,7 @@
  * in through the safe rich-text setter; labels and operators as plain text.
  */
 import { setRichText } from '../utils/myRichText';
+import { wireTabList } from '../utils/myTabList';
 import type { WorksheetBlock, WorksheetSection, WorksheetTab } from './worksheet';
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
@@ -75,6 +76,7 @@ function renderTabs(sectionId: string, tabs: readonly WorksheetTab[]): HTMLEleme
     const panel = el('div', 'tab-panel');
     panel.id = panelId;
     panel.setAttribute('role', 'tabpanel');
+    panel.setAttribute('aria-labelledby', button.id);
     if (i > 0) panel.classList.add('hidden');
     for (const b of tab.blocks) panel.append(renderBlock(b));
     buttons.push(button);
@@ -82,6 +84,7 @@ function renderTabs(sectionId: string, tabs: readonly WorksheetTab[]): HTMLEleme
     bar.append(button);
   });
   buttons.forEach((b, i) => b.addEventListener('click', () => selectTab(buttons, panels, i)));
+  wireTabList(bar);
   return [bar, ...panels];
 }
 
