@@ -115,7 +115,8 @@ test('midsummer at 80° N: no rising, setting or twilight, both meridian passage
   await page.click('#calculate');
   for (const id of ['sBegAT', 'sBegNT', 'sBegCT', 'sRise', 'sSet', 'sEndCT', 'sEndNT', 'sEndAT']) {
     await expect(page.locator(`#${id}`)).toHaveText('---');
-    await expect(page.locator(`#${id}`)).toHaveCSS('color', 'rgb(255, 0, 255)');
+    // a magenta dark enough to read at 4.5:1 on the light surfaces
+    await expect(page.locator(`#${id}`)).toHaveCSS('color', 'rgb(176, 0, 159)');
   }
   await expect(page.locator('#sUpper')).toHaveText(/^21d\s\d\dh/);
   await expect(page.locator('#sLower')).toHaveText(/^21d\s\d\dh/);
