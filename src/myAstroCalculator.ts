@@ -12,6 +12,7 @@ import { toDigits } from './routines/myCommonPositionRoutines';
 import { getPosition, getTime } from './utils/myScreenFields';
 import { Latitude, Longitude, myFullTime } from './utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from './utils/myRowAdapter';
+import { isClockFilled, showPredictedNote } from './utils/myPredictedTime';
 import { setRichText } from './utils/myRichText';
 import { logWarning } from './platform/warningLog';
 import { almanacTexts, calculateWorking, isStar, plotRecord } from './myAstroCalculatorWorking';
@@ -204,6 +205,7 @@ function calculateAstro(): string | undefined {
   resetTabs();
 
   for (const id of OUTPUT_SECTIONS) setShown(id, true);
+  showPredictedNote('predictedUT1', time.ut1, isClockFilled());
   MY_PLOTDATA = plotRecord(input);
   showPlot();
   return sentence;

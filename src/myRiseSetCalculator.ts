@@ -17,6 +17,7 @@ import { createStateMachine, type StateMachine } from './platform/stateMachine';
 import { logWarning } from './platform/warningLog';
 import { Format_Course, Format_GMT } from './utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from './utils/myRowAdapter';
+import { isClockFilled, showPredictedNote } from './utils/myPredictedTime';
 import { setRichText } from './utils/myRichText';
 import { byId, openDialog, setShown, wireDialogs } from './utils/myDom';
 import { fillBodySelect } from './utils/myBodyList';
@@ -212,6 +213,9 @@ export function getResult(): void {
   setShown('bodyBlock', chosen);
   setShown('Times', true);
   setShown('Compass', true);
+  // The day came from the device clock, or its times are shown in UTC: both go through UT1 − UTC.
+  const scale = MY_FSM?.state ?? 'ut1';
+  showPredictedNote('predictedUT1', date.ut1, isClockFilled() || scale === 'utc');
 }
 
 /** The time-scale button: the next scale, its caption, and the calculation again. */

@@ -6,6 +6,7 @@ import {
   CONTACT_ADDRESS, CONTACT_SUBJECT_PREFIX, contactHref, currentDirectory, initSettings, isPersistentStoreAvailable,
   isValidDirectoryName,
 } from '../src/utils/myAppSettings';
+import { getDut1, setDut1 } from '../src/routines/myTimeScales';
 
 const LOGOS = { day: 'day.svg', dark: 'dark.svg' };
 const HOME = readFileSync(resolve(__dirname, '../src/screens/index.html'), 'utf8');
@@ -176,5 +177,61 @@ describe('the page around the settings', () => {
   it('writes the contact link with the subject prefix', () => {
     expect(CONTACT_SUBJECT_PREFIX).toBe('Quorvant Astro Navigation: ');
     expect(contactHref()).toBe(`mailto:${CONTACT_ADDRESS}?subject=Quorvant%20Astro%20Navigation%3A%20`);
+  });
+});
+
+describe('DUT1', () => {
+  afterEach(() => {
+    setDut1(undefined);
+    vi.useRealTimers();
+  });
+
+  function type(text: string, negative = false): void {
+    $<HTMLInputElement>('dut1Sign').checked = negative;
+    const field = $<HTMLInputElement>('dut1');
+    field.value = text;
+    field.dispatchEvent(new Event('change'));
+  }
+
+  it('stores a typed value, hands it to the time scales, and clears it with a blank field', () => {
+    homePage();
+    type('0.3', true);
+    expect(localStorage.getItem('gmtDut1')).toBe('-0.3');
+    expect(getDut1()).toBe(-0.3);
+    expect($('dut1State').textContent).toContain('−0.3 s');
+    type('+4');
+    expect(getDut1()).toBe(4);
+    type('');
+    expect(localStorage.getItem('gmtDut1')).toBeNull();
+    expect(getDut1()).toBeUndefined();
+    expect($('dut1State').textContent).toContain('from the tables');
+  });
+
+  it.each(['10', '0.25', '1,2', 'abc', '--1'])('refuses %s with the rule on the screen and keeps the stored value', (text) => {
+    homePage({ gmtDut1: '0.5' });
+    type(text);
+    expect($('errorDut1').hidden).toBe(false);
+    expect($('errorDut1').textContent).toBe('DUT1 from −9.9 to +9.9 s in steps of 0.1 s, or blank');
+    expect(localStorage.getItem('gmtDut1')).toBe('0.5');
+    expect(getDut1()).toBe(0.5);
+  });
+
+  it.each([['"abc"'], ['{'], ['12'], ['0.05']])('counts the unreadable stored value %s as blank', (stored) => {
+    homePage({ gmtDut1: stored });
+    expect($<HTMLInputElement>('dut1').value).toBe('');
+    expect(getDut1()).toBeUndefined();
+  });
+
+  it('shows the stored value and the tables’ value for today beside the field', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2028, 2, 1));
+    homePage({ gmtDut1: '-1.2' });
+    expect($<HTMLInputElement>('dut1').value).toBe('1.2');
+    expect($<HTMLInputElement>('dut1Sign').checked).toBe(true);
+    // held at the last observation: 37 + 32.184 − 69.1771 s, to the millisecond
+    expect($('dut1Tables').textContent).toBe('Tables today: +0.007 s (predicted)');
+    vi.setSystemTime(Date.UTC(1950, 0, 1));
+    homePage();
+    expect($('dut1Tables').textContent).toContain('outside 1 January 1958 to 31 December 2100');
   });
 });

@@ -7,6 +7,7 @@
  * entered and wires its own controls. The warning line of missing parameters
  * stays the frame's (`noParamC`); it is moved into the form's first fieldset.
  */
+import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import '../styles/astroPositionFix.css';
 import { myFullTime } from '../utils/myClass';
 import { Format_Latitude_Output, Format_Longitude_Output } from '../utils/myFormatFunctions';
@@ -94,6 +95,7 @@ function buildForm(section: HTMLElement): void {
     position('Lat', 'Latitude'),
     position('Lon', 'Longitude'),
     h('p', { id: 'fromDrC', className: 'note-line' }),
+    h('p', { id: 'predictedUT1C', className: 'predicted-note hidden', attrs: { role: 'note' } }),
     h('p', { id: 'ellipseC', className: 'note-line' }),
     headingRow('Vessel Speed and Course:'),
     fieldsRow([
@@ -364,7 +366,9 @@ export function getResultC(): Promise<void> {
       if (run !== runCount) return;
       const outcome = computeFix({ list, ticked, param, t0 });
       showFix(outcome);
-      page.MY_PDFDATA = outcome.report;
+      // Sights recorded from the clock in this session came from UTC.
+      const timeNote = showPredictedNote('predictedUT1C', t0, isClockFilled('B') || isClockFilled('C'));
+      page.MY_PDFDATA = { ...outcome.report, timeNote };
       lastExport = {
         fix: outcome.result.p,
         t0,

@@ -4,6 +4,7 @@
  * three views, the next celestial events along the DR track, and the hand-off
  * to the Sky View.
  */
+import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { AngleDefaultLimit, Latitude, Longitude, getRowAdapter, myFullTime } from '../utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_HMS, Format_Number } from '../utils/myFormatFunctions';
@@ -160,6 +161,7 @@ export function getResultA(): boolean {
   setShown(SELECTED_PANEL, false);
   setView('Az');
   plotSky();
+  showPredictedNote('predictedUT1A', time.ut1, isClockFilled());
   setShown('getAvailableIcon', true);
   return true;
 }

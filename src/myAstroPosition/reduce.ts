@@ -8,6 +8,7 @@
  * The tab builds its form into its section the first time it is entered and
  * wires its own controls.
  */
+import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import '../styles/astroPositionFix.css';
 import { Course, Pressure, SextantAltitude, Temperature, myFullTime } from '../utils/myClass';
 import { parserTimeS } from '../utils/myFormatFunctions';
@@ -113,7 +114,8 @@ function buildForm(section: HTMLElement): void {
       iconButton('deleteObsB', 'deleteObsBLabel', 'Delete Selected Records', ICONS.trash(), 'btn secondary'),
     ),
   );
-  section.replaceChildren(input1, list, sightLogCard(populateObs));
+  const predicted = h('p', { id: 'predictedUT1B', className: 'predicted-note hidden', attrs: { role: 'note' } });
+  section.replaceChildren(input1, predicted, list, sightLogCard(populateObs));
 
   onTap('getUTCB', () => getTime('B'));
   onTap('nextB', nextObs);
@@ -302,6 +304,7 @@ export function getResultB(): boolean {
     logWarning(`ERROR: observation not saved (${e instanceof Error ? e.message : String(e)})`);
     return false;
   }
+  showPredictedNote('predictedUT1B', time.ut1, isClockFilled('B'));
   resetLabel(SAVE_LABEL, 'Observation Saved');
   byId(SAVE_LABEL)?.classList.add('blink');
   byId('saveIconB')?.classList.add('glow');

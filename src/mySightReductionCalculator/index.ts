@@ -17,6 +17,7 @@ import {
   DeckWatchError, Height, IndexError, Pressure, SextantAltitude, Temperature, getRowAdapter, myDate,
 } from '../utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
+import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { createChartSlot, type ChartSlot } from '../plot/myChart';
 import { srPlot, type SrPlotData } from '../plot/mySightReductionPlot';
 import {
@@ -27,6 +28,7 @@ import { failureText, WARNING_TEXTS } from './messages';
 import { reduceSight, type SightResult } from './solve';
 import type { SightInput } from './sight';
 import { renderWorksheet } from './worksheetView';
+import { gmtOf } from './worksheet';
 import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
 import { populateBodies } from '../utils/myBodyList';
 import { MOON_BODY, SUN_BODY } from '../routines/myBodyCatalogue';
@@ -285,6 +287,7 @@ export function getResult(): void {
   }
 
   writeOutput(result);
+  showPredictedNote('predictedUT1', gmtOf(input.watchTime, input.dwe), isClockFilled());
   if (result.warning) showMessage(WARNING_TEXTS[result.warning]);
   setShown('Plot', true);
   plotLoP(result.plot);

@@ -613,9 +613,10 @@ function fillDialog(cb: celestialSphere): void {
  * nearest day of the range, and the note under it and the dialog's date mark
  * say why.
  */
-function showClockOutOfRange(): void {
+function showClockOutOfRange(cb: celestialSphere): void {
   if (clockUt1(Date.now()) !== undefined) return;
-  const shown = new Date(todayUt1()).toISOString().slice(0, 10);
+  cb.date = todayUt1();
+  const shown = new Date(cb.date).toISOString().slice(0, 10);
   const note = byId('demo3DDate');
   if (note) note.textContent = `The device clock is outside ${DATE_RANGE_TEXT}: the model shows ${shown}.`;
   setShown('demo3DDate', true);
@@ -649,8 +650,8 @@ export function init(): void {
   });
   MY_CB = cb;
   populateHB();
+  showClockOutOfRange(cb);
   fillDialog(cb);
-  showClockOutOfRange();
   try {
     cb.init();
   } catch (e) {

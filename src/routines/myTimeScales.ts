@@ -165,6 +165,19 @@ export function isUt1Predicted(utc: number): boolean {
   return dut1Ms === undefined && utc >= LAST_OBSERVED_END;
 }
 
+/**
+ * The line under a result whose instant came from a UTC source and whose UT1
+ * is predicted: 0.9 s of time, the most UT1 − UTC may reach while leap seconds
+ * continue, turns the Earth by 13.5″, about 0.23′ of longitude.
+ */
+export const PREDICTED_UT1_NOTE =
+  'UT1 is predicted: it may be off by up to 0.9 s, about 0.23′ in longitude. Set DUT1 in the home screen’s Configuration.';
+
+/** The predicted line for a result at this UTC instant, or undefined when UT1 there is observed or DUT1 is set. */
+export function predictedUt1Note(utc: number): string | undefined {
+  return Number.isFinite(utc) && isUt1Predicted(utc) ? PREDICTED_UT1_NOTE : undefined;
+}
+
 /** UT1 instant (ms since 1970) of a UTC instant (ms since 1970). */
 export function Utc2Ut1(utc: number): number {
   return utc + ut1MinusUtcMs(utc);

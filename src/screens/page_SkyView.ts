@@ -2,6 +2,7 @@
 // builds the scene while the loading overlay shows, then runs the fixed-timestep
 // loop until the back button leads to the Position Fix Calculator.
 import { tempRetrieve } from '../utils/myJournal';
+import { applyStoredDut1 } from '../utils/myDut1Setting';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { logWarning } from '../platform/warningLog';
 import { skyView } from '../plot/mySkyView';
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   button.hidden = true;
   window.addEventListener('resize', () => MY_SKY?.handleResize());
 
+  applyStoredDut1();
   const handOff = readSkyHandOff((key) => tempRetrieve(key));
   if (!handOff.ok) {
     if (handOff.missing.includes('ut1Range')) showMessage('The planned time is outside the dates the app covers.', DATE_RANGE_REASON);

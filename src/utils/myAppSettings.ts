@@ -12,6 +12,8 @@ import { DIRECTORY_KEY, currentDirectory, isValidDirectoryName } from './myRepor
 import { NIGHT_MODE_CLASS } from './mySetThemeOnLoad';
 import { logWarning } from '../platform/warningLog';
 import { renderReportList } from './myReportList';
+import { DUT1_RULE, formatDut1, parseDut1, readStoredDut1, storeDut1 } from './myDut1Setting';
+import { DATE_RANGE_TEXT, LAST_OBSERVED_END, clockUt1, setDut1, tablesUt1MinusUtc } from '../routines/myTimeScales';
 
 // ---------------------------------------------------------------- contact
 
@@ -73,6 +75,58 @@ export function isPersistentStoreAvailable(host: unknown = globalThis): boolean 
   }
 }
 
+// ---------------------------------------------------------------- DUT1
+
+/** The line beside the DUT1 field: the tables' UT1 − UTC at the clock's instant, and whether it is predicted. */
+export function dut1TablesLine(nowUtc: number): string {
+  if (clockUt1(nowUtc) === undefined) return `Tables today: none, the device clock is outside ${DATE_RANGE_TEXT}.`;
+  const predicted = nowUtc >= LAST_OBSERVED_END;
+  return `Tables today: ${formatDut1(tablesUt1MinusUtc(nowUtc), 3)}${predicted ? ' (predicted)' : ''}`;
+}
+
+/** The line that says what the conversions use now. */
+export function dut1StateLine(dut1: number | undefined): string {
+  return dut1 === undefined ? 'In use: UT1 − UTC from the tables.' : `In use: DUT1 = ${formatDut1(dut1)} on every screen, until cleared.`;
+}
+
+/**
+ * Wires the DUT1 row: shows the stored value and the tables' value for today,
+ * and on each change stores a valid value (or removes it for blank) and hands
+ * it to the time scales; a value that breaks the rule shows the row's message
+ * and leaves the stored value as it was.
+ */
+function initDut1(doc: Document): void {
+  const field = doc.getElementById('dut1') as HTMLInputElement | null;
+  const sign = doc.getElementById('dut1Sign') as HTMLInputElement | null;
+  const tables = doc.getElementById('dut1Tables');
+  const state = doc.getElementById('dut1State');
+  const error = doc.getElementById('errorDut1');
+  if (!field) return;
+  const stored = readStoredDut1();
+  setDut1(stored);
+  if (stored !== undefined) {
+    field.value = Math.abs(stored).toFixed(1);
+    if (sign) sign.checked = stored < 0;
+  }
+  if (tables) tables.textContent = dut1TablesLine(Date.now());
+  if (state) state.textContent = dut1StateLine(stored);
+  const save = () => {
+    const r = parseDut1(field.value, sign?.checked ?? false);
+    if (r.error) {
+      setHidden(error, false);
+      if (error) error.textContent = DUT1_RULE;
+      logWarning(r.error);
+      return;
+    }
+    setHidden(error, true);
+    storeDut1(r.value);
+    setDut1(r.value);
+    if (state) state.textContent = dut1StateLine(r.value);
+  };
+  field.addEventListener('change', save);
+  sign?.addEventListener('change', save);
+}
+
 // ---------------------------------------------------------------- the dialogs
 
 /** The two logo images of the banner. */
@@ -113,7 +167,12 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
   if (nightBox) nightBox.checked = night;
   if (gpsBox) gpsBox.checked = memoryHasSetting('gmtGpsOnly');
 
-  $('settingsButton')?.addEventListener('click', () => showModal($<HTMLDialogElement>('settingsDialog')));
+  initDut1(doc);
+  $('settingsButton')?.addEventListener('click', () => {
+    const tables = $('dut1Tables');
+    if (tables) tables.textContent = dut1TablesLine(Date.now());
+    showModal($<HTMLDialogElement>('settingsDialog'));
+  });
 
   nightBox?.addEventListener('change', () => {
     // The theme changes first, so the tap shows at once.

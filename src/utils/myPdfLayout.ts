@@ -86,6 +86,8 @@ export interface FixReport {
   pa: { lat: number; lon: number };
   obs: readonly ReportObservation[];
   envp: readonly ReportConditions[];
+  /** a line on the time the report rests on, such as "UT1 is predicted ..." */
+  timeNote?: string;
 }
 
 // ---------------------------------------------------------------- drawing operations
@@ -386,6 +388,7 @@ function formHeader(pen: Pen, r: FixReport): void {
   value(342, 41, Format_Longitude(r.fix.lon, toDigits, true), { ...right, ...magenta });
   label(302, 47, 'time :');
   value(322, 47, parserTimeF(r.t0), magenta);
+  if (r.timeNote) pen.text(20, 53, r.timeNote, { style: 'italic', size: 8 });
 }
 
 function formColumn(pen: Pen, x: number, o: ReportObservation, env: ReportConditions | undefined, p: ReportParam): void {

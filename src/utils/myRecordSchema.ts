@@ -25,7 +25,7 @@
  */
 import * as v from 'valibot';
 import { ListBodies } from '../parameters/BSC';
-import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
+import { DUT1_LIMIT, FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 
 // ---------------------------------------------------------------- limits
 
@@ -216,6 +216,14 @@ export const FolderNameSchema = v.pipe(
   v.check((n) => nameProblem(n) === undefined, 'must be a valid folder name'),
 );
 
+/** Whether a number of seconds is a usable DUT1: within ±9.9 s and a whole number of tenths. */
+export function isDut1(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= DUT1_LIMIT + 1e-9 && Math.abs(value * 10 - Math.round(value * 10)) < 1e-6;
+}
+
+/** The DUT1 setting: UT1 − UTC in seconds, in steps of 0.1 s as time signals broadcast it. */
+export const Dut1Schema = v.pipe(v.number(), v.check(isDut1, 'must be −9.9 to +9.9 s in steps of 0.1 s'));
+
 // ---------------------------------------------------------------- the keys
 
 export type StoredKeyEntry =
@@ -231,6 +239,7 @@ export const STORED_KEYS = {
   n: { kind: 'json', value: FolderNameSchema },
   gmtNightMode: { kind: 'flag' },
   gmtGpsOnly: { kind: 'flag' },
+  gmtDut1: { kind: 'json', value: Dut1Schema },
 } as const satisfies Record<string, StoredKeyEntry>;
 
 export type StoredKey = keyof typeof STORED_KEYS;

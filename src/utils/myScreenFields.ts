@@ -12,14 +12,18 @@ import { memoryHasSetting } from './myJournal';
 import { byId, setShown } from './myDom';
 import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
 import { showFieldReason } from './myFieldReason';
+import { applyStoredDut1 } from './myDut1Setting';
+import { markClockFill } from './myPredictedTime';
 import { createStartUpGate, toDigits } from '../routines/myCommonPositionRoutines';
 
 /**
- * Starts a screen: reads the location settings, then runs its `init` once the
- * device bridge is ready and the page is built.
+ * Starts a screen: reads the location settings and hands the stored DUT1
+ * setting to the time scales, then runs its `init` once the device bridge is
+ * ready and the page is built.
  */
 export function startScreen(init: () => void): void {
   initLocationSettings();
+  applyStoredDut1();
   const gate = createStartUpGate(init);
   onDeviceReady(gate.bridgeReady);
   onPageBuilt(gate.pageBuilt);
@@ -69,6 +73,7 @@ export function getTime(suffix = ''): boolean {
   setField(`sUTC${suffix}`, `${two(Math.floor(tenths / 10))}.${tenths % 10}`);
   setShown(`errorDate${suffix}`, false);
   setShown(`errorUTC${suffix}`, false);
+  markClockFill(suffix);
   return true;
 }
 

@@ -1,0 +1,63 @@
+/**
+ * The DUT1 setting: UT1 − UTC in seconds as time signals broadcast it, in
+ * steps of 0.1 s. Kept in the persistent store like the other settings; blank
+ * (absent) means "from the tables". Every screen applies the stored value to
+ * the time scales when it starts.
+ */
+import { setDut1 } from '../routines/myTimeScales';
+import { memoryClearHistory, memoryRetrieve, memoryStore } from './myJournal';
+import { Dut1Schema, checkWith, isDut1 } from './myRecordSchema';
+
+/** The persistent key of the setting: a JSON number of seconds, absent when blank (see STORED_KEYS). */
+export const DUT1_KEY = 'gmtDut1';
+
+/** What the field's message says when a value cannot be taken. */
+export const DUT1_RULE = 'DUT1 from −9.9 to +9.9 s in steps of 0.1 s, or blank';
+
+export type Dut1Parsed = { value: number | undefined; error?: undefined } | { value?: undefined; error: 'invalidDUT1' };
+
+const DECIMAL = /^[+\-−]?(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Reads the field: blank gives undefined ("from the tables"); otherwise a
+ * decimal number of seconds, negated when `negative` (the sign switch) is on
+ * or the text carries a minus sign. The switch and a typed minus do not cancel.
+ */
+export function parseDut1(text: string, negative = false): Dut1Parsed {
+  const t = text.trim();
+  if (t === '') return { value: undefined };
+  if (!DECIMAL.test(t)) return { error: 'invalidDUT1' };
+  const typedNegative = /^[-−]/.test(t);
+  const magnitude = Number(t.replace(/^[+\-−]/, ''));
+  if (!isDut1(magnitude)) return { error: 'invalidDUT1' };
+  const v = Math.round(magnitude * 10) / 10;
+  return { value: (typedNegative || negative) && v !== 0 ? -v : v };
+}
+
+/** The stored DUT1 in seconds; absent, unreadable or out-of-rule values count as blank. */
+export function readStoredDut1(): number | undefined {
+  try {
+    const checked = checkWith(Dut1Schema, memoryRetrieve<unknown>(DUT1_KEY));
+    return checked.ok ? checked.value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores a DUT1 in seconds, or removes the key for blank. */
+export function storeDut1(seconds: number | undefined): void {
+  if (seconds === undefined) memoryClearHistory(DUT1_KEY);
+  else memoryStore(DUT1_KEY, seconds);
+}
+
+/** Hands the stored DUT1 (or blank) to the time scales; a store that cannot be read counts as blank. */
+export function applyStoredDut1(): void {
+  setDut1(readStoredDut1());
+}
+
+/** Seconds with their sign and the given decimals: "+0.3 s", "−1.2 s". */
+export function formatDut1(seconds: number, decimals = 1): string {
+  const text = Math.abs(seconds).toFixed(decimals);
+  const zero = Number(text) === 0;
+  return `${zero ? '±' : seconds < 0 ? '−' : '+'}${text} s`;
+}
