@@ -15,7 +15,7 @@ test.describe('every page', () => {
   }
 });
 
-test('the home menu opens the seven screens and each leads back home', async ({ page }) => {
+test('the six links of the home menu open their screens and each leads back home', async ({ page }) => {
   await page.goto('index.html');
   const links = page.locator('.menu-item');
   await expect(links).toHaveCount(6);

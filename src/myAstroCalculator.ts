@@ -23,6 +23,7 @@ import { BODY_PROMPT, populateBodies } from './utils/myBodyList';
 import { announceFailure, announceResult } from './utils/myAnnounce';
 import { degMinText, resultSentence } from './utils/myResultSentence';
 import { wireTabLists } from './utils/myTabList';
+import { failureCode, failureTextOf, type FailureTexts } from './routines/myFailures';
 
 export { populateBodies };
 
@@ -37,7 +38,7 @@ const OUTPUT_SECTIONS = ['Output', 'PXZPlot'];
 const ROW_ERRORS = ['errorDate', 'errorUTC', 'errorLatitude', 'errorLongitude'];
 
 /** Texts of the code words the form's own marks do not cover. */
-const ERROR_TEXTS: Readonly<Record<string, string>> = {
+const ERROR_TEXTS: FailureTexts = {
   invalidBody: 'Please Check: the heavenly body.',
 };
 
@@ -107,7 +108,7 @@ function showFailure(code: string): void {
   logWarning(code);
   const line = byId('errorCalc');
   if (line) {
-    line.textContent = ERROR_TEXTS[code] ?? `Please Check: ${code}`;
+    line.textContent = failureTextOf(ERROR_TEXTS, code) ?? `Please Check: ${code}`;
     setShown('errorCalc', true);
   }
   hideOutput();
@@ -192,7 +193,7 @@ function calculateAstro(): string | undefined {
     record = hb.getAlmanacData(index);
     hb.almanacData = record;
   } catch (e) {
-    showFailure(e instanceof Error ? e.message : String(e));
+    showFailure(failureCode(e));
     return undefined;
   }
 

@@ -22,6 +22,7 @@ import { setRichText } from './utils/myRichText';
 import { byId, openDialog, setShown, wireDialogs } from './utils/myDom';
 import { fillBodySelect } from './utils/myBodyList';
 import { PLANET_BODIES, STAR_BODIES } from './routines/myBodyCatalogue';
+import { failureCode } from './routines/myFailures';
 
 // ---------------------------------------------------------------- time scales
 
@@ -194,7 +195,7 @@ export function getResult(): void {
   try {
     result = searchDay(MY_HB ?? (MY_HB = new heavenlyBody()), date, lat.deg, lon.deg, body);
   } catch (e) {
-    logWarning(e instanceof Error ? e.message : String(e));
+    logWarning(failureCode(e));
     hideResult();
     return;
   }

@@ -54,28 +54,28 @@ describe('warning log', () => {
 });
 
 describe('state machine', () => {
-  // The observation machine of the Reduce tab: a transition name with two
-  // sources and a wildcard reset.
+  // A machine of its own (the screens' machines are tested with their screens):
+  // a transition name with two sources and a wildcard reset.
   const make = () => createStateMachine({
-    init: 'begin',
+    init: 'idle',
     transitions: [
-      { name: 'loaded', from: 'begin', to: 'newObs' },
-      { name: 'saved', from: ['newObs', 'inputObs'], to: 'savedObs' },
-      { name: 'next', from: 'savedObs', to: 'inputObs' },
-      { name: 'reset', from: '*', to: 'begin' },
+      { name: 'start', from: 'idle', to: 'first' },
+      { name: 'finish', from: ['first', 'again'], to: 'done' },
+      { name: 'repeat', from: 'done', to: 'again' },
+      { name: 'reset', from: '*', to: 'idle' },
     ] as const,
   });
 
   it('follows named transitions and answers state queries', () => {
     const fsm = make();
-    expect(fsm.state).toBe('begin');
-    expect(fsm.transitions()).toEqual(['loaded', 'reset']);
-    fsm.fire('loaded');
-    fsm.fire('saved');
-    expect(fsm.is('savedObs')).toBe(true);
-    expect(fsm.can('saved')).toBe(false);
-    expect(fsm.fire('next')).toBe('inputObs');
-    expect(fsm.fire('saved')).toBe('savedObs');
+    expect(fsm.state).toBe('idle');
+    expect(fsm.transitions()).toEqual(['start', 'reset']);
+    fsm.fire('start');
+    fsm.fire('finish');
+    expect(fsm.is('done')).toBe(true);
+    expect(fsm.can('finish')).toBe(false);
+    expect(fsm.fire('repeat')).toBe('again');
+    expect(fsm.fire('finish')).toBe('done');
   });
 
   it('resets from any state and refuses a transition that may not fire', () => {

@@ -8,6 +8,7 @@ import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { drawAlmanacPages } from '../utils/myAlmanacPdf';
 import { loadPdfWriter } from '../utils/myPdfWriter';
 import type { PrintReply, PrintRequest } from './printMessages';
+import { failureCode } from '../routines/myFailures';
 
 interface WorkerScope {
   postMessage(message: PrintReply, transfer?: Transferable[]): void;
@@ -37,6 +38,6 @@ async function print(request: PrintRequest): Promise<void> {
     const pdf = doc.output('arraybuffer');
     scope.postMessage({ type: 'done', pdf, pages: doc.getNumberOfPages() }, [pdf]);
   } catch (e) {
-    scope.postMessage({ type: 'error', message: e instanceof Error ? e.message : String(e) });
+    scope.postMessage({ type: 'error', message: failureCode(e) });
   }
 }

@@ -8,6 +8,7 @@
 import { byId } from '../utils/myDom';
 import { paint } from '../utils/myPalette';
 import { currentTheme } from '../platform/theme';
+import { failureCode } from '../routines/myFailures';
 
 /** Writes an input's or output's value (or the text of any other element). */
 export function setValue(id: string, text: string): void {
@@ -32,7 +33,7 @@ export function onTap(id: string, handler: () => void): void {
     try {
       handler();
     } catch (e) {
-      console.warn(e instanceof Error ? e.message : String(e));
+      console.warn(failureCode(e));
     }
   });
 }

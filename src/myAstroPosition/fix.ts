@@ -30,6 +30,7 @@ import { tickedPositions } from './reduce';
 import { fixGpx, fixShareLine, type FixExport } from './fixExport';
 import { shareOrDownload } from '../platform/share';
 import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, onTap, select, timeRow, unit } from './formBuilder';
+import { failure } from '../routines/myFailures';
 
 const NO_OBSERVATIONS = 'No observations stored';
 const SAVE_FILE_LABEL = 'saveFixCLabel';
@@ -361,7 +362,7 @@ export function getResultC(): Promise<void> {
   }
   const run = ++runCount;
   const t0 = time.ut1;
-  return Promise.all([loadObs().catch(() => Promise.reject(new Error('noObs'))), loadParam()])
+  return Promise.all([loadObs().catch(() => Promise.reject(failure('noObs'))), loadParam()])
     .then(([list, param]) => {
       if (run !== runCount) return;
       const outcome = computeFix({ list, ticked, param, t0 });

@@ -16,6 +16,7 @@ import {
   deckWatchCorrectionMs, heightOfEye, indexCorrection, type ObsPayload, type ObsRecord, type ParamPayload,
 } from './records';
 import type { FixReport, ReportConditions, ReportObservation } from '../utils/myPdfLayout';
+import { type FailureTexts, failure, failureCode, failureTextOf } from '../routines/myFailures';
 
 /** Most sights a fix takes; fewer than two give no fix. */
 export const MAX_SIGHTS = 32;
@@ -78,7 +79,7 @@ export function buildSights(kept: readonly KeptObservation[], param: ParamPayloa
   const He = heightOfEye(param);
   return kept.map(({ position, o }) => {
     const body = bodyByName(o.bodyName)?.id;
-    if (body === undefined) throw new Error('unknownBody');
+    if (body === undefined) throw failure('unknownBody');
     const sightParam: SightParam = {
       Ie,
       He,
@@ -106,11 +107,11 @@ export function buildSights(kept: readonly KeptObservation[], param: ParamPayloa
  * times above 24 hours. Returns whether the sights span more than 2 hours.
  */
 export function checkSights(sights: readonly Sight[], drTime: number, t0: number): { longSpan: boolean } {
-  if (sights.length < MIN_SIGHTS) throw new Error('toLittle');
-  if (sights.length > MAX_SIGHTS) throw new Error('toMuch');
+  if (sights.length < MIN_SIGHTS) throw failure('toLittle');
+  if (sights.length > MAX_SIGHTS) throw failure('toMuch');
   const times = sights.map((s) => s.ut1);
   const all = [...times, drTime, t0];
-  if (Math.max(...all) - Math.min(...all) > MAX_PERIOD_MS) throw new Error('toLong');
+  if (Math.max(...all) - Math.min(...all) > MAX_PERIOD_MS) throw failure('toLong');
   return { longSpan: Math.max(...times) - Math.min(...times) > LONG_SPAN_MS };
 }
 
@@ -226,7 +227,7 @@ export function computeFix(input: FixInput): FixOutcome {
 export const SINGULAR_TEXT =
   "No solution found: the bodies' azimuths do not cross, choose bodies further apart in azimuth";
 
-const FAILURE_TEXTS: Readonly<Record<string, string>> = {
+const FAILURE_TEXTS: FailureTexts = {
   noParam: 'No parameters stored',
   noObs: 'No observations stored',
   toLong: 'Observation period exceeds 24h',
@@ -241,13 +242,10 @@ const FAILURE_TEXTS: Readonly<Record<string, string>> = {
 
 /** The error line's text of a failure code; codes without their own text get a general one. */
 export function fixFailureText(code: string): string {
-  return FAILURE_TEXTS[code] ?? `The fix could not be computed (${code}), please review input`;
+  return failureTextOf(FAILURE_TEXTS, code) ?? `The fix could not be computed (${code}), please review input`;
 }
 
-/** The code word of a thrown failure. */
-export function failureCode(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { failureCode };
 
 /** The calendar date of the mean of the stored observation times, or undefined for none. */
 export function meanObservationDate(list: readonly ObsRecord[]): { year: number; month: number; day: number } | undefined {

@@ -7,6 +7,7 @@
 
 import { logWarning } from '../platform/warningLog';
 import { DATE_RANGE_REASON } from '../routines/myTimeScales';
+import { failureCode } from '../routines/myFailures';
 
 type Child = Node | string | null | undefined | false;
 
@@ -16,7 +17,7 @@ export function onTap(id: string, handler: () => void): void {
     try {
       handler();
     } catch (e) {
-      logWarning(e instanceof Error ? e.message : String(e));
+      logWarning(failureCode(e));
     }
   });
 }

@@ -16,6 +16,7 @@ import type { BodyRecord, heavenlyBody } from '../routines/myHeavenlyBody/index'
 import { sameBodyName } from '../routines/myBodyCatalogue';
 import { MOON, SUN, VENUS, isDaylight, isNewMoon, isVenusVisible, planCandidates } from './planHelpers';
 import { ensureList, type ObsPayload, type ObsRecord, type PlanRecord } from './records';
+import { failure } from '../routines/myFailures';
 
 /** The key and class of the observation list. */
 export const OBS_KEY = 'o';
@@ -60,7 +61,7 @@ function clean(x: number): number {
  */
 export function buildObsPayload(input: ObservationInput): ObsPayload {
   const name = ListBodies.find(([n]) => n === input.body)?.[1];
-  if (name === undefined) throw new Error('invalidBody');
+  if (name === undefined) throw failure('invalidBody');
   const limb = hasLimb(input.body) ? (isLimbValue(input.limb) ? input.limb : '+1') : 0;
   return {
     bodyName: name,

@@ -33,6 +33,7 @@ import {
 } from './dom';
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { blankPlanSwitch } from './reduce';
+import { failureCode } from '../routines/myFailures';
 
 /** How many times "Best Bodies" was asked since the dialog was opened; sets the next proposal's size. */
 let seqCounter = 0;
@@ -154,7 +155,7 @@ export function getResultA(): boolean {
   try {
     lookUp(lat, lon, time);
   } catch (e) {
-    logWarning(e instanceof Error ? e.message : String(e));
+    logWarning(failureCode(e));
     hidePlanOutput();
     return false;
   }
@@ -513,7 +514,7 @@ export function populateTimes(): Promise<void> {
       page.MY_EVTPLOT = plot;
     })
     .catch((e: unknown) => {
-      logWarning(e instanceof Error ? e.message : String(e));
+      logWarning(failureCode(e));
       nextEvents = [];
       byId('eventsTable')?.replaceChildren();
       eventsError('No solution found, please review parameters');

@@ -7,6 +7,7 @@ import { Format_Number } from '../utils/myFormatFunctions';
 import { Az2NE, HDOP } from '../routines/myMathFunctions';
 import { DEG, mod360 } from '../routines/myUnits';
 import { BODY_CATALOGUE, MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
+import { failure } from '../routines/myFailures';
 
 
 export { MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
@@ -120,10 +121,10 @@ export interface TrackPoint {
 /** The track's middle (index ⌊length/2⌋) and last positions, radians to degrees. */
 export function trackMidAndEnd(lPos: readonly number[], gPos: readonly number[]): { mid: TrackPoint; end: TrackPoint } {
   const n = Math.min(lPos.length, gPos.length);
-  if (n === 0) throw new Error('noSolution');
+  if (n === 0) throw failure('noSolution');
   const at = (i: number): TrackPoint => ({ lat: lPos[i] / DEG, lon: gPos[i] / DEG, h: 0 });
   const mid = at(Math.floor(n / 2));
   const end = at(n - 1);
-  if (![mid.lat, mid.lon, end.lat, end.lon].every(Number.isFinite)) throw new Error('noSolution');
+  if (![mid.lat, mid.lon, end.lat, end.lon].every(Number.isFinite)) throw failure('noSolution');
   return { mid, end };
 }

@@ -14,6 +14,7 @@ import {
 import {
   ParamPayloadSchema, checkRecord, checkWith, type ObsRecord, type ParamPayload, type PlanRecord,
 } from '../utils/myRecordSchema';
+import { failure } from '../routines/myFailures';
 
 export type { ObsPayload, ObsRecord, ParamPayload, ParamRecord, PlanPosition, PlanRecord } from '../utils/myRecordSchema';
 
@@ -41,13 +42,13 @@ function lastOfClass(key: string): JournalRecord | undefined {
 export function loadParam(): Promise<ParamPayload> {
   const record = lastOfClass('p');
   const payload = record?.p;
-  return isParamPayload(payload) ? Promise.resolve(payload) : Promise.reject(new Error('noParam'));
+  return isParamPayload(payload) ? Promise.resolve(payload) : Promise.reject(failure('noParam'));
 }
 
 /** The stored plan; rejects with "noPlan" when there is none it can use. */
 export function loadPlan(): Promise<PlanRecord> {
   const record = lastOfClass('s');
-  if (!isPlanRecord(record)) return Promise.reject(new Error('noPlan'));
+  if (!isPlanRecord(record)) return Promise.reject(failure('noPlan'));
   return Promise.resolve({ ...record, pos: { lat: record.pos.lat, lon: record.pos.lon, h: 0 } });
 }
 
@@ -56,7 +57,7 @@ export function loadObs(): Promise<ObsRecord[]> {
   try {
     return Promise.resolve(memoryRetrieveClass<ObsRecord>('o', 'o'));
   } catch {
-    return Promise.reject(new Error('noObs'));
+    return Promise.reject(failure('noObs'));
   }
 }
 

@@ -28,6 +28,7 @@ import {
   unit,
 } from './formBuilder';
 import { isBodyId } from '../routines/myBodyCatalogue';
+import { failureCode } from '../routines/myFailures';
 
 const SAVE_LABEL = 'saveObsBLabel';
 const SAVE_TEXT = 'Save Observation';
@@ -179,7 +180,7 @@ function showPlan(plan: PlanRecord): boolean {
   try {
     groups = selectionGroups(planCandidatesAt(page.MY_HB, plan), plan.selection);
   } catch (e) {
-    logWarning(`ERROR: the stored plan cannot be looked up (${e instanceof Error ? e.message : String(e)})`);
+    logWarning(`ERROR: the stored plan cannot be looked up (${failureCode(e)})`);
     return false;
   }
   writeDate(plan.ut1);
@@ -301,7 +302,7 @@ export function getResultB(): boolean {
   try {
     saveObservation(payload);
   } catch (e) {
-    logWarning(`ERROR: observation not saved (${e instanceof Error ? e.message : String(e)})`);
+    logWarning(`ERROR: observation not saved (${failureCode(e)})`);
     return false;
   }
   showPredictedNote('predictedUT1B', time.ut1, isClockFilled('B'));

@@ -32,6 +32,7 @@ import { gmtOf } from './worksheet';
 import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
 import { populateBodies } from '../utils/myBodyList';
 import { MOON_BODY, SUN_BODY } from '../routines/myBodyCatalogue';
+import { failureCode } from '../routines/myFailures';
 
 /** The screen's engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -281,7 +282,7 @@ export function getResult(): void {
   try {
     result = reduceSight(MY_HB ?? (MY_HB = new heavenlyBody()), input, toDigits);
   } catch (e) {
-    const code = e instanceof Error ? e.message : String(e);
+    const code = failureCode(e);
     fail(code, failureText(code));
     return;
   }

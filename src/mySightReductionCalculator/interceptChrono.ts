@@ -16,6 +16,7 @@ import {
   NATURAL_DECIMALS, block, lopText, row, starOnly, zoneOf, type WorksheetRow, type WorksheetSection,
 } from './worksheet';
 import { DEG, RAD, mod360 } from '../routines/myUnits';
+import { failure } from '../routines/myFailures';
 
 const N5 = (v: number): string => Format_Number(v, NATURAL_DECIMALS);
 
@@ -101,8 +102,8 @@ export function solveIntercept(ctx: MethodContext): MethodResult {
   const shown = Math.abs(Number(text));
   const D = displacementDirection(r.ZN, obs.dir);
   const ep = getEstimatedPosition(ap, D, shown);
-  if (r.HC < 0) throw new Error('negativeHC');
-  if (Math.abs(ep.lat) >= 90) throw new Error('invalidSR');
+  if (r.HC < 0) throw failure('negativeHC');
+  if (Math.abs(ep.lat) >= 90) throw failure('invalidSR');
 
   const w = midLatitudeWorking(ap, D, shown);
   const lop = lopText(r.ZN, p);
@@ -288,8 +289,8 @@ export function solveLonByChrono(ctx: MethodContext): MethodResult {
   const { hb, record: r, obs, input, star, p } = ctx;
   const lat = input.lat;
   const c = hb.calculateLonByChrono(obs.Ho, lat, r.DEC, r.LHA, r.GHA);
-  if (r.HC < 0) throw new Error('negativeHC');
-  if (c.err0) throw new Error('invalidObs');
+  if (r.HC < 0) throw failure('negativeHC');
+  if (c.err0) throw failure('invalidObs');
 
   const lop = lopText(c.zA, p);
   const side = sideOfMeridian(r.LHA);

@@ -19,6 +19,7 @@ import {
   MS_PER_DEGREE, MS_PER_HOUR, NINETY, block, lopText, meridianLopText, otherOnly, row, starOnly, zoneOf,
   type WorksheetSection,
 } from './worksheet';
+import { failure } from '../routines/myFailures';
 
 /** Step and span of the transit search: 3 minutes over the 24 hours of the date. */
 const SEARCH_STEP_MIN = 3;
@@ -67,13 +68,13 @@ export function solveMeridianPassage(ctx: MethodContext): MethodResult {
   const { hb, input, obs, star, p } = ctx;
   const kind = input.kind ?? 'U';
   const transits = transitsOfDay(input.body, input.watchTime, input.lat, input.lon, kind);
-  if (transits.length === 0) throw new Error('noTransit');
+  if (transits.length === 0) throw failure('noTransit');
   const transit = transits[0];
 
   // The transit replaces the time of the sight; the sextant record stays.
   const atTransit = almanacAt(hb, input.body, transit, input.lat, input.lon);
   const m = meridianLatitude(kind, obs.Ho, atTransit.DEC, input.transitSouth === true);
-  if (!(Math.abs(m.lat) < 90)) throw new Error('invalidCombo');
+  if (!(Math.abs(m.lat) < 90)) throw failure('invalidCombo');
   const r = almanacAtLatitude(hb, input.body, m.lat);
 
   const zone = zoneOf(input.lon);
@@ -193,10 +194,10 @@ export function solveExMeridian(ctx: MethodContext): MethodResult {
   const { hb, input, obs, record: first, p } = ctx;
   const e = hb.calculateEML(first.LHA, input.lat, first.DEC, obs.Ho);
   const x = exMeridianLatitude(e.isUpper, obs.Ho, e.reduction, input.lat, first.DEC);
-  if (isTooLargeA(first.DEC, input.lat)) throw new Error('toLargeA');
+  if (isTooLargeA(first.DEC, input.lat)) throw failure('toLargeA');
   // A latitude beyond the pole comes only from a sight that contradicts the
   // assumed position; it is refused rather than shown.
-  if (!(Math.abs(x.lat) < 90)) throw new Error('invalidSR');
+  if (!(Math.abs(x.lat) < 90)) throw failure('invalidSR');
   const warning = e.lha > e.EML ? 'outsideTimeLimit' : undefined;
   const r = almanacAtLatitude(hb, input.body, x.lat);
 
@@ -280,7 +281,7 @@ export function solvePolaris(ctx: MethodContext): MethodResult {
   const { hb, input, obs, record: first, p } = ctx;
   const correction = hb.calculatePolaris(first.LHA, 90 - first.DEC, obs.Ho);
   const lat = obs.Ho + correction;
-  if (!(Math.abs(lat) < 90)) throw new Error('invalidPol');
+  if (!(Math.abs(lat) < 90)) throw failure('invalidPol');
   const r: BodyRecord = almanacAtLatitude(hb, input.body, lat);
   const lop = lopText(r.ZN, p);
   const sections: WorksheetSection[] = [

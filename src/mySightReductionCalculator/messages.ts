@@ -1,7 +1,8 @@
 /** The texts of the Sight Reduction Calculator's error line, by code word. */
 import type { SightWarning } from './sight';
+import { failureTextOf, type FailureTexts } from '../routines/myFailures';
 
-export const FAILURE_TEXTS: Readonly<Record<string, string>> = {
+export const FAILURE_TEXTS: FailureTexts = {
   negativeHC: 'Please Check: The selected heavenly body is not visible',
   invalidObs: 'Please Check: Observation data not consistent, Sextant altitude probably too high',
   invalidSR: 'Please Check: Observation data not consistent',
@@ -19,5 +20,5 @@ export const WARNING_TEXTS: Readonly<Record<SightWarning, string>> = {
 
 /** The error-line text of a failure; codes without a text of their own are named as they are. */
 export function failureText(code: string): string {
-  return FAILURE_TEXTS[code] ?? `Please Check: ${code}`;
+  return failureTextOf(FAILURE_TEXTS, code) ?? `Please Check: ${code}`;
 }

@@ -6,6 +6,7 @@
  * from the menu alone; `reset` brings any state back to the menu.
  */
 import { createStateMachine, type StateMachine } from '../platform/stateMachine';
+import { failure } from '../routines/myFailures';
 
 /** The mode names, as the menu rows carry them. */
 export type Modus = 'SR' | 'gByChr' | 'lByMer' | 'lByexM' | 'lByPol';
@@ -30,16 +31,13 @@ export const MODES: readonly ModeDefinition[] = [
   { modus: 'lByPol', transition: 'toLbypol', title: 'Latitude by Polaris', menuLabel: 'Latitude by Polaris' },
 ];
 
-/** The heading of the menu state. */
-export const MENU_TITLE = 'Select what you want to calculate';
-
 export function isModus(name: string): name is Modus {
   return MODES.some((m) => m.modus === name);
 }
 
 export function modeDefinition(modus: Modus): ModeDefinition {
   const m = MODES.find((d) => d.modus === modus);
-  if (!m) throw new Error('invalidModus');
+  if (!m) throw failure('invalidModus');
   return m;
 }
 

@@ -9,6 +9,7 @@ import { feature } from 'topojson-client';
 import type { GeometryCollection, MultiPolygon, Topology } from 'topojson-specification';
 import type { Feature, MultiPolygon as GeoMultiPolygon } from 'geojson';
 import countries110m from 'world-atlas/countries-110m.json';
+import { failure } from '../routines/myFailures';
 
 /** The objects of the 1:110 m set: the 177 countries and one multipolygon of all land. */
 export interface WorldObjects {
@@ -24,7 +25,7 @@ function landFeature(world: Topology<WorldObjects>): Feature<GeoMultiPolygon> {
   // The set keeps its land as a collection holding a single multipolygon; it
   // becomes one feature so that a chart draws all land with one path.
   const land = world.objects.land.geometries.find((g) => g.type === 'MultiPolygon') as MultiPolygon | undefined;
-  if (!land) throw new Error('noLand');
+  if (!land) throw failure('noLand');
   return feature(world, land);
 }
 

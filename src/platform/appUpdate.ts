@@ -12,6 +12,7 @@
 import { registerSW } from 'virtual:pwa-register';
 import '../styles/appUpdate.css';
 import { logWarning } from './warningLog';
+import { failureCode } from '../routines/myFailures';
 
 export const UPDATE_READY_TEXT = 'A new version is ready:';
 export const UPDATE_RELOAD_TEXT = 'Reload';
@@ -42,6 +43,6 @@ function showUpdateLine(reload: () => void): void {
 export function watchForUpdates(): void {
   const update = registerSW({
     onNeedRefresh: () => showUpdateLine(() => void update(true)),
-    onRegisterError: (e: unknown) => logWarning(`offline cache not registered: ${e instanceof Error ? e.message : String(e)}`),
+    onRegisterError: (e: unknown) => logWarning(`offline cache not registered: ${failureCode(e)}`),
   });
 }

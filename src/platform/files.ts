@@ -10,6 +10,7 @@
  * the page; listing, reading and deleting reject with short code words.
  */
 import { logWarning } from './warningLog';
+import { failure } from '../routines/myFailures';
 
 // ---------------------------------------------------------------- what the file system must offer
 
@@ -43,7 +44,7 @@ export type Downloader = (data: Blob, fileName: string) => void;
 /** The browser's origin-private file system. */
 export const browserStorageRoot: StorageRoot = () => {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (!storage || typeof storage.getDirectory !== 'function') return Promise.reject(new Error('noStorage'));
+  if (!storage || typeof storage.getDirectory !== 'function') return Promise.reject(failure('noStorage'));
   return storage.getDirectory() as unknown as Promise<DirectoryHandleLike>;
 };
 
@@ -106,7 +107,7 @@ export async function write2FilePromise(data: Blob, fileName: string, folderName
   let stored = false;
   try {
     const handle = await createMyFilePromise(fileName, folderName);
-    if (typeof handle.createWritable !== 'function') throw new Error('noWritable');
+    if (typeof handle.createWritable !== 'function') throw failure('noWritable');
     const writable = await handle.createWritable();
     await writable.write(data);
     await writable.close();
@@ -164,12 +165,12 @@ export async function listStoredFiles(folderName: string): Promise<StoredFile[]>
 /** The content of a stored file; rejects with "noFile" when it is not there. */
 export async function readStoredFile(folderName: string, fileName: string): Promise<Blob> {
   const folder = await folderHandle(folderName);
-  if (!folder) throw new Error('noFile');
+  if (!folder) throw failure('noFile');
   try {
     const handle = await folder.getFileHandle(fileName, { create: false });
     return await handle.getFile();
   } catch (e) {
-    if (isMissing(e)) throw new Error('noFile');
+    if (isMissing(e)) throw failure('noFile');
     throw e;
   }
 }

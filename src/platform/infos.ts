@@ -5,6 +5,7 @@
 // at night) and painted again when the theme changes.
 import { paint } from '../utils/myPalette';
 import { currentTheme, onThemeChange } from './theme';
+import { failure } from '../routines/myFailures';
 
 export type InfoRow = readonly [label: string, value: string];
 
@@ -134,7 +135,7 @@ export class Infos {
 
   panel(n: number): InfoPanel {
     const p = this.panels[n];
-    if (!p) throw new Error('noPanel');
+    if (!p) throw failure('noPanel');
     return p;
   }
 

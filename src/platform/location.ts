@@ -2,6 +2,7 @@
 // the advanced location service a native wrapper may offer (one that can be
 // restricted to the satellite receiver and reports buffered positions).
 import { nativeWrapper } from './deviceBridge';
+import { failureCode } from '../routines/myFailures';
 
 /** Settings of the standard request: high accuracy, 5 s time-out, no cached position. */
 export const GEOLOCATION_OPTIONS: Readonly<PositionOptions> = Object.freeze({
@@ -34,7 +35,7 @@ export function requestCurrentPosition(
       GEOLOCATION_OPTIONS,
     );
   } catch (e) {
-    onFailure({ code: 2, message: e instanceof Error ? e.message : String(e) });
+    onFailure({ code: 2, message: failureCode(e) });
   }
 }
 

@@ -2,6 +2,7 @@
 // whatever the display's refresh rate, and frames are drawn at most `maxFps`
 // times a second. The animation-frame scheduler and the clock can be handed in,
 // so the loop runs under test without a browser.
+import { failure } from '../routines/myFailures';
 
 export interface MainLoopOptions {
   /** Length of one simulation step, ms. */
@@ -40,7 +41,7 @@ const FRAME_TOLERANCE_MS = 1;
 
 export function createMainLoop(options: MainLoopOptions): MainLoop {
   const { step, maxFps, update, draw } = options;
-  if (!(step > 0) || !(maxFps > 0)) throw new Error('invalidLoop');
+  if (!(step > 0) || !(maxFps > 0)) throw failure('invalidLoop');
   const maxSteps = options.maxStepsPerFrame ?? 240;
   const requestFrame = options.requestFrame ?? ((cb: (t: number) => void) => requestAnimationFrame(cb));
   const cancelFrame = options.cancelFrame ?? ((id: number) => cancelAnimationFrame(id));

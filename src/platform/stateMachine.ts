@@ -1,5 +1,6 @@
 // A small finite state machine: named transitions, each from one or more
 // states (or from any state, "*") to one state.
+import { failure } from '../routines/myFailures';
 
 export interface TransitionSpec<S extends string, T extends string> {
   name: T;
@@ -39,7 +40,7 @@ export function createStateMachine<S extends string, T extends string>(config: {
     transitions: () => [...new Set(config.transitions.map((t) => t.name))].filter((n) => target(n) !== undefined),
     fire(name) {
       const to = target(name);
-      if (to === undefined) throw new Error('invalidTransition');
+      if (to === undefined) throw failure('invalidTransition');
       const from = current;
       current = to;
       config.onTransition?.(name, from, to);

@@ -85,7 +85,7 @@ import { myLand } from '../parameters/world';
 import { Infos, InfoPanel, type InfoRow } from '../platform/infos';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { logWarning } from '../platform/warningLog';
-import { getPosition, getTime } from '../utils/myScreenFields';
+import { fillPosition, getPosition, getTime } from '../utils/myScreenFields';
 import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
 import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from '../utils/myRowAdapter';
@@ -93,6 +93,7 @@ import { byId, setShown } from '../utils/myDom';
 import { DEG } from '../routines/myUnits';
 import { NON_STAR_BODIES, fillBodySelect } from '../utils/myBodyList';
 import { STAR_BODIES } from '../routines/myBodyCatalogue';
+import { failure, failureCode } from '../routines/myFailures';
 
 const Y_AXIS = new Vector3(0, 1, 0);
 
@@ -187,13 +188,13 @@ export class celestialSphere {
 
   private container(): HTMLElement {
     const el = document.querySelector<HTMLElement>(this.containerId);
-    if (!el) throw new Error('noContainer');
+    if (!el) throw failure('noContainer');
     return el;
   }
 
   private canvasElement(): HTMLCanvasElement {
     const el = document.getElementById(this.canvas);
-    if (!(el instanceof HTMLCanvasElement)) throw new Error('noCanvas');
+    if (!(el instanceof HTMLCanvasElement)) throw failure('noCanvas');
     return el;
   }
 
@@ -592,16 +593,8 @@ function fillDialog(cb: celestialSphere): void {
   set('dDate', String(d.getUTCDate()).padStart(2, '0'));
   set('mDate', String(d.getUTCMonth() + 1).padStart(2, '0'));
   set('yDate', String(d.getUTCFullYear()));
-  const lat = Math.abs(cb.obsLat);
-  const lon = Math.abs(cb.obsLon);
-  set('dLatitude', String(Math.floor(lat)).padStart(2, '0'));
-  set('mLatitude', ((lat % 1) * 60).toFixed(1).padStart(4, '0'));
-  set('dLongitude', String(Math.floor(lon)).padStart(3, '0'));
-  set('mLongitude', ((lon % 1) * 60).toFixed(1).padStart(4, '0'));
-  const ns = byId<HTMLInputElement>('NS');
-  if (ns) ns.checked = cb.obsLat < 0;
-  const we = byId<HTMLInputElement>('WE');
-  if (we) we.checked = cb.obsLon < 0;
+  // Through the formatters, so that 59.96′ carries into the degrees instead of showing "60.0".
+  fillPosition(cb.obsLat, cb.obsLon);
   for (const item of SPHERE_ITEMS) {
     const box = byId<HTMLInputElement>(`item_${item.name}`);
     if (box) box.checked = item.ticked;
@@ -655,7 +648,7 @@ export function init(): void {
   try {
     cb.init();
   } catch (e) {
-    logWarning(`ERROR: ${e instanceof Error ? e.message : String(e)}`);
+    logWarning(`ERROR: ${failureCode(e)}`);
     showSceneFailure();
     return;
   }
@@ -712,7 +705,7 @@ export function getConfig(): void {
   } catch (e) {
     // The engine refused the instant: keep the model that is running.
     Object.assign(cb, previous);
-    const code = e instanceof Error ? e.message : String(e);
+    const code = failureCode(e);
     if (code === 'invalidDate') {
       logWarning(code);
       setShown('errorDate', true);

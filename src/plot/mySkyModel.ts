@@ -37,6 +37,7 @@ import {
 } from '../parameters/ATMOSPHERE';
 import { clamp, lagrangeInterpolation } from '../routines/myMathFunctions';
 import { DEG, mod360 } from '../routines/myUnits';
+import { failure } from '../routines/myFailures';
 
 
 export type RGB = [number, number, number];
@@ -125,9 +126,9 @@ const CHANNELS: ReadonlyArray<readonly [SkyCoefficientTable, SkyCoefficientTable
  * the stored order (see `HW`), then the radiance L.
  */
 export function getABCDEFGHIL(elevation: number, turbidity: number, albedo: number): RGB[] {
-  if (!(turbidity >= 1 && turbidity <= 10)) throw new Error('invalidTurbidity');
-  if (!(albedo >= 0 && albedo <= 1)) throw new Error('invalidAlbedo');
-  if (!Number.isFinite(elevation)) throw new Error('invalidElevation');
+  if (!(turbidity >= 1 && turbidity <= 10)) throw failure('invalidTurbidity');
+  if (!(albedo >= 0 && albedo <= 1)) throw failure('invalidAlbedo');
+  if (!Number.isFinite(elevation)) throw failure('invalidElevation');
   const w = quinticBezier(elevation);
   const result: RGB[] = Array.from({ length: 10 }, (): RGB => [0, 0, 0]);
   CHANNELS.forEach(([coef0, coef1, rad0, rad1], channel) => {
@@ -152,7 +153,7 @@ const ROW_BY_WAVELENGTH = new Map<number, SpectralRow>(SpectralCoeff.map((r) => 
 /** The spectral table's row for a wavelength, which must be one of its own. */
 export function spectralRow(wavelength: number): SpectralRow {
   const row = ROW_BY_WAVELENGTH.get(wavelength);
-  if (!row) throw new Error('invalidWavelength');
+  if (!row) throw failure('invalidWavelength');
   return row;
 }
 

@@ -27,6 +27,7 @@ import {
   type RGB,
 } from './mySkyModel';
 import { RAD, mod360 } from '../routines/myUnits';
+import { failure } from '../routines/myFailures';
 
 
 export type Vec3 = [number, number, number];
@@ -121,9 +122,9 @@ function requireNumber(x: number | undefined, code: string): number {
  */
 export function calculateAtmosphere(hb: heavenlyBody, observer: SkyObserver): SkyScene {
   const { turbitity, albedo } = SKY_SETTINGS;
-  if (!Number.isFinite(observer.obsLat) || Math.abs(observer.obsLat) > 90) throw new Error('invalidLat');
-  if (!Number.isFinite(observer.obsLon)) throw new Error('invalidLon');
-  if (!Number.isFinite(observer.date)) throw new Error('invalidDate');
+  if (!Number.isFinite(observer.obsLat) || Math.abs(observer.obsLat) > 90) throw failure('invalidLat');
+  if (!Number.isFinite(observer.obsLon)) throw failure('invalidLon');
+  if (!Number.isFinite(observer.date)) throw failure('invalidDate');
   hb.assumedPosition = { lat: observer.obsLat, lon: observer.obsLon, h: 0 };
   hb.getTimes(observer.date);
   hb.init();

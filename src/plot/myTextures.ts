@@ -12,6 +12,7 @@
 import { geoEquirectangular, geoPath, type GeoPermissibleObjects } from 'd3-geo';
 import { LUNAR_BRIGHT_CRATERS, LUNAR_DARK_CRATERS, LUNAR_MARIA, MOON_RADIUS_KM } from '../parameters/lunarFeatures';
 import { seededRandom } from '../routines/myRandom';
+import { failure } from '../routines/myFailures';
 
 export type TextureCanvas = HTMLCanvasElement;
 
@@ -31,7 +32,7 @@ function makeCanvas(width: number, height: number): { canvas: TextureCanvas; ctx
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx) throw new Error('noCanvas');
+  if (!ctx) throw failure('noCanvas');
   return { canvas, ctx };
 }
 

@@ -19,6 +19,7 @@ import { RAD, mod360, wrap180 } from './myUnits';
 import { daysInMonth } from '../utils/myClass';
 import { FIRST_YEAR, LAST_YEAR } from './myTimeScales';
 import { MOON_KEY, PLANET_BODIES, SUN_KEY } from './myBodyCatalogue';
+import { failure } from './myFailures';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -256,7 +257,7 @@ export function pageCache(hb: heavenlyBody, year: number, month: number, day: nu
 
 /** The almanac's daily page of a date (UT1). Fails with "invalidDate" outside the served range. */
 export function calculateAlmanacPage(year: number, month: number, day: number, hb = new heavenlyBody()): AlmanacPage {
-  if (!isPageDate(year, month, day)) throw new Error('invalidDate');
+  if (!isPageDate(year, month, day)) throw failure('invalidDate');
   const start = Date.UTC(year, month - 1, day);
   const cache = pageCache(hb, year, month, day);
   const at = (h: number): number => start + h * MS_PER_HOUR;

@@ -9,6 +9,7 @@
  */
 import fQuantile from '@stdlib/stats-base-dists-f-quantile';
 import { stepOnSphere } from './myMathFunctions';
+import { failure } from './myFailures';
 
 /** A map point: longitude, latitude, degrees. */
 export type EllipsePoint = [number, number];
@@ -42,7 +43,7 @@ const ELLIPSE_STEPS = 360;
  * `dof` spare sights: √(2 · F(2, dof; level)).
  */
 export function ellipseScale(dof: number, level: ConfidenceLevel): number {
-  if (!Number.isInteger(dof) || dof < 1) throw new Error('invalidDOF');
+  if (!Number.isInteger(dof) || dof < 1) throw failure('invalidDOF');
   return Math.sqrt(2 * fQuantile(level / 100, 2, dof));
 }
 

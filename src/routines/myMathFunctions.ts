@@ -9,6 +9,7 @@
  * points are (longitude, latitude) pairs in degrees, longitude first.
  */
 import { DEG, METRES_PER_NM, RAD, azimuth2quadrantal, isAlongParallel, mod360, wrap180 } from './myUnits';
+import { failure } from './myFailures';
 
 export type Vector = number[];
 export type Matrix = number[][];
@@ -41,7 +42,7 @@ export interface ABCResult {
 
 
 function dimensionMismatch(): Error {
-  return new Error('dimensionMismatch');
+  return failure('dimensionMismatch');
 }
 
 
@@ -95,7 +96,7 @@ function columnCount(m: readonly (readonly number[])[]): number {
 }
 
 function assertSquare(m: readonly (readonly number[])[]): void {
-  if (m.length === 0 || columnCount(m) !== m.length) throw new Error('notSquare');
+  if (m.length === 0 || columnCount(m) !== m.length) throw failure('notSquare');
 }
 
 export function matrixTranspose(m: readonly (readonly number[])[]): Matrix {

@@ -26,6 +26,7 @@ import {
 import { studentT } from '../parameters/studentT';
 import { studentTCritical } from './myStudentT';
 import { DEG, METRES_PER_NM, RAD, isAlongParallel, mod360, wrap180 } from './myUnits';
+import { failure } from './myFailures';
 
 const MS_PER_HOUR = 3600000;
 
@@ -226,8 +227,8 @@ function carryAlongTrack(lat: number, lon: number, cog: number, sog: number, hou
 /** Two-sided Student-t critical value for `dof` degrees of freedom at 90, 95 or 99 %. */
 export function tVal(dof: number, level: 90 | 95 | 99): number {
   const column = level === 90 ? 1 : level === 95 ? 2 : level === 99 ? 3 : 0;
-  if (column === 0) throw new Error('invalidLevel');
-  if (!Number.isInteger(dof) || dof < 1) throw new Error('invalidDOF');
+  if (column === 0) throw failure('invalidLevel');
+  if (!Number.isInteger(dof) || dof < 1) throw failure('invalidDOF');
   if (dof <= studentT.length) return studentT[dof - 1][column];
   // Beyond the table (more than 32 sights): the same quantile, computed.
   return studentTCritical(dof, level / 100);
@@ -372,9 +373,9 @@ export function getCOP_Numerical(
 export function svdLeastSquares(A: readonly (readonly number[])[], y: readonly number[]): LeastSquaresResult {
   const m = A.length;
   const n = m > 0 ? A[0].length : 0;
-  if (n === 0 || m < n || y.length !== m) throw new Error('singularDesign');
+  if (n === 0 || m < n || y.length !== m) throw failure('singularDesign');
   for (let i = 0; i < m; i++) {
-    if (A[i].length !== n || !Number.isFinite(y[i]) || !A[i].every(Number.isFinite)) throw new Error('noSolution');
+    if (A[i].length !== n || !Number.isFinite(y[i]) || !A[i].every(Number.isFinite)) throw failure('noSolution');
   }
 
   const svd = new SingularValueDecomposition(
@@ -385,11 +386,11 @@ export function svdLeastSquares(A: readonly (readonly number[])[], y: readonly n
   const Vm = svd.rightSingularVectors; // n×n
   const q = svd.diagonal; // n values, largest first
   if (U.rows !== m || U.columns !== n || Vm.rows !== n || Vm.columns !== n || q.length !== n) {
-    throw new Error('singularDesign');
+    throw failure('singularDesign');
   }
   const qMax = Math.max(...q);
   const qMin = Math.min(...q);
-  if (!(qMin > Math.max(m, n) * SINGULAR_EPS * qMax)) throw new Error('singularDesign');
+  if (!(qMin > Math.max(m, n) * SINGULAR_EPS * qMax)) throw failure('singularDesign');
 
   // x = V·diag(q)⁻¹·Uᵀ·y
   const uty = new Array<number>(n).fill(0);
@@ -505,7 +506,7 @@ export function getLS(
   }
   const ls = svdLeastSquares(A, y);
   const next = updateFix_Numerical(P, s, c, ls.r);
-  if (!Number.isFinite(next.p.lat) || !Number.isFinite(next.p.lon)) throw new Error('noSolution');
+  if (!Number.isFinite(next.p.lat) || !Number.isFinite(next.p.lon)) throw failure('noSolution');
   const ssr = y.reduce((sum, v, i) => sum + (v - ls.b[i]) ** 2, 0);
   return { ...next, d: Math.hypot(ls.r[0], ls.r[1]), step: ls.r, A, y, ls, ssr };
 }
@@ -538,7 +539,7 @@ function iterate(
     c = result.c;
     s = result.s;
   }
-  throw new Error('maxInterrations');
+  throw failure('maxInterrations');
 }
 
 /** Failures of the four-unknown estimate after which the fix falls back to position alone. */
@@ -617,7 +618,7 @@ function fixResult(pass: FixPass, basis: CourseSpeedBasis): FixResult {
     result.sigma = Math.sqrt(ls.var);
     // Lines that leave degrees of residual do not meet near any one position:
     // their least-squares point is no fix.
-    if (result.sigma > MAX_SIGMA_ARCMIN) throw new Error('inconsistentSights');
+    if (result.sigma > MAX_SIGMA_ARCMIN) throw failure('inconsistentSights');
     const standard = principalAxes(ls.varcov);
     const [e90, e95, e99] = CONFIDENCE_LEVELS.map((level) => ellipsePoints(centre, scaleAxes(standard, ellipseScale(dof, level))));
     result.ellipse90 = e90;
@@ -727,7 +728,7 @@ export function getReductionData(
  */
 export function getNextNTNew(position: { lat: number; lon: number }, time: number, cog: number, sog: number): RiseSetResult {
   const d = new Date(time);
-  if (Number.isNaN(d.getTime())) throw new Error('invalidDate');
+  if (Number.isNaN(d.getTime())) throw failure('invalidDate');
   const hb = new heavenlyBody();
   return hb.calculateRiseSetM(
     d.getUTCFullYear(),

@@ -7,6 +7,7 @@
  * this routine by `scripts/make-student-t.ts`; the fix uses the routine itself
  * only beyond the table.
  */
+import { failure } from './myFailures';
 
 /**
  * P(|T| ≤ t) for ν degrees of freedom, written in θ = atan(t / √ν): a finite
@@ -42,8 +43,8 @@ export function studentTCentralProbability(t: number, nu: number): number {
  * probability p (0.95 for the 95 % level): P(|T| ≤ t) = p.
  */
 export function studentTCritical(nu: number, p: number): number {
-  if (!Number.isInteger(nu) || nu < 1) throw new Error('invalidDOF');
-  if (!(p > 0 && p < 1)) throw new Error('invalidLevel');
+  if (!Number.isInteger(nu) || nu < 1) throw failure('invalidDOF');
+  if (!(p > 0 && p < 1)) throw failure('invalidLevel');
   // The probability rises monotonically with θ on (0, π/2): halve the bracket
   // until it no longer shrinks in floating point.
   let lo = 0;

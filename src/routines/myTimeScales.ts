@@ -5,6 +5,7 @@
 import { dAT } from '../parameters/dAT';
 import { dT, dTLastObserved } from '../parameters/dT';
 import type { TimeTableRow } from '../parameters/timeTableRow';
+import { failure } from './myFailures';
 
 // ---------------------------------------------------------------- date range
 
@@ -101,7 +102,7 @@ export function segmentStarts(): readonly number[] {
 const EARLIEST = RANGE_START - 31 * 86400000;
 
 function segmentAt(instant: number): number {
-  if (!(instant >= EARLIEST)) throw new Error('invalidDate');
+  if (!(instant >= EARLIEST)) throw failure('invalidDate');
   return Math.max(0, indexInForce(SEGMENTS.starts, instant));
 }
 

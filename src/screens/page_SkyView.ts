@@ -9,6 +9,7 @@ import { skyView } from '../plot/mySkyView';
 import { readSkyHandOff } from '../plot/mySkyScene';
 import { DATE_RANGE_REASON } from '../routines/myTimeScales';
 import { watchForUpdates } from '../platform/appUpdate';
+import { failureCode } from '../routines/myFailures';
 
 watchForUpdates();
 
@@ -68,7 +69,7 @@ async function start(): Promise<void> {
   try {
     sky.init();
   } catch (err) {
-    const code = err instanceof Error ? err.message : String(err);
+    const code = failureCode(err);
     logWarning(`ERROR: Sky View: ${code}`);
     MY_SKY = undefined;
     sky.dispose();

@@ -23,6 +23,7 @@ import { METRES_PER_NM, type Quadrantal, azimuth2quadrantal } from '../routines/
 
 import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 import { LIMITS, limitText, withinLimit, type Limit } from './myRecordSchema';
+import { failure } from '../routines/myFailures';
 
 // ---------------------------------------------------------------------------
 // Reading fields
@@ -182,7 +183,7 @@ export function setRowAdapter(adapter: RowAdapter | undefined): void {
 
 /** The installed adapter; a missing one is a wiring fault of the page. */
 export function getRowAdapter(): RowAdapter {
-  if (!installedAdapter) throw new Error('noRowAdapter');
+  if (!installedAdapter) throw failure('noRowAdapter');
   return installedAdapter;
 }
 

@@ -6,6 +6,7 @@
 // an absent key fails with "noList", on text that is not JSON with "badJson";
 // callers catch these and treat them as "no data".
 import { persistentStore, sessionStore, type KeyValueStore } from '../platform/keyValueStore';
+import { failure } from '../routines/myFailures';
 
 /** Most records a list holds; adding to a full list drops the oldest. */
 export const MAX_RECORDS = 42;
@@ -32,13 +33,13 @@ function readJson(store: KeyValueStore, key: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new Error('badJson');
+    throw failure('badJson');
   }
 }
 
 function readList(key: string): unknown[] {
   const value = readJson(persistentStore(), key);
-  if (!Array.isArray(value)) throw new Error('noList');
+  if (!Array.isArray(value)) throw failure('noList');
   return value;
 }
 

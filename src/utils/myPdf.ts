@@ -16,6 +16,7 @@ import { logWarning } from '../platform/warningLog';
 import { write2FilePromise, type WriteOutcome } from '../platform/files';
 import { loadPdfWriter, type PdfDocumentClass } from './myPdfWriter';
 import { buildReportLayout, type FixReport, type PageLayout, type PdfOp, type Unit } from './myPdfLayout';
+import { failure, failureCode } from '../routines/myFailures';
 
 export type { FixReport } from './myPdfLayout';
 
@@ -36,7 +37,7 @@ export function isValidFileName(name: string): boolean {
 export function reportFileName(name: string, now: number = Date.now()): string {
   const n = name.trim();
   if (n === '') return `FIX${parserTimeP(now)}.pdf`;
-  if (!SAFE_NAME.test(n)) throw new Error('invalidFileName');
+  if (!SAFE_NAME.test(n)) throw failure('invalidFileName');
   return `${n}.pdf`;
 }
 
@@ -146,7 +147,7 @@ export async function save2Pdf(
     name = reportFileName(fileName);
     blob = (await createReport(report)).output('blob');
   } catch (e) {
-    logWarning(`ERROR: report not written: ${e instanceof Error ? e.message : String(e)}`);
+    logWarning(`ERROR: report not written: ${failureCode(e)}`);
     progress?.(false);
     return { fileName, folder, drawn: false };
   }
@@ -154,7 +155,7 @@ export async function save2Pdf(
   return write2FilePromise(blob, name, folder).then(
     (outcome) => ({ ...outcome, fileName: name, folder, drawn: true }),
     (e: unknown) => {
-      logWarning(`ERROR: report not stored: ${e instanceof Error ? e.message : String(e)}`);
+      logWarning(`ERROR: report not stored: ${failureCode(e)}`);
       return { fileName: name, folder, drawn: true };
     },
   );

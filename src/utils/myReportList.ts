@@ -7,6 +7,7 @@
 import '../styles/reportList.css';
 import { deleteStoredFile, downloadStoredFile, hasPrivateFileSystem, listStoredFiles, type StoredFile } from '../platform/files';
 import { logWarning } from '../platform/warningLog';
+import { failureCode } from '../routines/myFailures';
 
 /** How long a delete button waits for its confirming tap, milliseconds. */
 const CONFIRM_MS = 4000;
@@ -49,7 +50,7 @@ function fileRow(container: HTMLElement, folder: string, file: StoredFile, table
   download.setAttribute('aria-label', `Download ${file.name}`);
   download.addEventListener('click', () => {
     downloadStoredFile(folder, file.name).catch((e: unknown) => {
-      logWarning(`ERROR: ${file.name} could not be read (${e instanceof Error ? e.message : String(e)})`);
+      logWarning(`ERROR: ${file.name} could not be read (${failureCode(e)})`);
       void renderReportList(container, folder);
     });
   });
@@ -73,7 +74,7 @@ function fileRow(container: HTMLElement, folder: string, file: StoredFile, table
     timer = undefined;
     remove.disabled = true;
     deleteStoredFile(folder, file.name)
-      .catch((e: unknown) => logWarning(`ERROR: ${file.name} could not be deleted (${e instanceof Error ? e.message : String(e)})`))
+      .catch((e: unknown) => logWarning(`ERROR: ${file.name} could not be deleted (${failureCode(e)})`))
       .finally(() => void renderReportList(container, folder));
   });
   actions.append(download, remove);
@@ -92,7 +93,7 @@ export async function renderReportList(container: HTMLElement, folder: string): 
   try {
     files = await listStoredFiles(folder);
   } catch (e) {
-    logWarning(`ERROR: reports of ${folder} could not be listed (${e instanceof Error ? e.message : String(e)})`);
+    logWarning(`ERROR: reports of ${folder} could not be listed (${failureCode(e)})`);
     note(container, 'The stored reports cannot be read in this browser.');
     return;
   }

@@ -15,6 +15,7 @@ import mars from 'astronomia/data/vsop87Dmars';
 import jupiter from 'astronomia/data/vsop87Djupiter';
 import saturn from 'astronomia/data/vsop87Dsaturn';
 import type { SeriesPower, SeriesTable } from '../../routines/myHeavenlyBody/types';
+import { failure } from '../../routines/myFailures';
 
 type RawSeries = Record<string, number[][]>;
 
@@ -33,7 +34,7 @@ function toPowers(series: RawSeries): SeriesPower[] {
     const C = new Float64Array(terms.length);
     for (let j = 0; j < terms.length; j++) {
       const term = terms[j];
-      if (term.length !== 3) throw new Error('badSeries');
+      if (term.length !== 3) throw failure('badSeries');
       A[j] = term[0];
       B[j] = term[1];
       C[j] = term[2];

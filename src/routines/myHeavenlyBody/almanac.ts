@@ -15,6 +15,7 @@ import { reduceConstellation, reduceStar, starFrame } from './stars';
 import {
   BENNETT_A, BENNETT_B, BENNETT_R0_DEG, CELSIUS_TO_KELVIN, DEG, DIP_DEG_PER_SQRT_M, MOON_OBLATENESS_DEG, RAD, REFRACTION_PRESSURE_FACTOR, azimuth2quadrantal, mod360,
 } from '../myUnits';
+import { failure } from '../myFailures';
 
 
 
@@ -24,7 +25,7 @@ import {
 export function getAlmanacData(hb: heavenlyBody, body: string): BodyRecord {
   // Body numbers are the texts "0" to "63", without signs, blanks or leading zeros.
   const entry = typeof body === 'string' ? bodyById(body) : undefined;
-  if (!entry) throw new Error('invalidBody');
+  if (!entry) throw failure('invalidBody');
   switch (entry.kind) {
     case 'planet':
       return hb.Planet(entry.series as SeriesTable, entry.sd1AU as number, entry.recordName);
@@ -58,9 +59,9 @@ export function getObservedHeigth(
   T: number,
   horizon: string,
 ): SextantObservation {
-  if (horizon !== '1' && horizon !== '2') throw new Error('invalidHorizon');
+  if (horizon !== '1' && horizon !== '2') throw failure('invalidHorizon');
   const body = hb.almanacData;
-  if (body === undefined) throw new Error('noAlmanacData');
+  if (body === undefined) throw failure('noAlmanacData');
 
   const h = horizon === '1' ? He : 0;
   const Dip = DIP_DEG_PER_SQRT_M * Math.sqrt(h);

@@ -16,6 +16,7 @@ import type { BodyRecord, MoonRecord, SunRecord } from './types';
 import { moonIlluminatedFraction } from './moon';
 import { mod360, wrap180 } from '../myUnits';
 import { MOON_KEY, SUN_KEY, bodyById } from '../myBodyCatalogue';
+import { failure } from '../myFailures';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -130,7 +131,7 @@ export class DayCache {
   private readonly served = new Map<string, Map<number, CachedPlace>>();
 
   constructor(hb: heavenlyBody, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
-    if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw new Error('invalidDate');
+    if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw failure('invalidDate');
     const n = options.nodes ?? Math.max(MIN_NODES, Math.ceil((NODES_PER_DAY * (to - from)) / MS_PER_DAY));
     this.from = from;
     this.to = to;
@@ -185,13 +186,13 @@ export class DayCache {
   }
 
   private xOf(ut1: number): number {
-    if (!(ut1 >= this.from && ut1 <= this.to)) throw new Error('outsideCache');
+    if (!(ut1 >= this.from && ut1 <= this.to)) throw failure('outsideCache');
     return (2 * ut1 - this.from - this.to) / (this.to - this.from);
   }
 
   private coefficientsOf(body: string): Float64Array[] {
     const c = this.coefficients.get(body);
-    if (!c) throw new Error('invalidBody');
+    if (!c) throw failure('invalidBody');
     return c;
   }
 

@@ -9,6 +9,7 @@ import { nutation, nutationCorrections, VSOP87D_EAR } from '../../parameters/AST
 import { clamp, polynomial } from '../myMathFunctions';
 import { ttMinusUt1 } from '../myTimeScales';
 import { DEG, RAD, mod360 } from '../myUnits';
+import { failure } from '../myFailures';
 
 const J2000 = 2451545;
 
@@ -48,7 +49,7 @@ export function getTimes(hb: heavenlyBody, ut1: number): void {
   // An instant the calendar cannot hold has no time frame: refuse it rather
   // than fill the state with NaN. The ΔT look-up refuses instants before its
   // first row the same way.
-  if (Number.isNaN(new Date(ut1).getTime())) throw new Error('invalidDate');
+  if (Number.isNaN(new Date(ut1).getTime())) throw failure('invalidDate');
   const deltaT = getDT(ut1);
 
   hb.ut1 = ut1;

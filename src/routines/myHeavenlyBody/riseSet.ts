@@ -15,6 +15,7 @@ import { calculateIlluminationSun } from './sunPlanets';
 import { DayCache, type CachedPlace } from './dayCache';
 import { DEG, METRES_PER_NM, RAD, isAlongParallel } from '../myUnits';
 import { MOON_KEY, SUN_KEY, VENUS_BODY } from '../myBodyCatalogue';
+import { failure } from '../myFailures';
 
 // ---------------------------------------------------------------- types
 
@@ -359,11 +360,11 @@ function track(
 // ---------------------------------------------------------------- scan
 
 function checkRequest(r: RiseSetRequest): void {
-  if (!Number.isFinite(r.position.lat) || Math.abs(r.position.lat) > 90) throw new Error('invalidLat');
-  if (!Number.isFinite(r.position.lon)) throw new Error('invalidLon');
-  if (!(r.step > 0) || !Number.isFinite(r.step)) throw new Error('invalidStep');
-  if (!(r.span >= 0) || !Number.isFinite(r.span)) throw new Error('invalidSpan');
-  if (r.moving && (!Number.isFinite(r.course) || !Number.isFinite(r.speed))) throw new Error('invalidCourse');
+  if (!Number.isFinite(r.position.lat) || Math.abs(r.position.lat) > 90) throw failure('invalidLat');
+  if (!Number.isFinite(r.position.lon)) throw failure('invalidLon');
+  if (!(r.step > 0) || !Number.isFinite(r.step)) throw failure('invalidStep');
+  if (!(r.span >= 0) || !Number.isFinite(r.span)) throw failure('invalidSpan');
+  if (r.moving && (!Number.isFinite(r.course) || !Number.isFinite(r.speed))) throw failure('invalidCourse');
 }
 
 /** The start instant: 00:00 UT1 of the date at rest, the given date and time when moving. */
@@ -379,9 +380,9 @@ function startInstant(r: RiseSetRequest): number {
     d.getUTCMonth() !== r.month - 1 ||
     d.getUTCDate() !== r.day
   )
-    throw new Error('invalidDate');
+    throw failure('invalidDate');
   const t = r.moving ? day + Math.round(3600000 * r.hours + 60000 * r.minutes + 1000 * r.seconds) : day;
-  if (!Number.isFinite(t)) throw new Error('invalidDate');
+  if (!Number.isFinite(t)) throw failure('invalidDate');
   return t;
 }
 
@@ -464,7 +465,7 @@ export function scanRiseSet(
   const path = track(total, request);
   let sampler: Sampler;
   if (how === 'cached') {
-    if (request.moving) throw new Error('invalidCourse');
+    if (request.moving) throw failure('invalidCourse');
     const { from, to } = scanWindow(request);
     const days = cache ?? new DayCache(hb, from, to, [SUN_KEY, MOON_KEY, body], { observer: request.position });
     sampler = cachedSampler(days, body);

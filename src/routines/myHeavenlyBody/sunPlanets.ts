@@ -16,6 +16,7 @@ import {
 import { clamp, polynomial, toRectangular, toSpherical, vectorNorm } from '../myMathFunctions';
 import { SUN_BODY } from '../myBodyCatalogue';
 import { DEG, DEG_PER_ARCSEC, FK5_DL_ARCSEC, FK5_K_ARCSEC, RAD, mod360 } from '../myUnits';
+import { failure } from '../myFailures';
 
 const FK5_DL = FK5_DL_ARCSEC * DEG_PER_ARCSEC;
 const FK5_K = FK5_K_ARCSEC * DEG_PER_ARCSEC;
@@ -127,7 +128,7 @@ export function Planet(hb: heavenlyBody, table: SeriesTable, s1: number, name: s
   const DEC = calculateDeclination(lambda, beta, hb.eps);
   const { GHA, LHA, HC, ZN } = horizonPlace(hb, RA, DEC);
   const V = calculateVisualMagnitude(name, Delta, r, i);
-  if (V === undefined) throw new Error('invalidBody');
+  if (V === undefined) throw failure('invalidBody');
 
   return {
     name,
