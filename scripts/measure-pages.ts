@@ -12,11 +12,17 @@
  * loaded the home screen first, as a user arriving from the menu would. The
  * budget is 1.5 s; the script prints the medians and exits with 1 when a
  * page is over it. It is not part of `npm test`.
+ *
+ * It then measures how quickly a page with a running 3D scene can be left:
+ * the time from a tap on the way out (the Theory page's Home item with the
+ * sphere in view, the Sky View's back button) to the start of the next
+ * page's navigation. Budget 300 ms.
  */
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from './chromiumPath';
 
 const BUDGET_MS = 1500;
+const LEAVE_BUDGET_MS = 300;
 
 /** A hand-off for the Sky View: a March night off New England. */
 const SKY_HANDOFF: Record<string, string> = {
@@ -81,6 +87,60 @@ async function measureOnce(browser: Browser, base: string, c: PageCase): Promise
   }
 }
 
+interface LeaveCase {
+  file: string;
+  /** What the page needs before the tap: the scene running and the way out in view. */
+  prepare: (page: Page) => Promise<void>;
+  /** The element tapped to leave. */
+  exit: string;
+}
+
+const LEAVE_CASES: readonly LeaveCase[] = [
+  {
+    file: 'page_Theory_Astro.html',
+    prepare: async (page) => {
+      await page.waitForFunction(CASES[5].ready, undefined, { timeout: 30_000 });
+      // The sphere in view under the sticky icon bar, turning.
+      await page.locator('#celestialSphere').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(1500);
+    },
+    exit: '#homeLink',
+  },
+  {
+    file: 'page_SkyView.html',
+    prepare: async (page) => {
+      await page.waitForFunction(CASES[6].ready, undefined, { timeout: 30_000 });
+      await page.waitForTimeout(1500);
+    },
+    exit: '#skyButton',
+  },
+];
+
+/** Milliseconds from the tap on the way out to the start of the next page's navigation. */
+async function leaveOnce(browser: Browser, base: string, c: LeaveCase): Promise<number> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page: Page = await context.newPage();
+    await page.goto(new URL('index.html', base).href, { waitUntil: 'load' });
+    await page.evaluate((h) => {
+      for (const [k, v] of Object.entries(h)) sessionStorage.setItem(k, v);
+    }, SKY_HANDOFF);
+    await page.goto(new URL(c.file, base).href, { waitUntil: 'load' });
+    await c.prepare(page);
+    const box = await page.locator(c.exit).boundingBox();
+    if (!box) throw new Error(`no ${c.exit}`);
+    const leaving = page.waitForNavigation({ waitUntil: 'commit', timeout: 30_000 });
+    // Node and the browser share the machine's clock: the tap's time against the next page's time origin.
+    const tapped = Date.now();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await leaving;
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return origin - tapped;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const base = process.argv[2] ?? 'http://127.0.0.1:4173/';
   const runs = Math.max(1, Number(process.argv[3] ?? 7));
@@ -99,6 +159,15 @@ async function main(): Promise<void> {
       const verdict = tti <= BUDGET_MS ? 'ok' : 'OVER BUDGET';
       if (tti > BUDGET_MS) over = true;
       console.log(`${c.file.padEnd(40)} interactive ${tti.toFixed(0).padStart(5)} ms   DOMContentLoaded ${dcl.toFixed(0).padStart(5)} ms   ${verdict}`);
+    }
+    console.log(`time from the tap on the way out to the next page's navigation, median of ${runs}`);
+    for (const c of LEAVE_CASES) {
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i++) samples.push(await leaveOnce(browser, base, c));
+      const leave = median(samples);
+      if (leave > LEAVE_BUDGET_MS) over = true;
+      const worst = Math.max(...samples);
+      console.log(`${c.file.padEnd(40)} leaving ${leave.toFixed(0).padStart(5)} ms   worst ${worst.toFixed(0).padStart(5)} ms   ${leave <= LEAVE_BUDGET_MS ? 'ok' : 'OVER BUDGET'}`);
     }
   } finally {
     await browser.close();

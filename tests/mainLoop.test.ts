@@ -106,6 +106,22 @@ describe('fixed-timestep main loop', () => {
     expect(log.updates - after).toBeLessThanOrEqual(31);
   });
 
+  it.each([
+    ['a frame that costs 5 ms keeps 30 frames a second', 5, 30],
+    ['a frame that costs 50 ms leaves the page free half the time', 50, 10],
+    ['a frame that costs 200 ms waits as long again', 200, 2.5],
+  ])('%s', (_name, cost, perSecond) => {
+    // The frame's work moves the page clock on by its cost; the display shows frames at 60 Hz.
+    let clock = 0;
+    const { display, log, loop } = setUp({ now: () => clock, draw: () => { clock += cost; log.draws++; } });
+    loop.start();
+    display.run(10_000, 1000 / 60);
+    expect(log.draws / 10).toBeLessThanOrEqual(perSecond + 0.2);
+    expect(log.draws / 10).toBeGreaterThanOrEqual(perSecond * 0.8);
+    // The simulation still keeps time: 30 steps a second.
+    expect(log.updates).toBeGreaterThanOrEqual(285);
+  });
+
   it('refuses a step or frame rate that is not positive', () => {
     for (const [step, maxFps] of [[0, 30], [33, 0], [Number.NaN, 30], [-1, 30]]) {
       expect(() => createMainLoop({ step, maxFps, update: () => {}, draw: () => {} })).toThrow('invalidLoop');

@@ -19,6 +19,15 @@ export interface MainLoopOptions {
    * freezing the page while it catches up. Default 240 (8 s at 30 steps a second).
    */
   maxStepsPerFrame?: number;
+  /**
+   * The largest share of the time the loop may keep the page busy: where a
+   * frame takes long to draw (a slow device, software rendering), the next one
+   * waits until the page has been free for as long again, so taps and
+   * navigation are answered at once. Default 0.5.
+   */
+  maxBusy?: number;
+  /** The clock that times the work of a frame, ms; `performance.now` by default. */
+  now?: () => number;
   /** Frame scheduler; `requestAnimationFrame` by default. */
   requestFrame?: (callback: (time: number) => void) => number;
   /** Cancels a scheduled frame; `cancelAnimationFrame` by default. */
@@ -46,6 +55,10 @@ export function createMainLoop(options: MainLoopOptions): MainLoop {
   const requestFrame = options.requestFrame ?? ((cb: (t: number) => void) => requestAnimationFrame(cb));
   const cancelFrame = options.cancelFrame ?? ((id: number) => cancelAnimationFrame(id));
   const minFrameDelay = 1000 / maxFps;
+  const maxBusy = Math.min(1, Math.max(0.05, options.maxBusy ?? 0.5));
+  const now = options.now ?? (() => performance.now());
+  // How long the last frame's work took.
+  let lastCost = 0;
 
   let running = false;
   let frameId: number | undefined;
@@ -60,13 +73,16 @@ export function createMainLoop(options: MainLoopOptions): MainLoop {
     if (lastFrame === undefined) {
       // The first frame only sets the clock: no time has passed in the loop yet.
       lastFrame = time;
+      const t0 = now();
       draw(0);
+      lastCost = now() - t0;
       frames++;
       return;
     }
     const elapsed = time - lastFrame;
-    if (elapsed < minFrameDelay - FRAME_TOLERANCE_MS) return;
+    if (elapsed < Math.max(minFrameDelay, lastCost / maxBusy) - FRAME_TOLERANCE_MS) return;
     lastFrame = time;
+    const t0 = now();
     lag += elapsed;
     let n = 0;
     while (lag >= step) {
@@ -79,6 +95,7 @@ export function createMainLoop(options: MainLoopOptions): MainLoop {
       }
     }
     draw(lag / step);
+    lastCost = now() - t0;
     frames++;
   };
 
@@ -88,6 +105,7 @@ export function createMainLoop(options: MainLoopOptions): MainLoop {
       running = true;
       lastFrame = undefined;
       lag = 0;
+      lastCost = 0;
       frameId = requestFrame(frame);
       return loop;
     },

@@ -84,6 +84,7 @@ import { earthDay, earthNight, planetMap, saturnRing, starSprite, sunNoise, sunS
 import { myLand } from '../parameters/world';
 import { Infos, InfoPanel, type InfoRow } from '../platform/infos';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
+import { createRenderGate, type RenderGate } from '../platform/renderGate';
 import { logWarning } from '../platform/warningLog';
 import { fillPosition, getPosition, getTime } from '../utils/myScreenFields';
 import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
@@ -554,6 +555,7 @@ function scale(v: Vec3, k: number): Vec3 {
 /** The page's model. */
 export let MY_CB: celestialSphere | undefined;
 let MY_LOOP: MainLoop | undefined;
+let MY_GATE: RenderGate | undefined;
 
 /** Records the model's settings on its container, where tests and tools can read them. */
 function describeModel(cb: celestialSphere): void {
@@ -569,8 +571,6 @@ function describeModel(cb: celestialSphere): void {
 
 function onResize(): void {
   MY_CB?.handleResize();
-  const bar = byId('iconBar');
-  if (bar) bar.classList.toggle('hidden', window.innerWidth > window.innerHeight);
 }
 
 /** Fills the body list `HB`: the prompt, the 58 stars, then the planets, the Moon and the Sun. */
@@ -655,13 +655,18 @@ export function init(): void {
   cb.initInfos();
   describeModel(cb);
 
-  MY_LOOP = createMainLoop({
+  const loop = createMainLoop({
     step: 1000 / cb.MAXFPS,
     maxFps: cb.MAXFPS,
     update: (step) => MY_CB?.update(step),
     draw: () => MY_CB?.draw(),
   });
-  MY_LOOP.start();
+  MY_LOOP = loop;
+  // The sky turns only while the model is in view and the page is shown.
+  const canvas = byId('celestialSphere');
+  MY_GATE?.dispose();
+  MY_GATE = canvas ? createRenderGate(canvas, (open) => (open ? loop.start() : loop.stop())) : undefined;
+  if (!MY_GATE) loop.start();
 }
 
 /** Stops the turning sky (the page is being left). */
@@ -669,9 +674,9 @@ export function stopLoop(): void {
   MY_LOOP?.stop();
 }
 
-/** Starts the turning sky again (the page came back from the browser's page cache). */
+/** Starts the turning sky again (the page came back from the browser's page cache), if it is in view. */
 export function resumeLoop(): void {
-  MY_LOOP?.start();
+  if (MY_GATE?.open ?? true) MY_LOOP?.start();
 }
 
 let closeTimer: ReturnType<typeof setTimeout> | undefined;

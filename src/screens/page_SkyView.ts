@@ -4,6 +4,7 @@
 import { tempRetrieve } from '../utils/myJournal';
 import { applyStoredDut1 } from '../utils/myDut1Setting';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
+import { createRenderGate } from '../platform/renderGate';
 import { logWarning } from '../platform/warningLog';
 import { skyView } from '../plot/mySkyView';
 import { readSkyHandOff } from '../plot/mySkyScene';
@@ -40,6 +41,25 @@ function showMessage(text: string, hint?: string): void {
 /** Resolves after the browser has painted, so the loading overlay is seen before the long work. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * A frame that takes longer than this keeps taps waiting: after a few such
+ * frames the scene is drawn at one device pixel per CSS pixel, which a slow
+ * device (or a software renderer) draws several times faster.
+ */
+const SLOW_FRAME_MS = 80;
+let slowFrames = 0;
+
+function drawWithin(sky: skyView): void {
+  const t0 = performance.now();
+  sky.drawSky();
+  if (performance.now() - t0 <= SLOW_FRAME_MS) return;
+  const renderer = sky.renderer;
+  if (++slowFrames >= 3 && renderer && renderer.getPixelRatio() > 1) {
+    renderer.setPixelRatio(1);
+    sky.handleResize();
+  }
 }
 
 async function start(): Promise<void> {
@@ -87,18 +107,25 @@ async function start(): Promise<void> {
   loading.hidden = true;
   button.hidden = false;
 
-  MY_LOOP = createMainLoop({
+  const loop = createMainLoop({
     step: 1000 / sky.MAXFPS,
     maxFps: sky.MAXFPS,
     update: () => sky.updateSky(),
-    draw: () => sky.drawSky(),
-  }).start();
+    draw: () => drawWithin(sky),
+  });
+  MY_LOOP = loop;
+  // The sea moves only while the page is shown: a hidden tab draws nothing.
+  createRenderGate(element('skyView'), (open) => (open ? loop.start() : loop.stop()));
 }
 
+// Leaving starts at once; the scene's GPU memory is freed as the page goes.
 button.addEventListener('click', () => {
   MY_LOOP?.stop();
-  MY_SKY?.dispose();
   window.location.href = POSITION_FIX_PAGE;
+});
+window.addEventListener('pagehide', (e) => {
+  MY_LOOP?.stop();
+  if (!e.persisted) MY_SKY?.dispose();
 });
 
 void start();
