@@ -36,6 +36,31 @@ function median(fn: () => unknown, runs?: number): number {
   return times[Math.floor(times.length / 2)];
 }
 
+/**
+ * Medians of two functions timed in alternation, so that a change of the
+ * machine's load during the run falls on both alike.
+ */
+function pairedMedians(a: () => unknown, b: () => unknown, runs?: number): [number, number] {
+  for (let i = 0; i < (runs === undefined ? 3 : 1); i++) {
+    sink = a();
+    sink = b();
+  }
+  const ta: number[] = [];
+  const tb: number[] = [];
+  const start = performance.now();
+  while (runs === undefined ? ta.length < MIN_RUNS || performance.now() - start < 2 * MIN_TIME_MS : ta.length < runs) {
+    let t0 = performance.now();
+    sink = a();
+    ta.push(performance.now() - t0);
+    t0 = performance.now();
+    sink = b();
+    tb.push(performance.now() - t0);
+    if (ta.length >= 2000) break;
+  }
+  const mid = (x: number[]) => x.sort((p, q) => p - q)[Math.floor(x.length / 2)];
+  return [mid(ta), mid(tb)];
+}
+
 function ms(x: number): string {
   return x < 0.1 ? `${(x * 1000).toFixed(2)} µs` : `${x.toFixed(3)} ms`;
 }
@@ -56,8 +81,9 @@ async function main(): Promise<void> {
         line += `   | ${b.reference.name}: ${ms(r)} (${(r / t).toFixed(1)}× faster)`;
       }
       if (b.peer) {
-        const p = median(b.peer.run);
-        line += `   | ${b.peer.name}: ${ms(p)} (app/peer ${(t / p).toFixed(2)})`;
+        // The ratio from runs in alternation; the app's time above is its own median.
+        const [ta, p] = pairedMedians(b.run, b.peer.run, b.runs);
+        line += `   | ${b.peer.name}: ${ms(p)} (app/peer ${(ta / p).toFixed(2)})`;
       }
       console.log(line);
     }

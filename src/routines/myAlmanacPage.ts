@@ -252,7 +252,7 @@ function riseSetRow(lat: number, day: RiseSetResult, cache: DayCache): RiseSetRo
 /** The day cache of a page: the Sun, the Moon and the planets over the day's scan window. */
 export function pageCache(hb: heavenlyBody, year: number, month: number, day: number): DayCache {
   const { from, to } = scanWindow(dayRequest(year, month, day, 0));
-  return new DayCache(hb, from, to, [SUN_KEY, MOON_KEY, ...PAGE_PLANETS.map((p) => p.body)]);
+  return new DayCache(hb, from, to, [SUN_KEY, MOON_KEY, ...PAGE_PLANETS.map((p) => p.body)], { memo: true });
 }
 
 /** The almanac's daily page of a date (UT1). Fails with "invalidDate" outside the served range. */

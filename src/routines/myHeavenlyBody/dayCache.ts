@@ -3,7 +3,7 @@
  *
  * The complete series are evaluated only at Chebyshev nodes spread over the
  * window; every quantity in between comes from the Chebyshev polynomial through
- * those nodes. Over a window of a day the places are so smooth that six nodes
+ * those nodes. Over a window of a day the places are so smooth that five nodes
  * keep every interpolated angle within a few ten-thousandths of a minute of arc
  * of the direct computation (the tests measure it against the engine itself).
  *
@@ -21,9 +21,9 @@ import { failure } from '../myFailures';
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
 
-/** Nodes per day of window; the window of a day page (26 h) gets six. */
-const NODES_PER_DAY = 5.5;
-const MIN_NODES = 6;
+/** Nodes per day of window; the window of a day page or scan (26 h) gets five. */
+const NODES_PER_DAY = 4.5;
+const MIN_NODES = 5;
 
 /** The adopted hourly rates of GHA, degrees per hour. */
 export const ADOPTED_RATE = {
@@ -104,8 +104,10 @@ function chebyshevValue(c: Float64Array, x: number): number {
 export interface DayCacheOptions {
   /** an observer for the Moon's illuminated fraction seen from there (topocentric) */
   observer?: { lat: number; lon: number };
-  /** number of nodes; by default about six and a half per day of window, at least seven */
+  /** number of nodes; by default four and a half per day of window, at least five */
   nodes?: number;
+  /** keep every place served, for callers that ask for the same instants again (scans at many latitudes) */
+  memo?: boolean;
 }
 
 /** A body's record at the engine's current state. */
@@ -127,8 +129,7 @@ export class DayCache {
   readonly hasObserver: boolean;
   private readonly tRef: number;
   private readonly coefficients = new Map<string, Float64Array[]>();
-  // Scans of one day at many latitudes ask for the same instants again.
-  private readonly served = new Map<string, Map<number, CachedPlace>>();
+  private readonly served: Map<string, Map<number, CachedPlace>> | undefined;
 
   constructor(hb: heavenlyBody, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
     if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw failure('invalidDate');
@@ -138,6 +139,7 @@ export class DayCache {
     this.nodes = n;
     this.tRef = (from + to) / 2;
     this.hasObserver = options.observer !== undefined;
+    this.served = options.memo ? new Map() : undefined;
     const keys = [ARIES, ...new Set(bodies)];
     const needsMoon = keys.includes(MOON_KEY);
     const values = keys.map(() => Array.from({ length: QUANTITIES }, () => new Float64Array(n)));
@@ -198,6 +200,7 @@ export class DayCache {
 
   /** The body's place at an instant inside the window. */
   place(body: string, ut1: number): CachedPlace {
+    if (!this.served) return this.evaluate(body, ut1);
     let served = this.served.get(body);
     if (!served) {
       served = new Map();
