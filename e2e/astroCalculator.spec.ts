@@ -296,10 +296,11 @@ test.describe('the screen', () => {
   test('the clock and GPS icons fill the form, and the result follows', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -41.2865, longitude: 174.7762 });
+    await page.clock.setFixedTime(new Date('2031-07-14T08:09:10.5Z'));
     await page.goto('page_Astro_Calculator.html');
     await expect(page.locator('#waitingGPS')).toBeHidden();
     await page.click('#getUTC');
-    await expect(page.locator('#yDate')).toHaveValue(/^20\d\d$/);
+    await expect(page.locator('#yDate')).toHaveValue('2031');
     await expect(page.locator('#sUTC')).toHaveValue(/^\d\d\.\d$/);
     await page.click('#getGPS');
     await expect(page.locator('#dLatitude')).toHaveValue('41');

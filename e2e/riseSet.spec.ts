@@ -144,8 +144,10 @@ test('the time-scale button before any valid input shows the error lines', async
 });
 
 test('the clock icon fills only the date, with the current UT1 date', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2045-11-03T23:59:59.995Z'));
   await page.goto(PAGE);
-  const before = new Date();
+  // UT1 runs 0.007 s ahead of UTC here: the clock's last milliseconds of the day are the next UT1 day.
+  const before = new Date('2045-11-04T00:00:00Z');
   await page.click('#getUTC');
   const d = [await page.inputValue('#dDate'), await page.inputValue('#mDate'), await page.inputValue('#yDate')];
   const expected = [String(before.getUTCDate()).padStart(2, '0'), String(before.getUTCMonth() + 1).padStart(2, '0'), String(before.getUTCFullYear())];

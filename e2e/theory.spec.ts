@@ -259,14 +259,15 @@ test('bad inputs show their marks and keep the old model turning', async ({ page
 test('the clock icon fills today’s date and the GPS icon the device position', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -43.95, longitude: -176.55 });
+  await page.clock.setFixedTime(new Date('2030-03-18T21:30:00Z'));
   await openPage(page);
   await openDialog(page);
   await expect(page.locator('#waitingGPS')).toBeHidden();
   await page.locator('#dDate').fill('');
   await page.locator('#getUTC').click();
-  const today = new Date();
-  await expect(page.locator('#yDate')).toHaveValue(String(today.getUTCFullYear()));
-  await expect(page.locator('#dDate')).not.toHaveValue('');
+  await expect(page.locator('#yDate')).toHaveValue('2030');
+  await expect(page.locator('#mDate')).toHaveValue('03');
+  await expect(page.locator('#dDate')).toHaveValue('18');
   await page.locator('#getGPS').click();
   await expect(page.locator('#dLatitude')).toHaveValue('43');
   await expect(page.locator('#mLatitude')).toHaveValue('57.0');

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { PREDICTED_UT1_NOTE } from '../src/routines/myTimeScales';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,6 +91,12 @@ describe('the sight reduction form', () => {
     for (const [x, y, text, style] of expected) expect(textAt(ops, x, y), `${text} at (${x}, ${y})`).toMatchObject({ text, ...style });
     const lines = ops.filter((o) => o.kind === 'line').map((l) => l.kind === 'line' && [l.x1, l.x2, l.y1, l.width]);
     expect(lines).toEqual(expect.arrayContaining([[16, 404, 22, 0.5], [30, 380, 70, 0.5], [30, 380, 260, 0.5], [16, 404, 55, 1], [16, 404, 285, 1]]));
+  });
+
+  it('carries the predicted-time line in the header only when the report has one', () => {
+    expect(texts(buildFormPage(report(1), 0, 1).ops).some((t) => t.text.startsWith('UT1 is predicted'))).toBe(false);
+    const ops = buildFormPage(report(1, { timeNote: PREDICTED_UT1_NOTE }), 0, 1).ops;
+    expect(textAt(ops, 20, 53)).toMatchObject({ text: PREDICTED_UT1_NOTE, style: 'italic', size: 8 });
   });
 
   it('fills a column row by row, right-aligned at x + 10', () => {

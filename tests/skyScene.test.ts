@@ -115,6 +115,8 @@ describe('the hand-off', () => {
     [{ loc: { lat: 95, lon: 20, h: 0 }, ut1: 1.7e12 }, ['loc']],
     [{ loc: { lat: '10', lon: 20 }, ut1: 1.7e12 }, ['loc']],
     [{ loc: { lat: 10, lon: 20 }, ut1: 'soon' }, ['ut1']],
+    [{ loc: { lat: 10, lon: 20 }, ut1: Date.UTC(1957, 11, 31) }, ['ut1Range']],
+    [{ loc: { lat: 10, lon: 20 }, ut1: Date.UTC(2101, 0, 1) }, ['ut1Range']],
   ])('reports what is missing in %j', (values, missing) => {
     expect(readSkyHandOff(reader(values))).toEqual({ ok: false, missing });
   });
