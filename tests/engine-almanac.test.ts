@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import type { BodyRecord } from '../src/routines/myHeavenlyBody';
-import { exMeridianLimit } from '../src/routines/myHeavenlyBody/almanac';
+import { exMeridianLimit, isBodyEastOfMeridian } from '../src/routines/myHeavenlyBody/almanac';
 import { BrightStars } from '../src/parameters/BSC';
 import { engineAt } from './helpers/engine';
 
@@ -212,6 +212,8 @@ describe('special sight methods', () => {
     expect(west.isWest).toBe(true);
     expect(west.lha).toBeCloseTo(350, 9);
     expect(west.gA).toBeCloseTo(-20, 9);
+    // An LHA of 350° is 10° short of the meridian: the body stands east of it, whatever `isWest` says.
+    expect([isBodyEastOfMeridian(east), isBodyEastOfMeridian(west)]).toEqual([false, true]);
   });
 
   it('flags sights near the meridian and altitudes without a solution', () => {

@@ -49,7 +49,6 @@ import {
   PLANET_INDEX,
   ROT_SPEED,
   SECTOR_KIND,
-  SPHERE_ITEMS,
   SPHERE_R,
   SUN_INDEX,
   azimuthBandAngle,
@@ -63,7 +62,6 @@ import {
   sectorPlanes,
   sphereStep,
   sunOnDiurnalCircle,
-  todayUt1,
   type ItemVisibility,
   type PlaneBasis,
   type SectorName,
@@ -83,18 +81,9 @@ import {
 import { earthDay, earthNight, planetMap, saturnRing, starSprite, sunNoise, sunSurface, type PlanetName, type TextureCanvas } from './myTextures';
 import { myLand } from '../parameters/world';
 import { Infos, InfoPanel, type InfoRow } from '../platform/infos';
-import { createMainLoop, type MainLoop } from '../platform/mainLoop';
-import { createRenderGate, type RenderGate } from '../platform/renderGate';
-import { logWarning } from '../platform/warningLog';
-import { fillPosition, getPosition, getTime } from '../utils/myScreenFields';
-import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
 import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
-import { readDate, readLatitude, readLongitude } from '../utils/myRowAdapter';
-import { byId, setShown } from '../utils/myDom';
 import { DEG } from '../routines/myUnits';
-import { NON_STAR_BODIES, fillBodySelect } from '../utils/myBodyList';
-import { STAR_BODIES } from '../routines/myBodyCatalogue';
-import { failure, failureCode } from '../routines/myFailures';
+import { failure } from '../routines/myFailures';
 
 const Y_AXIS = new Vector3(0, 1, 0);
 
@@ -548,184 +537,4 @@ export class celestialSphere {
 
 function scale(v: Vec3, k: number): Vec3 {
   return [v[0] * k, v[1] * k, v[2] * k];
-}
-
-// ---------------------------------------------------------------- controller
-
-/** The page's model. */
-export let MY_CB: celestialSphere | undefined;
-let MY_LOOP: MainLoop | undefined;
-let MY_GATE: RenderGate | undefined;
-
-/** Records the model's settings on its container, where tests and tools can read them. */
-function describeModel(cb: celestialSphere): void {
-  const el = document.querySelector<HTMLElement>(cb.containerId);
-  if (!el) return;
-  el.dataset.builds = String(cb.builds);
-  el.dataset.body = String(cb.index);
-  el.dataset.lat = String(cb.obsLat);
-  el.dataset.lon = String(cb.obsLon);
-  el.dataset.date = cb.date === undefined ? 'today' : new Date(cb.date).toISOString().slice(0, 10);
-  el.dataset.visible = SPHERE_ITEMS.filter((item) => cb.scene?.getObjectByName(item.name)?.visible).map((item) => item.name).join(' ');
-}
-
-function onResize(): void {
-  MY_CB?.handleResize();
-}
-
-/** Fills the body list `HB`: the prompt, the 58 stars, then the planets, the Moon and the Sun. */
-export function populateHB(): void {
-  const list = byId<HTMLSelectElement>('HB');
-  if (!list) return;
-  fillBodySelect(list, 'Stars/ Planets/ Sun/ Moon', [
-    { label: 'Selected Stars', bodies: STAR_BODIES },
-    { label: 'Planets-Sun-Moon', bodies: NON_STAR_BODIES },
-  ]);
-}
-
-/** Fills the dialog with the model's settings, so that it opens on what is shown. */
-function fillDialog(cb: celestialSphere): void {
-  const d = new Date(cb.date ?? todayUt1());
-  const set = (id: string, text: string) => {
-    const el = byId<HTMLInputElement>(id);
-    if (el) el.value = text;
-  };
-  set('dDate', String(d.getUTCDate()).padStart(2, '0'));
-  set('mDate', String(d.getUTCMonth() + 1).padStart(2, '0'));
-  set('yDate', String(d.getUTCFullYear()));
-  // Through the formatters, so that 59.96′ carries into the degrees instead of showing "60.0".
-  fillPosition(cb.obsLat, cb.obsLon);
-  for (const item of SPHERE_ITEMS) {
-    const box = byId<HTMLInputElement>(`item_${item.name}`);
-    if (box) box.checked = item.ticked;
-  }
-}
-
-/**
- * A device clock outside the date range has no "today": the model shows the
- * nearest day of the range, and the note under it and the dialog's date mark
- * say why.
- */
-function showClockOutOfRange(cb: celestialSphere): void {
-  if (clockUt1(Date.now()) !== undefined) return;
-  cb.date = todayUt1();
-  const shown = new Date(cb.date).toISOString().slice(0, 10);
-  const note = byId('demo3DDate');
-  if (note) note.textContent = `The device clock is outside ${DATE_RANGE_TEXT}: the model shows ${shown}.`;
-  setShown('demo3DDate', true);
-  setShown('errorDate', true);
-}
-
-function showSceneFailure(): void {
-  const note = byId('demo3DFailure');
-  if (note) {
-    note.textContent = 'The 3D model needs WebGL, which this browser does not offer.';
-    setShown('demo3DFailure', true);
-  }
-}
-
-/** Screen start: the model, the body list, the panel, the dialog's handlers and the loop. */
-export function init(): void {
-  window.addEventListener('resize', onResize);
-  onResize();
-  setShown('waitingGPS', false);
-  byId('getGPS')?.addEventListener('click', () => getPosition());
-  byId('getUTC')?.addEventListener('click', () => getTime());
-  byId('getConfig')?.addEventListener('click', () => getConfig());
-
-  const cb = new celestialSphere({
-    containerId: '#demo3D',
-    canvas: 'celestialSphere',
-    infosContainer: 'skyInfos',
-    obsLat: 0,
-    obsLon: 0,
-    index: SUN_INDEX,
-  });
-  MY_CB = cb;
-  populateHB();
-  showClockOutOfRange(cb);
-  fillDialog(cb);
-  try {
-    cb.init();
-  } catch (e) {
-    logWarning(`ERROR: ${failureCode(e)}`);
-    showSceneFailure();
-    return;
-  }
-  cb.initInfos();
-  describeModel(cb);
-
-  const loop = createMainLoop({
-    step: 1000 / cb.MAXFPS,
-    maxFps: cb.MAXFPS,
-    update: (step) => MY_CB?.update(step),
-    draw: () => MY_CB?.draw(),
-  });
-  MY_LOOP = loop;
-  // The sky turns only while the model is in view and the page is shown.
-  const canvas = byId('celestialSphere');
-  MY_GATE?.dispose();
-  MY_GATE = canvas ? createRenderGate(canvas, (open) => (open ? loop.start() : loop.stop())) : undefined;
-  if (!MY_GATE) loop.start();
-}
-
-/** Stops the turning sky (the page is being left). */
-export function stopLoop(): void {
-  MY_LOOP?.stop();
-}
-
-/** Starts the turning sky again (the page came back from the browser's page cache), if it is in view. */
-export function resumeLoop(): void {
-  if (MY_GATE?.open ?? true) MY_LOOP?.start();
-}
-
-let closeTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** "Apply": reads the dialog, rebuilds the model and closes the dialog half a second later. */
-export function getConfig(): void {
-  const cb = MY_CB;
-  setShown('errorHB', false);
-  const lat = readLatitude();
-  const lon = readLongitude();
-  const date = readDate();
-  if (!cb || !lat || !lon || !date) return;
-
-  const chosen = byId<HTMLSelectElement>('HB')?.value ?? '-1';
-  const index = chosen === '-1' ? SUN_INDEX : Number(chosen);
-  if (!Number.isInteger(index) || index < 0 || index > SUN_INDEX) {
-    setShown('errorHB', true);
-    logWarning('invalidBody');
-    return;
-  }
-  const previous = { index: cb.index, obsLat: cb.obsLat, obsLon: cb.obsLon, date: cb.date, itemsVisible: cb.itemsVisible };
-  Object.assign(cb, {
-    index,
-    obsLat: lat.deg,
-    obsLon: lon.deg,
-    date: date.ut1,
-    itemsVisible: SPHERE_ITEMS.map((item) => ({ name: item.name, visible: byId<HTMLInputElement>(`item_${item.name}`)?.checked ?? item.ticked })),
-  });
-  try {
-    cb.init();
-  } catch (e) {
-    // The engine refused the instant: keep the model that is running.
-    Object.assign(cb, previous);
-    const code = failureCode(e);
-    if (code === 'invalidDate') {
-      logWarning(code);
-      setShown('errorDate', true);
-    } else {
-      logWarning(`ERROR: ${code}`);
-    }
-    return;
-  }
-  cb.resetPanel();
-  describeModel(cb);
-  setShown('demo3DDate', false);
-  if (closeTimer !== undefined) clearTimeout(closeTimer);
-  closeTimer = setTimeout(() => {
-    closeTimer = undefined;
-    const dialog = byId<HTMLDialogElement>('ParametersModal');
-    if (dialog?.open) dialog.close();
-  }, 500);
 }

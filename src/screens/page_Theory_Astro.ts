@@ -3,7 +3,7 @@
 import '../utils/myRowAdapter';
 import { initStickyIconBar } from '../utils/myStickyIconBar';
 import { startScreen } from '../utils/myScreenFields';
-import { init, resumeLoop, stopLoop } from '../plot/myCelestialSphere';
+import { init, resumeLoop, stopLoop } from '../myTheoryAstro';
 import astro11A from '../img/theory/Astro_11A.svg';
 import astro11B from '../img/theory/Astro_11B.svg';
 import { watchForUpdates } from '../platform/appUpdate';

@@ -423,7 +423,10 @@ export class Speed {
     this.kts = kts;
   }
 
-  /** Metres per hour. */
+  /**
+   * Metres per hour (not miles per hour): 1852 × knots. The name is the one
+   * the stored records and the dead-reckoning code use.
+   */
   get mph(): number {
     return METRES_PER_NM * this.kts;
   }
@@ -520,7 +523,11 @@ export class myDate {
     return new Date(this.ut1).getUTCDate();
   }
 
-  /** The instant as a date value, to be read in its UTC fields. */
+  /**
+   * The instant as a date value, to be read in its UTC fields. The value holds
+   * the UT1 milliseconds: the "utc" in the name means the fields to read, not
+   * the time scale.
+   */
   get utcD(): Date {
     return new Date(this.ut1);
   }

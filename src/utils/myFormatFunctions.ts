@@ -477,6 +477,8 @@ function utcPattern(pattern: string): TimePattern {
   };
 }
 
+// The parserTime* patterns format an instant (they do not parse): the names
+// are the ones the stored labels, the report and the Sky View share.
 /** "%H:%M:%S-%y%m%d": 13:05:07-240315. */
 export const parserTimeS: TimePattern = utcPattern('%H:%M:%S-%y%m%d');
 /** "%Y:%m:%d-%H:%M:%S": 2024:03:15-13:05:07. */

@@ -188,11 +188,20 @@ export function getSelectedBodies(_hb: heavenlyBody, records: readonly BodyRecor
 
 // ---------------------------------------------------------------- special sight methods
 
+/** Whether the body of a longitude-by-chronometer result stands east of the meridian (LHA of 180° or more). */
+export function isBodyEastOfMeridian(result: Pick<LonByChrono, 'isWest'>): boolean {
+  return result.isWest;
+}
+
 /** Result of the longitude by chronometer. */
 export interface LonByChrono {
   /** longitude, east positive, (−180, 180] */
   gA: number;
-  /** the given LHA lies in [180°, 360°) */
+  /**
+   * The given LHA, read as an azimuth, lies on the west side: LHA in
+   * [180°, 360°), which puts the body EAST of the meridian. The name is kept
+   * for the callers that read it; read the side through `isBodyEastOfMeridian`.
+   */
   isWest: boolean;
   /** local hour angle found from the altitude */
   lha: number;
