@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  EXTRA_COLORS, SINGULAR_TEXT, buildSights, checkSights, computeFix, fixFailureText, keepTicked, meanObservationDate,
+  EXTRA_COLORS, SINGULAR_TEXT, buildSights, checkSights, fixViewSpan, computeFix, fixFailureText, keepTicked, meanObservationDate,
   observationColour, reportAssumedPosition, signBackground,
 } from '../src/myAstroPosition/fixComputation';
 import { MY_COLORS } from '../src/myAstroPosition/colors';
@@ -188,5 +188,25 @@ describe('texts and colours of the tab', () => {
     const list = [at(Date.UTC(2024, 2, 15, 23)), at(Date.UTC(2024, 2, 16, 3))];
     expect(meanObservationDate(list)).toEqual({ year: 2024, month: 3, day: 16 });
     expect(meanObservationDate([])).toBeUndefined();
+  });
+});
+
+describe('the view the sea chart opens on', () => {
+  // Two lines crossing at right angles 3 nm north and 4 nm east of the fix: bodies 50° due north and due east.
+  const north = { gha0: 0, dec0: 50, ho: 90 - (50 - 3 / 60) };
+  const east = { gha0: 310, dec0: 0, ho: 90 - (50 - 4 / 60) };
+  const origin = { lat: 0, lon: 0 };
+  it.each([
+    ['a crossing 4 nm off: the least span', [north, east], origin, 10],
+    ['a crossing 8 nm off: twice that with 10 % a side', [{ ...north, ho: 90 - (50 - 6 / 60) }, { ...east, ho: 90 - (50 - 8 / 60) }], origin, 17.6],
+    ['a DR 20 nm south', [north, east], { lat: -20 / 60, lon: 0 }, 44],
+  ] as const)('frames %s', (_, obs, dr, span) => {
+    expect(fixViewSpan(origin, obs, [], dr)).toBeCloseTo(span, 2);
+  });
+
+  it('takes in the 99 % ellipse and leaves out lines that cross at a glancing angle', () => {
+    const ring: [number, number][] = [[0, 9 / 60], [0, -9 / 60]];
+    const glancing = { gha0: 1, dec0: 50, ho: 90 - (50 - 30 / 60) };
+    expect(fixViewSpan(origin, [north, glancing], ring, origin)).toBeCloseTo(2 * 9 * 1.1, 2);
   });
 });

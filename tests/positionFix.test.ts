@@ -18,6 +18,7 @@ import {
   type Sight,
 } from '../src/routines/myPostionFixFunctions';
 import { N } from '../src/routines/myMathFunctions';
+import { courseSpeedTexts } from '../src/myAstroPosition/fixTexts';
 import { studentT } from '../src/parameters/studentT';
 import { studentTCritical } from '../src/routines/myStudentT';
 import { engineAt } from './helpers/engine';
@@ -160,6 +161,9 @@ describe('fix from sights of a known track', () => {
     expect(distanceNm(r.p, making6)).toBeLessThan(0.05);
     expect(Math.abs(r.c - 45)).toBeLessThan(1);
     expect(Math.abs(r.s - 6)).toBeLessThan(0.1);
+    const shown = courseSpeedTexts(r, sights.length, 1);
+    expect(shown.cmg).toMatch(/^04[45]\.\d ± \d+\.\d$/);
+    expect(shown.smg).toMatch(/^6\.0 ± \d+\.\d$/);
   });
 
   it('solves two unknowns only where the sights do not allow four', () => {
@@ -175,6 +179,10 @@ describe('fix from sights of a known track', () => {
       const r = fix(T0, dr(making6), T0, sights, sog, 40, longSpan);
       expect([r.c, r.s, r.courseSpeed, r.unknowns], name).toEqual([40, sog, why, 2]);
       expect(r.c95Course, name).toBeUndefined();
+      // What the Fix tab shows: the log's values, marked, and one line saying why.
+      const shown = courseSpeedTexts(r, sights.length, 1);
+      expect([shown.cmg, shown.smg], name).toEqual(['040.0 (log)', `${sog.toFixed(1)} (log)`]);
+      expect(shown.note, name).toMatch(/^CmG and SmG are the logged values: .+ allow/);
     }
   });
 

@@ -5,6 +5,7 @@
  * worksheet view's tabs.
  */
 import { describe, expect, it } from 'vitest';
+import { boxesOverlap, textBox } from '../src/plot/myLabelClearance';
 import { geoDistance } from 'd3-geo';
 import {
   greatCircleArc, ringDirections, srFeatures, srPlot, type SrPlotData,
@@ -125,8 +126,9 @@ describe('the chart', () => {
       const t = Array.from(document.querySelectorAll('.sr-points text')).find((e) => e.textContent === name);
       return [Number(t?.getAttribute('x')), Number(t?.getAttribute('y'))];
     };
-    const [ap, ep] = [at('AP'), at('EP')];
-    expect(Math.abs(ap[1] - ep[1])).toBeGreaterThanOrEqual(14);
+    const label = (name: string) => Array.from(document.querySelectorAll<SVGTextElement>('.sr-points text')).find((e) => e.textContent === name);
+    const [ap, ep] = [label('AP'), label('EP')];
+    expect(ap && ep && boxesOverlap(textBox(ap), textBox(ep))).toBe(false);
     plot.k = 1440;
     plot.render();
     const epPoint = plot.projection?.([-30, 40]) as [number, number];

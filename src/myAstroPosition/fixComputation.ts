@@ -9,6 +9,7 @@ import {
   type Sight, type SightParam,
 } from '../routines/myPostionFixFunctions';
 import type { EllipsePoint } from '../routines/myFixStatistics';
+import { DEG, wrap180 } from '../routines/myUnits';
 import { MY_COLORS } from './colors';
 import { residualText } from './fixTexts';
 import { bodyByName } from '../routines/myBodyCatalogue';
@@ -137,6 +138,61 @@ export interface FixPlotData {
   /** the colour of each sight */
   col: string[];
   obs: PlotRecord[];
+  /** nautical miles across the sea chart opens, centred on the fix */
+  spanNm: number;
+}
+
+/** The least a sea chart opening on a fix spans, nautical miles. */
+export const MIN_VIEW_NM = 10;
+/** Air round the fix's region on the opening chart: 10 % a side. */
+const VIEW_MARGIN = 1.1;
+/** Lines crossing at less than this angle (degrees) cross too far off to frame the view. */
+const MIN_CUT_DEG = 15;
+
+/** North and east nautical miles of a position from the fix, on the fix's local plane. */
+function planeOffset(fixPosition: { lat: number; lon: number }, lat: number, lon: number): [number, number] {
+  return [(lat - fixPosition.lat) * 60, wrap180(lon - fixPosition.lon) * 60 * Math.cos(fixPosition.lat * DEG)];
+}
+
+/**
+ * A sight's line of position near the fix on the fix's local plane: the
+ * unit vector toward the body and the distance (nm, positive toward) of the
+ * circle of position from the fix along it.
+ */
+export function lineOfPosition(fixPosition: { lat: number; lon: number }, o: Pick<PlotRecord, 'gha0' | 'dec0' | 'ho'>): { toward: [number, number]; offset: number } {
+  const [p1, l1] = [fixPosition.lat * DEG, fixPosition.lon * DEG];
+  const [p2, l2] = [o.dec0 * DEG, -o.gha0 * DEG];
+  const zd = Math.acos(Math.min(1, Math.max(-1, Math.sin(p1) * Math.sin(p2) + Math.cos(p1) * Math.cos(p2) * Math.cos(l2 - l1))));
+  const zn = Math.atan2(Math.sin(l2 - l1) * Math.cos(p2), Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(l2 - l1));
+  return { toward: [Math.cos(zn), Math.sin(zn)], offset: (zd / DEG - (90 - o.ho)) * 60 };
+}
+
+/**
+ * How many nautical miles across the sea chart opens, centred on the fix:
+ * enough for the 99 % ellipse, the crossings of the lines of position and
+ * the DR, at least `MIN_VIEW_NM`, with 10 % of air.
+ */
+export function fixViewSpan(
+  fixPosition: { lat: number; lon: number },
+  obs: readonly Pick<PlotRecord, 'gha0' | 'dec0' | 'ho'>[],
+  ellipse99: readonly (readonly [number, number])[],
+  dr: { lat: number; lon: number },
+): number {
+  const points: Array<[number, number]> = [planeOffset(fixPosition, dr.lat, dr.lon)];
+  for (const [lon, lat] of ellipse99) points.push(planeOffset(fixPosition, lat, lon));
+  const lines = obs.map((o) => lineOfPosition(fixPosition, o));
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i + 1; j < lines.length; j++) {
+      const [a, b] = [lines[i], lines[j]];
+      const det = a.toward[0] * b.toward[1] - a.toward[1] * b.toward[0];
+      if (Math.abs(det) < Math.sin(MIN_CUT_DEG * DEG)) continue;
+      const north = (a.offset * b.toward[1] - b.offset * a.toward[1]) / det;
+      const east = (a.toward[0] * b.offset - b.toward[0] * a.offset) / det;
+      points.push([north, east]);
+    }
+  }
+  const half = Math.max(...points.map(([n, e]) => Math.max(Math.abs(n), Math.abs(e))));
+  return Math.max(MIN_VIEW_NM, 2 * half * VIEW_MARGIN);
 }
 
 /** One merged observation record of the report. */
@@ -216,7 +272,14 @@ export function computeFix(input: FixInput): FixOutcome {
     result,
     drAtFix: getReferencePosition(drTime, dr, t0, sog, cog),
     rows,
-    plot: { fix: result.p, ellipses: [result.ellipse90, result.ellipse95, result.ellipse99], asp: dr, col: colours, obs: plots },
+    plot: {
+      fix: result.p,
+      ellipses: [result.ellipse90, result.ellipse95, result.ellipse99],
+      asp: dr,
+      col: colours,
+      obs: plots,
+      spanNm: fixViewSpan(result.p, plots, result.ellipse99, dr),
+    },
     report: { param, fix: result.p, t0, pa, obs, envp },
   };
 }

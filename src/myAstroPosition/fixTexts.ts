@@ -6,6 +6,7 @@
 import type { CourseSpeedBasis, FixResult } from '../routines/myPostionFixFunctions';
 import type { EllipseAxes, SightResidual } from '../routines/myFixStatistics';
 import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
+import { DEG, RAD, mod360, wrap180 } from '../routines/myUnits';
 
 /** Marks a course or speed that is the logged value, not a result. */
 export const LOG_MARK = '(log)';
@@ -16,7 +17,7 @@ const WHY_LOGGED: Readonly<Record<Exclude<CourseSpeedBasis, 'estimated'>, (sight
   shortSpan: () =>
     'CmG and SmG are the logged values: the sights span 2 h or less; sights spread over more than 2 h allow the estimate.',
   noLoggedSpeed: () =>
-    'CmG and SmG are the logged values: the logged speed is 0 kn; log the speed over ground to let the sights correct it.',
+    'CmG and SmG are the logged values: the logged speed is 0 kn; a logged speed over ground would allow the sights to correct them.',
   unstable: () =>
     'CmG and SmG are the logged values: the sights could not hold an estimate of them steady; more sights, spread wider in azimuth and time, allow it.',
 };
@@ -74,9 +75,8 @@ export function suspectNote(result: FixResult): string {
 /** Distance (nm) and bearing (degrees true) of the fix from the DR at the fix instant, on the local plane. */
 export function fromDr(dr: { lat: number; lon: number }, fixPosition: { lat: number; lon: number }): { distance: number; bearing: number } {
   const north = (fixPosition.lat - dr.lat) * 60;
-  const dLon = ((((fixPosition.lon - dr.lon) % 360) + 540) % 360) - 180;
-  const east = dLon * 60 * Math.cos((((fixPosition.lat + dr.lat) / 2) * Math.PI) / 180);
-  const bearing = ((Math.atan2(east, north) * 180) / Math.PI + 360) % 360;
+  const east = wrap180(fixPosition.lon - dr.lon) * 60 * Math.cos(((fixPosition.lat + dr.lat) / 2) * DEG);
+  const bearing = mod360(Math.atan2(east, north) * RAD);
   return { distance: Math.hypot(north, east), bearing };
 }
 

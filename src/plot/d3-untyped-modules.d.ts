@@ -29,6 +29,7 @@ declare module 'd3-zoom' {
     scaleExtent(extent: [number, number]): ChartZoomBehavior;
     scaleExtent(): [number, number];
     on(type: string, listener: ((event: ChartZoomEvent) => void) | null): ChartZoomBehavior;
+    scaleTo(selection: ChartSelection, k: number): void;
   }
   export function zoom(): ChartZoomBehavior;
   export function zoomTransform(node: Element): ChartZoomTransform;

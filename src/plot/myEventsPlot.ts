@@ -7,7 +7,6 @@ import { rhumbLine } from '../routines/myMathFunctions';
 import {
   LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, placeSymbol, wrapLongitudeOnce, type MapPoint,
 } from './myMapFrame';
-import { keepLabelsApart } from './myLabelClearance';
 import { RAD } from '../routines/myUnits';
 import { followTheme } from './myChart';
 
@@ -95,11 +94,8 @@ export class EventPlot extends MapFrameChart<EventsPlotData> implements EventsPl
     this.track?.render(frame);
     if (this.drSymbol) placeSymbol(frame, this.drSymbol, [this.data.asp.lon, this.data.asp.lat]);
     this.labels?.render(frame);
-    const [dr, dr24] = this.data.vop;
-    if (dr && dr24 && this.data.s !== 0) {
-      keepLabelsApart(frame, this.labelGroup, { name: dr.n, p: [dr.p.lon, dr.p.lat] }, { name: dr24.n, p: [dr24.p.lon, dr24.p.lat] });
-    }
     this.events?.render(frame);
+    frame.settleLabels(this.labels?.labels() ?? []);
     this.keepZoom(frame);
   }
 }

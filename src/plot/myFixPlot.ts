@@ -7,15 +7,14 @@
  *
  * The features are built by the pure `fixPlotFeatures`, which the tests read.
  */
-import { geoGraticule, geoOrthographic, geoPath, type GeoPath, type GeoPermissibleObjects, type GeoProjection } from 'd3-geo';
+import { geoDistance, geoGraticule, geoOrthographic, geoPath, type GeoPath, type GeoPermissibleObjects, type GeoProjection } from 'd3-geo';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
 import { myLand } from '../parameters/world';
 import { followTheme, radialGradient, setAttributes, svgEl } from './myChart';
 import {
   LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, wrapLongitudeOnce,
-  type MapLine, type MapPoint,
+  type MapLine, type MapPoint, type PlacedLabel,
 } from './myMapFrame';
-import { keepLabelsApart } from './myLabelClearance';
 import { DEG } from '../routines/myUnits';
 
 
@@ -38,6 +37,8 @@ export interface FixPlotRecord {
   asp: { lat: number; lon: number; h?: number };
   col: readonly string[];
   obs: readonly FixPlotSight[];
+  /** how many nautical miles across the sea chart opens, centred on the fix (whole world when absent) */
+  spanNm?: number;
 }
 
 export type FixProjectionMode = 'Ort' | 'Mer';
@@ -56,8 +57,13 @@ export interface FixPlotFeatures {
   dr: MapPoint;
   geographicalPositions: MapPoint[];
   circles: MapLine[];
+  /** per circle, its points within `LABEL_REACH` of the fix, where the line's name may stand */
+  nearFix: Array<Array<readonly [number, number]>>;
   ellipses: MapLine[];
 }
+
+/** A line's name stands on the line within this arc of the fix, degrees. */
+const LABEL_REACH = 20;
 
 const ELLIPSE_COLOR = 'magenta';
 
@@ -65,11 +71,14 @@ const ELLIPSE_COLOR = 'magenta';
 export function fixPlotFeatures(data: FixPlotRecord): FixPlotFeatures {
   const fixLon = wrapLongitudeOnce(data.fix.lon);
   const circles: MapLine[] = [];
+  const nearFix: Array<Array<readonly [number, number]>> = [];
   const geographicalPositions: MapPoint[] = [];
+  const fixPoint: [number, number] = [fixLon, data.fix.lat];
   data.obs.forEach((o, i) => {
     const c = copCircle(o.gha0, o.dec0, o.ho);
     const color = data.col[i] ?? '#ffffff';
-    circles.push({ coordinates: c.coord, color, width: 1.5 });
+    circles.push({ coordinates: c.coord, color, width: 1.5, name: o.name });
+    nearFix.push(c.coord.filter((q) => geoDistance(q, fixPoint) <= LABEL_REACH * DEG));
     geographicalPositions.push({ p: c.ap, c: color, n: o.name });
   });
   const ellipses: MapLine[] = data.ellipses.filter((ring) => ring.length > 0).map((ring) => ({
@@ -83,8 +92,34 @@ export function fixPlotFeatures(data: FixPlotRecord): FixPlotFeatures {
     dr: { p: [data.asp.lon, data.asp.lat], c: 'white', n: 'DR' },
     geographicalPositions,
     circles,
+    nearFix,
     ellipses,
   };
+}
+
+/** Lengths a scale bar may show, nautical miles. */
+const SCALE_STEPS = [0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000];
+
+/** The longest round length (nm) whose bar is at most `maxPx` long at `pxPerNm`, with its length in px. */
+export function scaleBarFor(pxPerNm: number, maxPx: number): { nm: number; px: number } | undefined {
+  if (!(pxPerNm > 0)) return undefined;
+  const fits = SCALE_STEPS.filter((nm) => nm * pxPerNm <= maxPx);
+  const nm = fits[fits.length - 1];
+  return nm === undefined ? undefined : { nm, px: nm * pxPerNm };
+}
+
+/** A scale bar's text: "0.5 nm", "20 nm". */
+export function scaleBarText(nm: number): string {
+  return `${nm} nm`;
+}
+
+/**
+ * The zoom at which a Mercator chart centred at `lat` shows `spanNm` across
+ * its width: at zoom 1 the width spans 360° of longitude, 21 600 cos φ nm.
+ */
+export function zoomForSpan(lat: number, spanNm: number, extent: readonly [number, number]): number {
+  const k = (21600 * Math.cos(lat * DEG)) / spanNm;
+  return Math.min(extent[1], Math.max(extent[0], k));
 }
 
 /** The globe's projection for a plot of this width, centred on the fix and turned by the tilt. */
@@ -179,27 +214,83 @@ class SeaChart {
   readonly frame: MapFrame;
   private readonly lines: LineLayer;
   private readonly points: PointLayer;
-  private readonly pointGroup: SVGGElement;
   private readonly fixSymbol: SVGCircleElement;
   private readonly drSymbol: SVGPathElement;
+  private readonly lineNames: SVGTextElement[] = [];
+  private readonly scaleBar: SVGGElement;
+  private readonly scaleLine: SVGPathElement;
+  private readonly scaleLabel: SVGTextElement;
 
-  constructor(svg: SVGSVGElement, features: FixPlotFeatures, private readonly drPoint: MapPoint, private readonly fixPoint: MapPoint) {
+  constructor(svg: SVGSVGElement, private readonly features: FixPlotFeatures) {
     this.frame = new MapFrame(svg, { centre: { lon: features.fix.p[0], lat: features.fix.p[1] }, compass: true });
     this.lines = new LineLayer(this.frame.layer('fix-lines'), [...features.ellipses, ...features.circles]);
     const symbols = this.frame.layer('fix-symbols');
     this.fixSymbol = createFixSymbol(symbols);
     this.drSymbol = createDrSymbol(symbols);
-    this.pointGroup = this.frame.layer('fix-points');
-    this.points = new PointLayer(this.pointGroup, [features.dr, features.fix, ...features.geographicalPositions], POINT_RADIUS);
+    const names = this.frame.layer('fix-line-names');
+    for (const line of features.circles) {
+      const t = svgEl(names, 'text', { fill: line.color, 'font-size': 11, 'font-family': 'sans-serif' });
+      t.textContent = line.name ?? '';
+      this.lineNames.push(t);
+    }
+    this.points = new PointLayer(this.frame.layer('fix-points'), [features.fix, features.dr, ...features.geographicalPositions], POINT_RADIUS);
+    this.scaleBar = this.frame.layer('fix-scale');
+    this.scaleLine = svgEl(this.scaleBar, 'path', { fill: 'none', stroke: '#e8eef3', 'stroke-width': 2 });
+    this.scaleLabel = svgEl(this.scaleBar, 'text', {
+      fill: '#e8eef3', 'font-size': 11, 'font-family': 'sans-serif', 'text-anchor': 'middle',
+    });
   }
 
   render(width: number, height: number, scaleAz: number, k: number): void {
     this.frame.render({ width, height, scaleAz }, k);
     this.lines.render(this.frame);
     this.points.render(this.frame);
-    keepLabelsApart(this.frame, this.pointGroup, { name: 'DR', p: this.drPoint.p }, { name: 'FIX', p: this.fixPoint.p });
-    placeSymbol(this.frame, this.drSymbol, this.drPoint.p);
-    placeSymbol(this.frame, this.fixSymbol, this.fixPoint.p);
+    placeSymbol(this.frame, this.drSymbol, this.features.dr.p);
+    placeSymbol(this.frame, this.fixSymbol, this.features.fix.p);
+    this.renderScaleBar(width);
+    this.frame.settleLabels([...this.points.labels(), ...this.placeLineNames(width, height)], [this.scaleLabel]);
+  }
+
+  /** The scale bar in the top right corner, outside the compass ring. */
+  private renderScaleBar(width: number): void {
+    const bar = scaleBarFor(this.frame.pixelsPerNm() ?? 0, 0.3 * width);
+    this.scaleBar.setAttribute('visibility', bar ? 'visible' : 'hidden');
+    if (!bar) return;
+    const right = width - 12;
+    const left = right - bar.px;
+    const y = 26;
+    this.scaleLine.setAttribute('d', `M${left},${y - 5}V${y}H${right}V${y - 5}`);
+    setAttributes(this.scaleLabel, { x: (left + right) / 2, y: y - 8 });
+    this.scaleLabel.textContent = scaleBarText(bar.nm);
+  }
+
+  /**
+   * Each line's name on its line, some way out from the fix (alternately on
+   * either side, so that names of lines crossing at the fix stand apart).
+   */
+  private placeLineNames(width: number, height: number): PlacedLabel[] {
+    const centre = this.frame.project(this.features.fix.p);
+    const placed: PlacedLabel[] = [];
+    const reach = 0.36 * Math.min(width, height);
+    this.features.nearFix.forEach((points, i) => {
+      const text = this.lineNames[i];
+      const inView = points
+        .map((q) => this.frame.project(q))
+        .filter((xy): xy is [number, number] => !!xy && xy[0] > 16 && xy[0] < width - 16 && xy[1] > 16 && xy[1] < height - 16);
+      text.setAttribute('visibility', inView.length > 0 && centre ? 'visible' : 'hidden');
+      if (inView.length === 0 || !centre) return;
+      // The line's direction on the screen near the fix, from its two ends in view.
+      const [a, b] = [inView[0], inView[inView.length - 1]];
+      const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+      const side = i % 2 === 0 ? 1 : -1;
+      const target = [centre[0] + (side * reach * (b[0] - a[0])) / len, centre[1] + (side * reach * (b[1] - a[1])) / len];
+      let best = inView[0];
+      for (const xy of inView) {
+        if (Math.hypot(xy[0] - target[0], xy[1] - target[1]) < Math.hypot(best[0] - target[0], best[1] - target[1])) best = xy;
+      }
+      placed.push({ text, at: best });
+    });
+    return placed;
   }
 }
 
@@ -230,7 +321,13 @@ export class FixPlot extends MapFrameChart<FixPlotRecord> {
     if (!svg) return;
     const features = fixPlotFeatures(this.data);
     if (this.projectionMode === 'Ort') this.globe = new Globe(svg, this.data, features);
-    else this.chart = new SeaChart(svg, features, features.dr, features.fix);
+    else {
+      this.chart = new SeaChart(svg, features);
+      // The sea chart opens on the fix at plotting-sheet scale.
+      if (this.data.spanNm && this.chart.frame.mode === 'mercator') {
+        this.k = zoomForSpan(this.centre.lat, this.data.spanNm, this.chart.frame.zoomExtent);
+      }
+    }
     followTheme(this);
     this.render();
   }

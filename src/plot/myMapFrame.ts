@@ -15,9 +15,10 @@ import {
 } from 'd3-geo';
 import { select } from 'd3-selection';
 import { zoom, type ChartZoomBehavior } from 'd3-zoom';
-import { parallelCircle, type LonLat } from '../routines/myMathFunctions';
+import { parallelCircle, stepOnSphere, type LonLat } from '../routines/myMathFunctions';
 import { Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
 import { myLand } from '../parameters/world';
+import { settleLabels } from './myLabelClearance';
 import {
   NO_MARGIN, elementWidth, emptyContainer, radialGradient, setAttributes, squareDimensions, svgEl,
   type ChartMargin, type ChartObject, type SvgAttributes,
@@ -346,12 +347,35 @@ export class MapFrame {
    * keeps only the new factor (the chart stays on its centre) and hands it to
    * the chart, which renders again.
    */
-  attachZoom(onZoom: (k: number) => void): void {
+  attachZoom(onZoom: (k: number) => void, startAt = 1): void {
     if (this.zoomBehavior) return;
     this.zoomBehavior = zoom()
       .scaleExtent(this.zoomExtent)
       .on('zoom', (event) => onZoom(event.transform.k));
-    select(this.svg).call(this.zoomBehavior);
+    const chart = select(this.svg);
+    chart.call(this.zoomBehavior);
+    // A chart that opens zoomed in starts the gestures from its own factor.
+    if (startAt !== 1) this.zoomBehavior.scaleTo(chart, startAt);
+  }
+
+  /** Screen pixels per nautical mile at the centre, or undefined where the centre is off the chart. */
+  pixelsPerNm(): number | undefined {
+    const c: [number, number] = [this.centre.lon, this.centre.lat];
+    const north = stepOnSphere(this.centre, 1, 0);
+    const a = this.project(c);
+    const b = this.project([north.lon, north.lat]);
+    return a && b ? Math.hypot(a[0] - b[0], a[1] - b[1]) : undefined;
+  }
+
+  /**
+   * Keeps every text of the chart apart: the compass bearings and the
+   * chart's `fixed` texts stay, the labels of points move round their points,
+   * and graticule labels that would collide are left out. Run it last in a
+   * chart's render.
+   */
+  settleLabels(points: readonly PlacedLabel[], fixed: readonly SVGTextElement[] = []): void {
+    const texts = (g: SVGGElement) => Array.from(g.querySelectorAll('text'));
+    settleLabels([...this.compassTexts, ...fixed], points, [...texts(this.latLabels), ...texts(this.lonLabels)], this);
   }
 }
 
@@ -412,12 +436,12 @@ export abstract class MapFrameChart<D> implements ChartObject<D> {
     return frame;
   }
 
-  /** Zoom gestures on the frame set the chart's factor and render it again. */
+  /** Zoom gestures on the frame set the chart's factor and render it again; they start from the chart's factor. */
   protected keepZoom(frame: MapFrame): void {
     frame.attachZoom((k) => {
       this.k = k;
       this.render();
-    });
+    }, this.k);
   }
 }
 
@@ -445,6 +469,12 @@ export function placeSymbol(frame: MapFrame, el: SVGElement, point: readonly [nu
   el.setAttribute('transform', `translate(${xy[0]},${xy[1]})`);
 }
 
+/** A label and the screen point it names. */
+export interface PlacedLabel {
+  text: SVGTextElement;
+  at: [number, number];
+}
+
 /** A labelled map point. */
 export interface MapPoint {
   p: readonly [number, number];
@@ -454,7 +484,7 @@ export interface MapPoint {
 
 /** Points with their labels, re-placed on every render (labels 8 px left of and above the point). */
 export class PointLayer {
-  private readonly items: Array<{ point: MapPoint; dot: SVGCircleElement; text?: SVGTextElement }> = [];
+  private readonly items: Array<{ point: MapPoint; dot: SVGCircleElement; text?: SVGTextElement; at?: [number, number] }> = [];
 
   constructor(parent: Element, points: readonly MapPoint[], radius: number) {
     for (const point of points) {
@@ -468,9 +498,18 @@ export class PointLayer {
     }
   }
 
+  /** The shown labels with the screen points they name, after `render`. */
+  labels(): PlacedLabel[] {
+    const placed: PlacedLabel[] = [];
+    for (const { text, at } of this.items) if (text && at) placed.push({ text, at });
+    return placed;
+  }
+
   render(frame: MapFrame): void {
-    for (const { point, dot, text } of this.items) {
+    for (const item of this.items) {
+      const { point, dot, text } = item;
       const xy = frame.project(point.p);
+      item.at = xy;
       const shown = xy !== undefined;
       dot.setAttribute('visibility', shown ? 'visible' : 'hidden');
       text?.setAttribute('visibility', shown ? 'visible' : 'hidden');
@@ -485,6 +524,8 @@ export class PointLayer {
 export interface MapLine {
   coordinates: readonly (readonly [number, number])[];
   color: string;
+  /** the name the line carries on a chart that names its lines */
+  name?: string;
   dashed?: boolean;
   width?: number;
 }

@@ -14,7 +14,6 @@ import {
   LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, setAttributes,
   svgEl, type MapLine, type MapPoint,
 } from './myMapFrame';
-import { keepLabelsApart } from './myLabelClearance';
 import { RAD, mod360 } from '../routines/myUnits';
 
 const POINT_RADIUS = 3;
@@ -152,9 +151,7 @@ export class srPlot extends MapFrameChart<SrPlotData> {
     if (this.epSymbol) placeSymbol(frame, this.epSymbol, [this.data.fix.lon, this.data.fix.lat]);
     if (this.apSymbol) placeSymbol(frame, this.apSymbol, [this.data.asp.lon, this.data.asp.lat]);
     this.points?.render(frame);
-    keepLabelsApart(frame, this.pointGroup, { name: 'AP', p: [this.data.asp.lon, this.data.asp.lat] }, {
-      name: 'EP', p: [this.data.fix.lon, this.data.fix.lat],
-    });
+    frame.settleLabels(this.points?.labels() ?? []);
     this.keepZoom(frame);
   }
 }

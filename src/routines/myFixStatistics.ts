@@ -10,6 +10,7 @@
 import fQuantile from '@stdlib/stats-base-dists-f-quantile';
 import { stepOnSphere } from './myMathFunctions';
 import { failure } from './myFailures';
+import { DEG, RAD, mod360 } from './myUnits';
 
 /** A map point: longitude, latitude, degrees. */
 export type EllipsePoint = [number, number];
@@ -57,7 +58,7 @@ export function principalAxes(cov: readonly (readonly number[])[]): EllipseAxes 
   const ne = cov[0][1];
   const mean = (nn + ee) / 2;
   const spread = Math.hypot((nn - ee) / 2, ne);
-  const bearing = (((0.5 * Math.atan2(2 * ne, nn - ee) * 180) / Math.PI) % 180 + 180) % 180;
+  const bearing = mod360(Math.atan2(2 * ne, nn - ee) * RAD) / 2;
   return {
     major: Math.sqrt(Math.max(mean + spread, 0)),
     minor: Math.sqrt(Math.max(mean - spread, 0)),
@@ -76,7 +77,7 @@ export function scaleAxes(axes: EllipseAxes, factor: number): EllipseAxes {
  * stays whole at any latitude, a pole included.
  */
 export function ellipsePoints(centre: { lat: number; lon: number }, axes: EllipseAxes): EllipsePoint[] {
-  const theta = (axes.bearing * Math.PI) / 180;
+  const theta = axes.bearing * DEG;
   const points: EllipsePoint[] = [];
   for (let i = 0; i <= ELLIPSE_STEPS; i++) {
     const t = ((i % ELLIPSE_STEPS) * 2 * Math.PI) / ELLIPSE_STEPS;
