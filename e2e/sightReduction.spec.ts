@@ -196,7 +196,10 @@ test.describe('worked examples', () => {
     const ep = await position(page);
     const az = Number(await page.inputValue('#dZN'));
     expect(distanceFromLoP(TRUTH, ep, az)).toBeLessThan(0.2);
-    const p = Number(await page.inputValue('#dP'));
+    // The intercept carries its direction, as the worksheet's Direction row does.
+    const shownP = await page.inputValue('#dP');
+    expect(shownP).toMatch(/^\d+\.\d [TA]$/);
+    const p = Number(shownP.slice(0, -2)) * (shownP.endsWith('A') ? -1 : 1);
     const ho = await angle(page, '#dHO', '#mHO');
     const hc = await angle(page, '#dHC', '#mHC');
     expect(Math.abs(60 * (ho - hc) - p)).toBeLessThanOrEqual(0.1 + 1e-9);

@@ -107,6 +107,8 @@ describe('intercept method', () => {
     const p = 60 * (degreesOf(value(w, 'Ho')) - degreesOf(value(w, 'Hc')));
     expect(Math.abs(p - Number(m.intercept))).toBeLessThanOrEqual(0.1 + 1e-9);
     expect(value(w, 'p')).toBe(`${shown.toFixed(1)} '`);
+    // The result card: the intercept with its direction, toward when Ho exceeds Hc.
+    expect(r.output.dP).toBe(`${shown.toFixed(1)} ${p >= 0 ? 'T' : 'A'}`);
     const e = rows(r.sections, 'estimated');
     expect(value(e, 'Estimated Lat')).toBe(`${r.output.lat.deg}°${r.output.lat.min}' ${r.output.lat.sign}`);
     expect(value(e, 'Estimated Lon')).toBe(`${r.output.lon.deg}°${r.output.lon.min}' ${r.output.lon.sign}`);

@@ -25,6 +25,11 @@ export function interceptText(p: number, digits: number): string {
   return Format_Number(p, digits);
 }
 
+/** The intercept as the result card shows it, with its direction: "7.5 T", "24.9 A". */
+export function interceptWithDirection(text: string, dir: 'T' | 'A'): string {
+  return `${text.replace(/^-/, '')} ${dir}`;
+}
+
 /** The direction in which the assumed position is moved: toward the body or away from it. */
 export function displacementDirection(azimuth: number, dir: string): number {
   return dir === 'Toward' ? azimuth : (azimuth + 180) % 360;
@@ -202,6 +207,7 @@ export function solveIntercept(ctx: MethodContext): MethodResult {
     plotAzimuth: r.ZN,
     hc: r.HC,
     intercept: text,
+    interceptDir: obs.dir === 'Away' ? 'A' : 'T',
     sections,
   };
 }

@@ -76,6 +76,8 @@ export interface MethodResult {
   /** intercept method: computed altitude and the intercept text */
   hc?: number;
   intercept?: string;
+  /** intercept method: toward ("T") or away ("A") from the body */
+  interceptDir?: 'T' | 'A';
   /** meridian passage: the transit instant, UT1 ms */
   transit?: number;
   warning?: SightWarning;

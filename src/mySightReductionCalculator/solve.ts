@@ -12,7 +12,7 @@ import {
   type GMTParts, type LatitudeParts, type LongitudeParts,
 } from '../utils/myFormatFunctions';
 import type { SrPlotData } from '../plot/mySightReductionPlot';
-import { solveIntercept, solveLonByChrono } from './interceptChrono';
+import { interceptWithDirection, solveIntercept, solveLonByChrono } from './interceptChrono';
 import { solveExMeridian, solveMeridianPassage, solvePolaris } from './latitudeMethods';
 import type { Modus } from './modes';
 import { almanacAt, isStarNumber, type MethodContext, type MethodResult, type SightInput, type SightWarning } from './sight';
@@ -105,7 +105,7 @@ export function reduceSight(hb: heavenlyBody, raw: SightInput, p: number): Sight
     const hc = altitudeParts(method.hc, p);
     output.dHC = hc.deg;
     output.mHC = hc.min;
-    output.dP = method.intercept;
+    if (method.intercept !== undefined) output.dP = interceptWithDirection(method.intercept, method.interceptDir ?? 'T');
   }
   if (method.transit !== undefined) output.transit = Format_GMT_Output(method.transit, p);
 
