@@ -221,6 +221,11 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
     expect(text).toContain('PLOTTING SHEET');
     expect(text).toContain(fixShown.text);
     for (const s of sights) expect(text).toContain(s.name);
+    // Intercepts and residuals carry their direction.
+    expect(text).toContain('Residual');
+    expect(text.match(/\d+\.\d nM [TA]/g) ?? []).toHaveLength(sights.length);
+    expect(text.match(/\d+\.\d' [TA]/g) ?? []).toHaveLength(sights.length);
+    expect(text).not.toContain("-0°00.0'");
   }
   expect(problems).toEqual([]);
 });

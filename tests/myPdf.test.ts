@@ -118,7 +118,8 @@ describe('the sight reduction form', () => {
     expect(value('Az')).toBe('014.4 °');
     expect(value('IE')).toBe("-0°01.2'");
     expect(value('Dip')).toBe("-0°05.9'");
-    expect(value('Intercept')).toBe('25.4 nM');
+    expect(value('Intercept')).toBe('25.4 nM T');
+    expect(value('Residual')).toBe('---');
     expect(value('LoP')).toBe('104.4 ° / 284.4 °');
   });
 
@@ -127,6 +128,24 @@ describe('the sight reduction form', () => {
     [{ limb: 0 }, 'Star0'],
   ])('heads a column with its limb: %o', (over, heading) => {
     expect(textAt(buildFormPage(report(1, { obs: [observation(0, over)] }), 0, 2).ops, 90, 65)?.text).toBe(heading);
+  });
+
+  it.each([
+    [{ res: 2.34, suspect: false }, "2.3' T", '#000000'],
+    [{ res: -5.16, suspect: true }, "5.2' A suspect", '#c00000'],
+  ])('prints the residual of a sight with its direction: %o', (over, text, color) => {
+    const ops = buildFormPage(report(1, { obs: [observation(0, over)] }), 0, 2).ops;
+    const row = FORM_ROWS.find((r) => r.label === 'Residual');
+    expect(row && textAt(ops, 100, row.y)).toMatchObject({ text, color });
+  });
+
+  it('prints no cell as "-0°00.0\'": corrections that round to nought carry no sign', () => {
+    const param = { ...PARAM, indexErrorM: 0.01, indexErrorOnOff: true };
+    const obs = [observation(0, { dip: 0, tpcor: -0.0004, totcor: -0.0001, p: -0.01, res: -0.02, hc: -0.0001 })];
+    const ops = buildFormPage(report(1, { param, obs }), 0, 2).ops;
+    const cells = texts(ops).map((t) => t.text);
+    expect(cells.filter((t) => /-0°00\.0'|-0\.0/.test(t))).toEqual([]);
+    expect(cells).toEqual(expect.arrayContaining(["0°00.0'", '0.0 nM A', "0.0' A"]));
   });
 
   it('gives the lines of position smaller first', () => {
@@ -222,7 +241,36 @@ describe('the Mercator sheet', () => {
     const sheet = buildSheetPage(report(2, { obs: [observation(0, { gha0: 70, dec0: -19, ho: 30 }), far] }), 2);
     expect(sheet.skipped).toEqual(['Faraway']);
     expect(texts(sheet.page.ops).some((t) => t.text === 'Star0')).toBe(true);
-    expect(sheet.page.ops.some((o) => o.kind === 'clip')).toBe(false);
+  });
+
+  it('keeps lines, circles and their names within the frame of the sheet', () => {
+    // A low body's circle runs far beyond the sheet in longitude.
+    const low = observation(0, { name: 'Low', gha0: 70.25, dec0: -48, ho: 0.5 });
+    const ops = buildSheetPage(report(2, { obs: [low, observation(1)] }), 2).page.ops;
+    const clip = ops.findIndex((o) => o.kind === 'clip');
+    const end = ops.findIndex((o) => o.kind === 'endClip');
+    expect(ops[clip]).toMatchObject({ x: SHEET.x0, y: SHEET.y0, w: SHEET.size, h: SHEET.size });
+    const coloured = ops.map((o, i) => [o, i] as const).filter(([o]) => o.kind === 'path' && o.unit === 'pt' && o.color !== '#000000');
+    expect(coloured.length).toBeGreaterThan(0);
+    for (const [, i] of coloured) expect(i > clip && i < end).toBe(true);
+    for (const t of texts(ops).filter((o) => o.text === 'Low' || o.text === 'Star1')) {
+      expect(t.x).toBeGreaterThan(SHEET.x0);
+      expect(t.x).toBeLessThan(SHEET.x0 + SHEET.size);
+      expect(t.y).toBeGreaterThan(SHEET.y0);
+      expect(t.y).toBeLessThan(SHEET.y0 + SHEET.size);
+    }
+  });
+
+  it('draws the confidence ellipses dashed in magenta round the fix', () => {
+    const ring = (nm: number): [number, number][] =>
+      Array.from({ length: 9 }, (_, i) => [-70.25 + (nm / 60) * Math.cos(i * Math.PI / 4) / Math.cos(41.5 * Math.PI / 180), 41.5 + (nm / 60) * Math.sin(i * Math.PI / 4)]);
+    const ops = buildSheetPage(report(2, { ellipses: [ring(1), ring(1.3), ring(2)] }), 2).page.ops;
+    const dashed = ops.filter((o) => o.kind === 'path' && o.dash);
+    expect(dashed).toHaveLength(3);
+    // 2 nm at 300 points a degree of latitude: 10 points from the fix.
+    const fy = mercatorXY(41.5, -70.25, mercatorCentre({ lat: 41.5, lon: -70.25 }).I, mercatorCentre({ lat: 41.5, lon: -70.25 }).J)[1];
+    const outer = dashed[2];
+    expect(outer.kind === 'path' && Math.min(...outer.points.map((q) => q[1]))).toBeCloseTo(fy - 10, 0);
   });
 
   it('marks the fix, its latitude and longitude, the DR, the graticule labels and the minute scales', () => {

@@ -59,7 +59,7 @@ function buildForm(section: HTMLElement): void {
     h(
       'thead',
       {},
-      h('tr', {}, ...['Sel', 'Col', 'Name', 'Hs', 'UT1', 'Res'].map((t) => h('th', { text: t }))),
+      h('tr', {}, ...['Sel', 'Col', 'Name', 'Res', 'Hs', 'UT1'].map((t) => h('th', { text: t }))),
     ),
     h('tbody', { id: 'obsTableC' }),
   );
@@ -262,9 +262,10 @@ export function populateRecorded(list: readonly ObsRecord[]): void {
     if (box) box.checked = true;
     cell(tr, '', 'col').append(colorDot(observationColour(row.position)));
     cell(tr, row.name);
+    // The residual comes next to the name, so that a phone shows it without scrolling the table.
+    cell(tr, '', 'num res');
     cell(tr, row.hs, 'num');
     cell(tr, row.time, 'num');
-    cell(tr, '', 'num res');
   }
   setShown('suspectNoteC', false);
   setShown('errorC', false);

@@ -256,6 +256,8 @@ export function computeFix(input: FixInput): FixOutcome {
     hs: s.hs,
     limb: s.limb,
     color: colours[i],
+    res: result.residuals[i].residual,
+    suspect: result.residuals[i].suspect,
   }));
   const envp = kept.map(({ o }): ReportConditions => ({
     atmosphericPressure: o.atmosphericPressure,
@@ -280,7 +282,7 @@ export function computeFix(input: FixInput): FixOutcome {
       obs: plots,
       spanNm: fixViewSpan(result.p, plots, result.ellipse99, dr),
     },
-    report: { param, fix: result.p, t0, pa, obs, envp },
+    report: { param, fix: result.p, t0, pa, obs, envp, ellipses: [result.ellipse90, result.ellipse95, result.ellipse99] },
   };
 }
 

@@ -77,6 +77,7 @@ function drawOp(doc: jsPDF, op: PdfOp): void {
     case 'path': {
       doc.setLineWidth(op.width * k);
       doc.setDrawColor(op.color);
+      doc.setLineDashPattern(op.dash ? op.dash.map((d) => d * k) : [], 0);
       const [first, ...rest] = op.points;
       doc.moveTo(first[0] * k, first[1] * k);
       for (const [x, y] of rest) doc.lineTo(x * k, y * k);
@@ -87,6 +88,7 @@ function drawOp(doc: jsPDF, op: PdfOp): void {
       } else {
         doc.stroke();
       }
+      if (op.dash) doc.setLineDashPattern([], 0);
       break;
     }
     case 'clip':

@@ -68,6 +68,9 @@ export interface ReportObservation {
   /** the geographical position of the circle of position, degrees */
   gha0: number;
   dec0: number;
+  /** Ho − Hc at the fix, arcminutes (positive toward the body), and whether the sight stands out as a blunder */
+  res?: number;
+  suspect?: boolean;
 }
 
 /** The conditions of one observation, as stored. */
@@ -88,6 +91,8 @@ export interface FixReport {
   envp: readonly ReportConditions[];
   /** a line on the time the report rests on, such as "UT1 is predicted ..." */
   timeNote?: string;
+  /** the 90, 95 and 99 % confidence ellipses as [longitude, latitude] rings, degrees (empty without spare sights) */
+  ellipses?: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
 }
 
 // ---------------------------------------------------------------- drawing operations
@@ -129,6 +134,8 @@ export interface PathOp {
   width: number;
   color: string;
   fill?: string;
+  /** dash and gap lengths, in the operation's unit; solid without */
+  dash?: number[];
 }
 
 export interface CircleOp {
@@ -195,9 +202,9 @@ class Pen {
     this.ops.push({ kind: 'line', unit: this.unit, x1, y1, x2, y2, width, color });
   }
 
-  path(points: Array<[number, number]>, width: number, color: string, closed = false, fill?: string): void {
+  path(points: Array<[number, number]>, width: number, color: string, closed = false, fill?: string, dash?: number[]): void {
     if (points.length < 2) return;
-    this.ops.push({ kind: 'path', unit: this.unit, points, closed, width, color, fill });
+    this.ops.push({ kind: 'path', unit: this.unit, points, closed, width, color, fill, ...(dash ? { dash } : {}) });
   }
 
   circle(x: number, y: number, r: number, width: number, color: string, fill?: string): void {
@@ -296,6 +303,9 @@ export function pressureNote(env: ReportConditions): string | undefined {
   return `${Format_Number(v, toDigits)} mbar`;
 }
 
+/** The ink of a suspect sight's residual on the form. */
+const SUSPECT_RED = '#c00000';
+
 /** A row of the observation table: its label, its y and its value of an observation. */
 interface FormRow {
   label: string;
@@ -303,7 +313,30 @@ interface FormRow {
   value: (o: ReportObservation, p: ReportParam) => string;
 }
 
-const altitude = (v: number): string => Format_Altitude(v, toDigits);
+const ZERO_ALTITUDE = Format_Altitude(0, toDigits);
+
+/** An altitude or correction; a value that rounds to nought prints without a sign, never "-0°00.0'". */
+const altitude = (v: number): string => {
+  const text = Format_Altitude(Math.abs(v), toDigits);
+  return v < 0 && text !== ZERO_ALTITUDE ? `-${text}` : text;
+};
+
+/** A correction with the sign it is applied with, none when it rounds to nought. */
+const signedAltitude = (sign: '+' | '-', v: number): string => {
+  const text = altitude(v);
+  return text === ZERO_ALTITUDE ? text : `${sign}${text}`;
+};
+
+/** A distance along the azimuth with its direction, toward or away: "7.5 nM T", "24.9 nM A". */
+export function towardAwayText(miles: number, unit: string): string {
+  return `${Format_Number(Math.abs(miles), toDigits)}${unit} ${miles >= 0 ? 'T' : 'A'}`;
+}
+
+/** A sight's residual at the fix as the form prints it: "2.3' T", marked when suspect. */
+export function residualCell(o: Pick<ReportObservation, 'res' | 'suspect'>): string {
+  if (o.res === undefined) return '---';
+  return `${towardAwayText(o.res, "'")}${o.suspect ? ' suspect' : ''}`;
+}
 const hourAngle = (v: number): string => Format_HourAngle(v, toDigits);
 
 export const FORM_ROWS: readonly FormRow[] = [
@@ -321,14 +354,15 @@ export const FORM_ROWS: readonly FormRow[] = [
   { label: 'Hc', y: 170, value: (o) => altitude(o.hc) },
   { label: 'Az', y: 180, value: (o) => Format_Course(o.z, toDigits) },
   { label: 'Hs', y: 195, value: (o) => altitude(o.hs) },
-  { label: 'IE', y: 205, value: (_, p) => `${p.indexErrorOnOff ? '-' : '+'}${altitude(indexErrorDegrees(p))}` },
-  { label: 'Dip', y: 215, value: (o) => `-${altitude(o.dip)}` },
+  { label: 'IE', y: 205, value: (_, p) => signedAltitude(p.indexErrorOnOff ? '-' : '+', indexErrorDegrees(p)) },
+  { label: 'Dip', y: 215, value: (o) => signedAltitude('-', o.dip) },
   { label: 'Ha', y: 225, value: (o) => altitude(o.ha) },
   { label: 'Corr', y: 235, value: (o) => altitude(o.totcor) },
   { label: 'Temp/Pressure', y: 245, value: (o) => altitude(o.tpcor) },
   { label: 'Ho', y: 255, value: (o) => altitude(o.ho) },
-  { label: 'Intercept', y: 270, value: (o) => `${Format_Number(o.p, toDigits)} nM` },
-  { label: 'LoP', y: 280, value: (o) => lopText(o.z) },
+  { label: 'Intercept', y: 267, value: (o) => towardAwayText(o.p, ' nM') },
+  { label: 'Residual', y: 274, value: residualCell },
+  { label: 'LoP', y: 281, value: (o) => lopText(o.z) },
 ];
 
 function formFrame(pen: Pen, page: number, total: number): void {
@@ -394,7 +428,10 @@ function formHeader(pen: Pen, r: FixReport): void {
 function formColumn(pen: Pen, x: number, o: ReportObservation, env: ReportConditions | undefined, p: ReportParam): void {
   const colour = paperColour(o.color);
   pen.text(x, 65, columnHeading(o.name, o.limb), { style: 'bold', color: colour, align: 'center' });
-  for (const row of FORM_ROWS) pen.text(x + 10, row.y, row.value(o, p), { align: 'right', size: row.label === 'LoP' ? 10 : 12 });
+  for (const row of FORM_ROWS) {
+    const flagged = row.label === 'Residual' && o.suspect === true;
+    pen.text(x + 10, row.y, row.value(o, p), { align: 'right', size: row.label === 'LoP' ? 10 : 12, ...(flagged ? { color: SUSPECT_RED, style: 'bold' } : {}) });
+  }
   if (!env) return;
   const note = (y: number, t: string) => pen.text(x - 10, y, t, { style: 'italic', size: 8, align: 'right' });
   if (env.observerHorizon === '2') note(215, 'artificial');
@@ -601,12 +638,30 @@ function frameRect(pen: Pen): void {
   pen.path([[x0, y0], [x0 + size, y0], [x0 + size, y0 + size], [x0, y0 + size]], 1, BLACK, true);
 }
 
+/** How far inside the sheet's frame a line's name stands, points. */
+const NAME_INSET = 30;
+
+/** Whether a sheet point lies inside the frame by at least `inset` points. */
+function onSheet([x, y]: [number, number], inset = 0): boolean {
+  const { x0, y0, size } = SHEET;
+  return x >= x0 + inset && x <= x0 + size - inset && y >= y0 + inset && y <= y0 + size - inset;
+}
+
+/** The line's name where it comes onto the sheet (and where it leaves it), so that the frame never cuts it off. */
 function circleEnds(pen: Pen, run: LonLat[], name: string, colour: string, xy: (p: LonLat) => [number, number], closed: boolean): void {
-  const ends = closed ? [run[0]] : [run[0], run[run.length - 1]];
-  for (const end of ends) {
-    const [x, y] = xy(end);
+  const inside = run.map(xy).filter((q) => onSheet(q, NAME_INSET));
+  if (inside.length === 0) return;
+  const ends = closed ? [inside[0]] : [inside[0], inside[inside.length - 1]];
+  for (const [x, y] of ends) {
     pen.circle(x, y, 2, 1, colour);
     pen.text(x + 10, y + 4, name, { color: colour });
+  }
+}
+
+/** The confidence ellipses of the fix, dashed magenta. */
+function ellipseRings(pen: Pen, r: FixReport, xy: (p: LonLat) => [number, number]): void {
+  for (const ring of r.ellipses ?? []) {
+    if (ring.length > 1) pen.path(ring.map((q) => xy([q[0], q[1]])), 0.75, MAGENTA, true, undefined, [4, 3]);
   }
 }
 
@@ -664,6 +719,9 @@ function mercatorSheet(pen: Pen, r: FixReport, skipped: string[]): void {
   }
   minuteTicks(pen, 'x', xs, (i) => majors[i]);
 
+  // Lines, circles and marks stay within the sheet's frame.
+  pen.clip(x0, y0, size, size);
+  ellipseRings(pen, r, xy);
   for (const [k, o] of r.obs.entries()) {
     const colour = paperColour(o.color);
     const parts = mercatorCircleParts(copCircle(o.gha0, o.dec0, o.ho).coord, I, J);
@@ -687,6 +745,7 @@ function mercatorSheet(pen: Pen, r: FixReport, skipped: string[]): void {
   pen.text(fx, cy + 20, Format_Longitude(r.fix.lon, 1, true), { style: 'italic', color: MAGENTA, align: 'center' });
   pen.circle(cx, fy, 2, 1, MAGENTA);
   pen.circle(fx, cy, 2, 1, MAGENTA);
+  pen.endClip();
 }
 
 function polarSheet(pen: Pen, r: FixReport, K: number, skipped: string[]): void {
@@ -721,6 +780,7 @@ function polarSheet(pen: Pen, r: FixReport, K: number, skipped: string[]): void 
   minuteTicks(pen, 'y', along.map((d) => cy + d), (i) => along[i] % 50 === 0);
   minuteTicks(pen, 'x', along.map((d) => cx + d), (i) => along[i] % 50 === 0);
 
+  ellipseRings(pen, r, xy);
   for (const [k, o] of r.obs.entries()) {
     const colour = paperColour(o.color);
     const parts = polarCircleParts(copCircle(o.gha0, o.dec0, o.ho).coord, rimLat);
