@@ -1,11 +1,12 @@
 /**
  * A day of apparent places from a handful of full-series engine states.
  *
- * The complete series are evaluated only at Chebyshev nodes spread over the
- * window; every quantity in between comes from the Chebyshev polynomial through
- * those nodes. Over a window of a day the places are so smooth that five nodes
- * keep every interpolated angle within a few ten-thousandths of a minute of arc
- * of the direct computation (the tests measure it against the engine itself).
+ * The complete series are evaluated only at Chebyshev (Gauss–Lobatto) nodes
+ * spread over the window; every quantity in between comes from the Chebyshev
+ * polynomial through those nodes. Over a window of a day the places are so
+ * smooth that five nodes for the Moon and three for the Sun, the planets and
+ * the stars keep every interpolated angle within a few thousandths of a minute
+ * of arc of the direct computation (the tests measure it against the engine).
  *
  * The Greenwich hour angle grows by a full turn a day, so it is cached as the
  * remainder over the almanac's adopted hourly rate; that remainder is smooth,
@@ -76,16 +77,18 @@ const Q_ILL = 8;
 const QUANTITIES = 9;
 
 
-/** Chebyshev coefficients from the values at the N nodes cos(π (j + ½) / N). */
+/**
+ * Chebyshev coefficients of the polynomial through values at the M + 1
+ * Gauss–Lobatto nodes cos(π j / M), j = 0 … M (the window's ends among them).
+ */
 function chebyshevCoefficients(values: Float64Array): Float64Array {
-  const n = values.length;
-  const c = new Float64Array(n);
-  for (let k = 0; k < n; k++) {
+  const m = values.length - 1;
+  const c = new Float64Array(m + 1);
+  for (let k = 0; k <= m; k++) {
     let s = 0;
-    for (let j = 0; j < n; j++) s += values[j] * Math.cos((Math.PI * k * (j + 0.5)) / n);
-    c[k] = (2 / n) * s;
+    for (let j = 0; j <= m; j++) s += (j === 0 || j === m ? 0.5 : 1) * values[j] * Math.cos((Math.PI * k * j) / m);
+    c[k] = ((k === 0 || k === m ? 1 : 2) / m) * s;
   }
-  c[0] /= 2;
   return c;
 }
 
@@ -104,7 +107,11 @@ function chebyshevValue(c: Float64Array, x: number): number {
 export interface DayCacheOptions {
   /** an observer for the Moon's illuminated fraction seen from there (topocentric) */
   observer?: { lat: number; lon: number };
-  /** number of nodes; by default four and a half per day of window, at least five */
+  /**
+   * number of nodes, odd; by default about four and a half per day of window, at
+   * least five. The Moon takes every node, the Sun, the planets and the stars
+   * every other one (their places change far more slowly).
+   */
   nodes?: number;
   /** keep every place served, for callers that ask for the same instants again (scans at many latitudes) */
   memo?: boolean;
@@ -133,7 +140,8 @@ export class DayCache {
 
   constructor(hb: heavenlyBody, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
     if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw failure('invalidDate');
-    const n = options.nodes ?? Math.max(MIN_NODES, Math.ceil((NODES_PER_DAY * (to - from)) / MS_PER_DAY));
+    const wanted = options.nodes ?? Math.max(MIN_NODES, Math.ceil((NODES_PER_DAY * (to - from)) / MS_PER_DAY));
+    const n = Math.max(3, wanted % 2 === 1 ? wanted : wanted + 1);
     this.from = from;
     this.to = to;
     this.nodes = n;
@@ -142,11 +150,16 @@ export class DayCache {
     this.served = options.memo ? new Map() : undefined;
     const keys = [ARIES, ...new Set(bodies)];
     const needsMoon = keys.includes(MOON_KEY);
-    const values = keys.map(() => Array.from({ length: QUANTITIES }, () => new Float64Array(n)));
+    // The bodies at every node, and at every other node.
+    const everyNode = (key: string) => key === ARIES || key === MOON_KEY;
+    const values = keys.map((key) => {
+      const count = everyNode(key) ? n : (n + 1) / 2;
+      return Array.from({ length: QUANTITIES }, () => new Float64Array(count));
+    });
     const observer = options.observer ?? { lat: 0, lon: 0 };
 
     for (let j = 0; j < n; j++) {
-      const x = Math.cos((Math.PI * (j + 0.5)) / n);
+      const x = Math.cos((Math.PI * j) / (n - 1));
       const t = this.timeAt(x);
       hb.assumedPosition = { lat: observer.lat, lon: observer.lon, h: 0 };
       hb.getTimes(t);
@@ -160,25 +173,27 @@ export class DayCache {
           v[Q_GHA][j] = wrap180(hb.GHAAtrue - ADOPTED_RATE.aries * hours);
           return;
         }
+        if (!everyNode(key) && j % 2 === 1) return;
+        const i = everyNode(key) ? j : j / 2;
         const r = recordOf(hb, key, sun, moon);
-        v[Q_GHA][j] = wrap180(r.GHA - adoptedRate(key) * hours);
-        v[Q_DEC][j] = r.DEC;
-        v[Q_SD][j] = r.SD;
-        v[Q_HP][j] = r.HP;
-        v[Q_H0][j] = r.h0;
-        v[Q_V][j] = r.V;
-        v[Q_I][j] = key === MOON_KEY ? (r as MoonRecord).i : 0;
-        v[Q_EOT][j] = key === SUN_KEY ? sun.EOT : 0;
-        v[Q_ILL][j] = key === MOON_KEY && this.hasObserver ? moonIlluminatedFraction(hb, sun, r as MoonRecord) : NaN;
+        v[Q_GHA][i] = wrap180(r.GHA - adoptedRate(key) * hours);
+        v[Q_DEC][i] = r.DEC;
+        v[Q_SD][i] = r.SD;
+        v[Q_HP][i] = r.HP;
+        v[Q_H0][i] = r.h0;
+        v[Q_V][i] = r.V;
+        v[Q_I][i] = key === MOON_KEY ? (r as MoonRecord).i : 0;
+        v[Q_EOT][i] = key === SUN_KEY ? sun.EOT : 0;
+        v[Q_ILL][i] = key === MOON_KEY && this.hasObserver ? moonIlluminatedFraction(hb, sun, r as MoonRecord) : NaN;
       });
     }
 
     keys.forEach((key, b) => {
       const v = values[b];
-      // The remainders were taken one by one into (−180, 180]; make them continuous.
-      // Nodes run from the end of the window to its start, each a few hours apart.
+      // The remainders were taken one by one into [−180, 180); make them continuous.
+      // Nodes run from the end of the window to its start, a few hours apart.
       const g = v[Q_GHA];
-      for (let j = 1; j < n; j++) g[j] = g[j - 1] + wrap180(g[j] - g[j - 1]);
+      for (let j = 1; j < g.length; j++) g[j] = g[j - 1] + wrap180(g[j] - g[j - 1]);
       this.coefficients.set(key, v.map(chebyshevCoefficients));
     });
   }
