@@ -148,6 +148,7 @@ test.describe('a device clock in 1950', () => {
     ['page_SightReduction_Calculator.html', ['#menu_SR']],
     ['page_RiseSet_Calculator.html', []],
     ['page_Astro_Position.html', []],
+    ['page_Almanac.html', []],
   ] as const) {
     test(`${file}: the clock leaves the date empty and the date mark says why`, async ({ page }) => {
       const errors = collectErrors(page);

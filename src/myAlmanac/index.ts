@@ -5,12 +5,12 @@
  */
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { calculateAlmanacPage } from '../routines/myAlmanacPage';
-import { Utc2Ut1 } from '../routines/myCommonPositionRoutines';
 import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 import { almanacPageTexts, type TextTable } from '../utils/myAlmanacFormat';
 import { printedPageCount } from '../utils/myAlmanacPdf';
 import { readDate } from '../utils/myRowAdapter';
 import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
+import { getTime } from '../utils/myScreenFields';
 import { shareOrDownload } from '../platform/share';
 import { checkPrintRange } from './printRange';
 import type { PrintReply } from './printMessages';
@@ -179,10 +179,10 @@ export function cancelPrint(): void {
 
 export function init(): void {
   MY_HB = new heavenlyBody();
-  setDateFields(Utc2Ut1(Date.now()));
+  // A device clock outside the date range leaves the date empty, with the mark saying why.
+  const today = getTime();
   byId('getUTC')?.addEventListener('click', () => {
-    setDateFields(Utc2Ut1(Date.now()));
-    showPage();
+    if (getTime()) showPage();
   });
   byId('showPage')?.addEventListener('click', () => showPage());
   byId('prevDay')?.addEventListener('click', () => turnPage(-1));
@@ -191,5 +191,5 @@ export function init(): void {
   byId('cancelPrint')?.addEventListener('click', () => cancelPrint());
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
   wireDialogs();
-  showPage();
+  if (today) showPage();
 }
