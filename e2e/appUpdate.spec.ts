@@ -108,7 +108,7 @@ test('a waiting new version lets the open page make a PDF offline, then reloads 
   await page.fill('#fileNameC', 'After Update');
   const downloading = page.waitForEvent('download');
   await page.click('#saveFixC');
-  await expect(page.locator('#saveFixCLabel')).toHaveText('File Saved to riDerivazFiles');
+  await expect(page.locator('#saveFixCLabel')).toHaveText(/^File Saved to riDerivazFiles/);
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('After Update.pdf');
   const file = testInfo.outputPath('after-update.pdf');

@@ -119,6 +119,7 @@ test.describe('Parameters tab', () => {
     await page.screenshot({ path: `${SHOTS}/parameters-day.png`, fullPage: true });
 
     await page.click('#clearParamD');
+    await page.click('#confirmDialogOk');
     await expect(page.locator('#clearParamDLabel')).toHaveText('Parameters Cleared');
     await expect(page.locator('#dotPD')).not.toHaveClass(/stored/);
     expect(await page.evaluate(() => localStorage.getItem('p'))).toBe('[]');
@@ -313,6 +314,7 @@ test.describe('Plan tab', () => {
     await page.locator('#constellationDialog .close-mark').click();
 
     await page.click('#clearSelection');
+    await page.click('#confirmDialogOk');
     await expect(page.locator('#clearSelectionLabel')).toHaveText('Plan Cleared');
     expect(await page.evaluate(() => localStorage.getItem('s'))).toBe('[]');
     await expect(page.locator('#clearSelectionLabel')).toHaveText('Clear Plan', { timeout: 3000 });
@@ -467,7 +469,8 @@ test('corrupt stored records leave the tabs empty, are kept until the user saves
   ]);
 
   await page.click('#clearSelection');
-  expect(await page.evaluate(() => localStorage.getItem('s'))).toBe('[]');
+  await page.click('#confirmDialogOk');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('s'))).toBe('[]');
   await page.click('#tabPD');
   await page.fill('#dDateD', '15');
   await page.fill('#mDateD', '03');

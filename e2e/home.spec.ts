@@ -93,6 +93,9 @@ test('DELETE removes only the ticked records', async ({ page }) => {
   await expect(dialog).toContainText('Select what you want to delete');
   await dialog.getByLabel('Plan').check();
   await dialog.getByRole('button', { name: 'DELETE' }).click();
+  await expect(page.locator('#confirmDialogText')).toHaveText('Delete the stored Plan? This cannot be undone.');
+  await page.click('#confirmDialogOk');
+  await expect(page.locator('#deleteResult')).toHaveText('Removed: Plan.');
   expect(await stored(page, 's')).toBeNull();
   expect(await stored(page, 'p')).toBe('[{"c":"p","t":1}]');
   expect(await stored(page, 'o')).toBe('[{"c":"o","t":3}]');
@@ -115,7 +118,7 @@ test('the default directory accepts "My Files 2", refuses bad names and restores
   await expect(error).toBeHidden();
   expect(await stored(page, 'n')).toBe('"My Files 2"');
 
-  for (const bad of ['my_files', 'a/b', '']) {
+  for (const bad of ['nul', 'a/b', '']) {
     await page.fill('#directoryName', bad);
     await dialog.getByRole('button', { name: 'SAVE' }).click();
     await expect(error, bad).toBeVisible();

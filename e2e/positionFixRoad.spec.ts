@@ -189,14 +189,15 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
   // The report: refused names, then a download and a stored copy.
   await page.click('#getPdfC');
   await expect(page.locator('#pdfDialog')).toBeVisible();
-  await page.fill('#fileNameC', 'road_test');
+  await page.fill('#fileNameC', 'con');
   await page.click('#saveFixC');
   await expect(page.locator('#fileErrorC')).toHaveText('Error Invalid File Name');
+  await expect(page.locator('#fileReasonC')).toHaveText('"con" is a reserved device name');
   await page.screenshot({ path: testInfo.outputPath('pdf-dialog.png') });
   await page.fill('#fileNameC', 'Road Test 1');
   const downloading = page.waitForEvent('download');
   await page.click('#saveFixC');
-  await expect(page.locator('#saveFixCLabel')).toHaveText('File Saved to riDerivazFiles');
+  await expect(page.locator('#saveFixCLabel')).toHaveText('File Saved to riDerivazFiles and downloaded');
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('Road Test 1.pdf');
   const file = testInfo.outputPath('Road Test 1.pdf');
@@ -343,7 +344,7 @@ test('the polar report and the night theme', async ({ page }, testInfo) => {
   const downloading = page.waitForEvent('download');
   await page.click('#saveFixC');
   const download = await downloading;
-  expect(download.suggestedFilename()).toMatch(/^FIX\d{14}\.pdf$/);
+  expect(download.suggestedFilename()).toMatch(/^fix_\d{4}-\d\d-\d\d_\d{4}\.pdf$/);
   const file = testInfo.outputPath('polar.pdf');
   await download.saveAs(file);
   // pdftotext comes with poppler-utils (.ci/run installs it): without it the test fails.

@@ -71,17 +71,39 @@ describe('DELETE DATA', () => {
     [['delParameters', 'delObservations'], ['s']],
     [[], ['p', 's', 'o']],
     [['delParameters', 'delPlan', 'delObservations'], []],
-  ])('with %j ticked keeps %j', (ticked, kept) => {
+  ])('with %j ticked keeps %j, after asking', async (ticked, kept) => {
     homePage({ p: '[{"c":"p"}]', s: '[{"c":"s"}]', o: '[]', n: '"Logs"', gmtNightMode: 'true' });
     tap('cData');
     expect($<HTMLDialogElement>('deleteDialog').open).toBe(true);
     for (const id of ticked) $<HTMLInputElement>(id).checked = true;
     tap('deleteData');
+    if (ticked.length > 0) {
+      // Nothing goes before the user says yes.
+      expect(['p', 's', 'o'].filter((k) => localStorage.getItem(k) !== null)).toEqual(['p', 's', 'o']);
+      tap('confirmDialogOk');
+      await new Promise((r) => setTimeout(r, 0));
+    }
     expect(['p', 's', 'o'].filter((k) => localStorage.getItem(k) !== null)).toEqual(kept);
     // the other settings are untouched and the dialog stays open
     expect(localStorage.getItem('n')).toBe('"Logs"');
     expect(localStorage.getItem('gmtNightMode')).toBe('true');
     expect($<HTMLDialogElement>('deleteDialog').open).toBe(true);
+  });
+
+  it('says what it removed, and nothing when the user says no', async () => {
+    homePage({ p: '[{"c":"p"}]', o: '[{"c":"o"},{"c":"o"}]' });
+    tap('cData');
+    for (const id of ['delPlan', 'delObservations']) $<HTMLInputElement>(id).checked = true;
+    tap('deleteData');
+    tap('confirmDialogCancel');
+    await new Promise((r) => setTimeout(r, 0));
+    expect($('deleteResult').textContent).toBe('Nothing was deleted.');
+    expect(localStorage.getItem('o')).not.toBeNull();
+    tap('deleteData');
+    tap('confirmDialogOk');
+    await new Promise((r) => setTimeout(r, 0));
+    expect($('deleteResult').textContent).toBe('Removed: Observations (2 records). Nothing was stored for: Plan.');
+    expect(localStorage.getItem('p')).not.toBeNull();
   });
 });
 
@@ -97,7 +119,9 @@ describe('DEFAULT DIRECTORY', () => {
     ['My Files 2', true],
     ['reports.2024', true],
     ['A', true],
-    ['my_files', false],
+    ['my_files', true],
+    ['fix_2026-12-24', true],
+    ['con', false],
     ['a/b', false],
     ['', false],
     ['..', false],
@@ -119,7 +143,7 @@ describe('DEFAULT DIRECTORY', () => {
     expect($('currentDirectory').textContent).toBe('My Files 2');
     expect($('errorDirectory').hidden).toBe(true);
 
-    for (const bad of ['my_files', 'a/b', '']) {
+    for (const bad of ['nul', 'a/b', '']) {
       field.value = bad;
       tap('saveDirectory');
       expect($('errorDirectory').hidden, bad).toBe(false);

@@ -421,8 +421,9 @@ describe('file names and the folder', () => {
   beforeEach(() => useStores({ persistent: createMemoryStore(), session: createMemoryStore() }));
 
   it.each([
-    ['', 'FIX20240315130507.pdf'],
+    ['', 'fix_2024-03-15_1305.pdf'],
     ['Leg1', 'Leg1.pdf'],
+    ['fix_2026-12-24', 'fix_2026-12-24.pdf'],
     ['  Leg 2.b ', 'Leg 2.b.pdf'],
   ])('names %j %s', (name, file) => {
     expect(reportFileName(name, Date.UTC(2024, 2, 15, 13, 5, 7))).toBe(file);
@@ -431,7 +432,9 @@ describe('file names and the folder', () => {
   it.each([
     ['Leg 1.2', true],
     ['', true],
-    ['my_fix', false],
+    ['my_fix', true],
+    ['..', false],
+    ['con', false],
     ['a/b', false],
     ['Fix\u00e9', false],
   ])('accepts %j: %s', (name, ok) => {
@@ -469,7 +472,7 @@ describe('saving a report', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     useFileSystem({ root: () => Promise.reject(new Error('noStorage')), download: () => undefined });
     const told: boolean[] = [];
-    const pending = save2Pdf(report(2), 'bad_name', 'x', (drawn) => told.push(drawn));
+    const pending = save2Pdf(report(2), 'bad/name', 'x', (drawn) => told.push(drawn));
     expect(pending).toBeInstanceOf(Promise);
     await expect(pending).resolves.toMatchObject({ drawn: false });
     expect(told).toEqual([false]);

@@ -4,10 +4,11 @@ import { memoryRetrieve } from '../src/utils/myJournal';
 import { Temperature } from '../src/utils/myClass';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import {
-  buildObsPayload, defaultBodyGroups, deleteObservations, ensureObservationListOnEntry, planCandidatesAt,
-  readObservations, recordedRows, saveObservation, selectionGroups, type ObservationInput,
+  buildObsPayload, defaultBodyGroups, defaultTicked, deleteObservationsById, ensureObservationListOnEntry, entryIds,
+  observationListFull, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations,
+  saveObservation, selectionGroups, type ObsEntry, type ObservationInput,
 } from '../src/myAstroPosition/observations';
-import type { ObsPayload, ObsRecord } from '../src/myAstroPosition/records';
+import type { ObsPayload } from '../src/myAstroPosition/records';
 
 let store: KeyValueStore;
 
@@ -57,14 +58,20 @@ describe('the stored payload of a sight', () => {
 
 describe('the observation list in the journal', () => {
   const payload = (i: number): ObsPayload => buildObsPayload(input({ ut1: T0 + 60_000 * i, hs: 10 + i }));
+  const entries = (): ObsEntry[] => {
+    const r = readObservationList();
+    return r.state === 'list' ? r.entries : [];
+  };
 
   it('creates an empty list on tab entry only where the key holds nothing', () => {
     expect(ensureObservationListOnEntry()).toBe(true);
     expect(store.getItem('o')).toBe('[]');
-    store.setItem('o', '{not json');
-    expect(ensureObservationListOnEntry()).toBe(false);
-    expect(store.getItem('o')).toBe('{not json');
-    expect(readObservations()).toBeUndefined();
+    for (const text of ['{not json', 'null']) {
+      store.setItem('o', text);
+      expect(ensureObservationListOnEntry()).toBe(false);
+      expect(store.getItem('o')).toBe(text);
+      expect(readObservations()).toBeUndefined();
+    }
   });
 
   it('replaces an unreadable list with the saved sight alone', () => {
@@ -73,31 +80,85 @@ describe('the observation list in the journal', () => {
     expect(memoryRetrieve('o')).toEqual([{ c: 'o', t: 1000, o: payload(0) }]);
   });
 
-  it('drops the oldest record when the 43rd is saved', () => {
-    for (let i = 0; i < 43; i++) saveObservation(payload(i), 1000 + i);
+  it('says when the list is full, and the 43rd save drops the oldest', () => {
+    for (let i = 0; i < 42; i++) expect(saveObservation(payload(i), 1000 + i)).toBe(0);
+    expect(observationListFull()).toBe(true);
+    expect(saveObservation(payload(42), 2000)).toBe(1);
     const list = readObservations() ?? [];
     expect(list).toHaveLength(42);
     expect(list[0].t).toBe(1001);
     expect(list[41].o.sextantAltitude).toBe(52);
   });
 
+  it('gives two sights saved in the same millisecond their own save times', () => {
+    saveObservation(payload(1), 5000);
+    saveObservation(payload(2), 5000);
+    expect((readObservations() ?? []).map((r) => r.t)).toEqual([5000, 5001]);
+  });
+
   it('deleting the first and third of five keeps 2, 4 and 5 in order with their own save times', () => {
     for (let i = 1; i <= 5; i++) saveObservation(payload(i), 1000 * i);
-    expect(deleteObservations([0, 2])).toBe(true);
-    const list = readObservations() ?? [];
-    expect(list.map((r) => [r.t, r.o.sextantAltitude])).toEqual([[2000, 12], [4000, 14], [5000, 15]]);
+    const [first, , third] = entries();
+    const removed = deleteObservationsById([first.id, third.id]);
+    expect(removed?.entries.map((e) => e.position)).toEqual([0, 2]);
+    expect((readObservations() ?? []).map((r) => [r.t, r.o.sextantAltitude])).toEqual([[2000, 12], [4000, 14], [5000, 15]]);
+  });
+
+  it('deletes the record the user picked even after another tab removed one before it', () => {
+    for (let i = 1; i <= 3; i++) saveObservation(payload(i), 1000 * i);
+    const shown = entries(); // the table as drawn in this tab
+    // Another tab deletes the first record meanwhile.
+    deleteObservationsById([shown[0].id]);
+    // This tab deletes the third row it shows: the record saved at 3000, not the one now at that position.
+    deleteObservationsById([shown[2].id]);
+    expect((readObservations() ?? []).map((r) => r.t)).toEqual([2000]);
+    // A row whose record is already gone removes nothing.
+    expect(deleteObservationsById([shown[0].id])?.entries).toEqual([]);
+    expect((readObservations() ?? []).map((r) => r.t)).toEqual([2000]);
+  });
+
+  it('Undo puts deleted records back where they were, once', () => {
+    for (let i = 1; i <= 4; i++) saveObservation(payload(i), 1000 * i);
+    const before = store.getItem('o');
+    const e = entries();
+    const removed = deleteObservationsById([e[1].id, e[3].id])!;
+    restoreObservations(removed);
+    restoreObservations(removed);
+    expect(store.getItem('o')).toBe(before);
+  });
+
+  it('lists entries that fail their check as unreadable and deletes them on request', () => {
+    saveObservation(payload(1), 1000);
+    const list = JSON.parse(store.getItem('o')!) as unknown[];
+    store.setItem('o', JSON.stringify([...list, { c: 'o', t: 2000, o: { ...payload(2), sextantAltitude: null } }, 'junk']));
+    const r = readObservationList();
+    expect(r.state === 'list' && [r.entries.length, r.unreadable.length, r.total]).toEqual([1, 2, 3]);
+    if (r.state !== 'list') return;
+    expect(r.unreadable[0].reason).toContain('sextantAltitude');
+    deleteObservationsById(r.unreadable.map((u) => u.id));
+    expect(JSON.parse(store.getItem('o')!)).toEqual(list);
   });
 
   it('deletes nothing from a list it cannot read', () => {
     store.setItem('o', 'oops');
-    expect(deleteObservations([0])).toBe(false);
+    expect(deleteObservationsById(['t1'])).toBeUndefined();
     expect(store.getItem('o')).toBe('oops');
   });
 
-  it('shows each record as name, Hs and parserTimeS of its stored time', () => {
+  it('names entries by save time, and entries without one by their content', () => {
+    expect(entryIds([{ t: 5 }, { t: 5 }, { x: 1 }, { x: 1 }, 'a'])).toEqual(
+      ['t5', 't5~1', expect.stringMatching(/^j/), expect.stringMatching(/~1$/), expect.stringMatching(/^j/)],
+    );
+  });
+
+  it('shows each record as name, Hs and parserTimeS of its stored time, and ticks the newest 32 for a fix', () => {
     saveObservation(buildObsPayload(input({ body: 58, hs: 35.5, ut1: Date.UTC(2024, 2, 15, 13, 5, 7) })), 1);
-    const rows = recordedRows(readObservations() as ObsRecord[]);
-    expect(rows).toEqual([{ position: 0, name: 'Venus', hs: "35°30.0'", time: '13:05:07-240315' }]);
+    expect(recordedRows(entries())).toEqual([{ id: 't1', name: 'Venus', hs: "35°30.0'", time: '13:05:07-240315' }]);
+    for (let i = 0; i < 41; i++) saveObservation(payload(i), 100 + i);
+    const ticked = defaultTicked(entries(), 32);
+    expect(ticked.size).toBe(32);
+    expect(ticked.has('t1')).toBe(false);
+    expect(ticked.has('t140')).toBe(true);
   });
 });
 

@@ -42,6 +42,28 @@ describe('key-value stores', () => {
     expect(s.getItem('o')).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toMatch(/^storageUnavailable/);
+    expect(s.persists).toBe(false);
+  });
+
+  it('reports a write that fails after a good start, and keeps the value stored before', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const items = new Map<string, string>([['p', '[1]']]);
+    let full = false;
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (full) throw new DOMException('quota', 'QuotaExceededError');
+        items.set(k, v);
+      },
+      removeItem: (k: string) => { items.delete(k); },
+    };
+    const s = createBrowserStore('localStorage', { localStorage: storage });
+    expect(s.persists).toBe(true);
+    full = true;
+    expect(() => s.setItem('p', '[2]')).toThrow('storageWrite');
+    expect(s.getItem('p')).toBe('[1]');
+    expect(warn.mock.calls.some(([m]) => String(m).startsWith('storageWrite'))).toBe(true);
+    warn.mockRestore();
   });
 });
 

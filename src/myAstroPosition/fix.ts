@@ -11,7 +11,11 @@ import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import '../styles/astroPositionFix.css';
 import { myFullTime } from '../utils/myClass';
 import { Format_Latitude_Output, Format_Longitude_Output } from '../utils/myFormatFunctions';
-import { save2Pdf, isValidFileName, reportFolder, type FixReport } from '../utils/myPdf';
+import {
+  defaultReportName, fileNameProblem, reportFileName, reportFolder, save2Pdf, type FixReport, type SaveOutcome,
+} from '../utils/myPdf';
+import { hasPrivateFileSystem, listStoredFiles } from '../platform/files';
+import { askToConfirm } from '../utils/myConfirm';
 import { isPdfWriterLoaded } from '../utils/myPdfWriter';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { logWarning } from '../platform/warningLog';
@@ -19,14 +23,14 @@ import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
 import { page } from './state';
 import { blinkLabel, cell, colorDot, getValue, resetLabel, setValue, two } from './dom';
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
-import { loadObs, loadParam, type ObsRecord } from './records';
+import { loadParam } from './records';
 import {
   SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,
   type FixOutcome, type FixPlotData,
 } from './fixComputation';
 import { courseSpeedTexts, ellipseText, fromDrText, suspectNote } from './fixTexts';
-import { recordedRows } from './observations';
-import { tickedPositions } from './reduce';
+import { defaultTicked, readObservationList, recordedRows, type ObsEntry } from './observations';
+import { tickedIds } from './reduce';
 import { fixGpx, fixShareLine, type FixExport } from './fixExport';
 import { shareOrDownload } from '../platform/share';
 import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, onTap, select, timeRow, unit } from './formBuilder';
@@ -36,6 +40,7 @@ const NO_OBSERVATIONS = 'No observations stored';
 const SAVE_FILE_LABEL = 'saveFixCLabel';
 const INVALID_NAME_TEXT = 'Error Invalid File Name';
 const PREPARING_LABEL = 'Preparing the PDF…';
+const SAVING_LABEL = 'Saving…';
 const NOT_DRAWN_TEXT = 'Error: the PDF could not be made. Check the connection and try again.';
 
 /** The last fix as it is exported. */
@@ -73,6 +78,7 @@ function buildForm(section: HTMLElement): void {
     timeRow('C', 'UT1'),
     headingRow('Recorded Observations:'),
     h('p', { id: 'errorC', className: 'error-line hidden', attrs: { role: 'alert' } }),
+    h('p', { id: 'unreadableC', className: 'status-line warn hidden' }),
     h('div', { className: 'table-scroll' }, table),
     h('p', { id: 'suspectNoteC', className: 'note-line hidden' }),
   );
@@ -171,6 +177,7 @@ function buildDialog(): HTMLDialogElement {
         h('legend', { text: 'Save file' }),
         fieldsRow([label('fileNameC', 'Name'), input('fileNameC', '...', 'text', 'field file-name'), unit('.pdf')]),
         h('p', { id: 'fileErrorC', className: 'error-line hidden', attrs: { role: 'alert' }, text: INVALID_NAME_TEXT }),
+        h('p', { id: 'fileReasonC', className: 'field-reason hidden' }),
         h(
           'div',
           { className: 'button-row' },
@@ -221,56 +228,74 @@ function showFailure(code: string): void {
 
 // ---------------------------------------------------------------- entry
 
-/** Entry of the Fix tab: the stored observations, all ticked. */
+/** The most sights a fix takes; the tab ticks the newest ones up to it. */
+export const MAX_FIX_SIGHTS = 32;
+
+/** The stored observations that pass their check, or why there are none to use. */
+function usableObservations(): { entries: ObsEntry[]; unreadable: number } | undefined {
+  const stored = readObservationList();
+  return stored.state === 'list' ? { entries: stored.entries, unreadable: stored.unreadable.length } : undefined;
+}
+
+/** Entry of the Fix tab: the stored observations, the newest 32 ticked. */
 export function populateObservations(): Promise<void> {
   mountFixTab();
   const run = ++runCount;
-  return loadObs().then(
-    (list) => {
-      if (run === runCount) populateRecorded(list);
-    },
-    () => {
-      if (run !== runCount) return;
-      hideResults();
-      byId('obsTableC')?.replaceChildren();
-      setShown('obsListC', false);
-      setShown('fixRowC', false);
-      showError(NO_OBSERVATIONS);
-    },
-  );
+  return Promise.resolve(usableObservations()).then((usable) => {
+    if (run !== runCount) return;
+    if (usable) {
+      populateRecorded(usable.entries, usable.unreadable);
+      return;
+    }
+    hideResults();
+    byId('obsTableC')?.replaceChildren();
+    setShown('obsListC', false);
+    setShown('fixRowC', false);
+    setShown('unreadableC', false);
+    showError(NO_OBSERVATIONS);
+  });
 }
 
-/** Fills the table with the observations, ticked, and the fix date with the date of their mean time. */
-export function populateRecorded(list: readonly ObsRecord[]): void {
+/**
+ * Fills the table with the usable observations, the newest 32 ticked, and the
+ * fix date with the date of their mean time. Records that fail their check
+ * are never offered; a line says how many there are.
+ */
+export function populateRecorded(entries: readonly ObsEntry[], unreadable = 0): void {
   hideResults();
   setShown('fixRowC', false);
   const body = byId<HTMLTableSectionElement>('obsTableC');
   body?.replaceChildren();
+  setText('unreadableC', unreadable > 0
+    ? `${unreadable} unreadable record${unreadable === 1 ? ' is' : 's are'} not used (see the Reduce tab).`
+    : '');
+  setShown('unreadableC', unreadable > 0);
   // A table of headings alone would read as a list still loading.
-  setShown('obsListC', list.length > 0);
-  if (list.length === 0) {
+  setShown('obsListC', entries.length > 0);
+  if (entries.length === 0) {
     showError(NO_OBSERVATIONS);
     return;
   }
-  for (const row of recordedRows(list)) {
-    if (!body) break;
+  const ticked = defaultTicked(entries, MAX_FIX_SIGHTS);
+  recordedRows(entries).forEach((row, position) => {
+    if (!body) return;
     const tr = body.insertRow();
     cell(tr, '', 'sel').append(
-      h('input', { attrs: { type: 'checkbox', value: String(row.position), 'aria-label': `Use ${row.name} ${row.time}` } }),
+      h('input', { attrs: { type: 'checkbox', value: row.id, 'aria-label': `Use ${row.name} ${row.time}` } }),
     );
     const box = tr.querySelector('input');
-    if (box) box.checked = true;
-    cell(tr, '', 'col').append(colorDot(observationColour(row.position)));
+    if (box) box.checked = ticked.has(row.id);
+    cell(tr, '', 'col').append(colorDot(observationColour(position)));
     cell(tr, row.name);
     // The residual comes next to the name, so that a phone shows it without scrolling the table.
     cell(tr, '', 'num res');
     cell(tr, row.hs, 'num');
     cell(tr, row.time, 'num');
-  }
+  });
   setShown('suspectNoteC', false);
   setShown('errorC', false);
   setShown('fixRowC', true);
-  const date = meanObservationDate(list);
+  const date = meanObservationDate(entries.map((e) => e.record));
   if (date) {
     setValue('yDateC', String(date.year));
     setValue('mDateC', two(date.month));
@@ -290,7 +315,8 @@ function writeSign(id: string, sign: string): void {
   for (const s of ['N', 'S', 'E', 'W']) el.classList.toggle(`sign-${s}`, s === sign);
 }
 
-function showFix(outcome: FixOutcome): void {
+/** `ids` names the sight at each position of the list the fix was computed from. */
+function showFix(outcome: FixOutcome, ids: readonly string[]): void {
   const { result } = outcome;
   const la = Format_Latitude_Output(result.p.lat, toDigits);
   const lo = Format_Longitude_Output(result.p.lon, toDigits);
@@ -307,15 +333,15 @@ function showFix(outcome: FixOutcome): void {
   setValue('SmGC', cs.smg);
   setText('courseSpeedNoteC', cs.note);
   setShown('courseSpeedNoteC', cs.note !== '');
-  showResiduals(outcome);
+  showResiduals(outcome, ids);
 }
 
 /** The residual of each used row and the suspect mark; rows left out are cleared. */
-function showResiduals(outcome: FixOutcome): void {
-  const byPosition = new Map(outcome.rows.map((r) => [r.position, r]));
+function showResiduals(outcome: FixOutcome, ids: readonly string[]): void {
+  const rowsById = new Map(outcome.rows.map((r) => [ids[r.position], r]));
   for (const tr of Array.from(byId<HTMLTableSectionElement>('obsTableC')?.rows ?? [])) {
     const box = tr.querySelector<HTMLInputElement>('input[type="checkbox"]');
-    const row = box ? byPosition.get(Number(box.value)) : undefined;
+    const row = box ? rowsById.get(box.value) : undefined;
     const res = tr.querySelector('td.res');
     if (res) res.textContent = row ? row.residual : '';
     tr.classList.toggle('suspect', row?.suspect === true);
@@ -355,7 +381,7 @@ export function plotFix(data: FixPlotData): void {
 /** "Calculate Fix". Resolves once the result (or the failure) is shown. */
 export function getResultC(): Promise<void> {
   setShown('errorC', false);
-  const ticked = tickedPositions('obsTableC');
+  const tickedRows = new Set(tickedIds('obsTableC'));
   const time = myFullTime.fromInput('errorDateC', 'yDateC', 'mDateC', 'dDateC', 'errorUTCC', 'hUTCC', 'mUTCC', 'sUTCC');
   if (!time) {
     hideResults();
@@ -363,11 +389,16 @@ export function getResultC(): Promise<void> {
   }
   const run = ++runCount;
   const t0 = time.ut1;
-  return Promise.all([loadObs().catch(() => Promise.reject(failure('noObs'))), loadParam()])
-    .then(([list, param]) => {
+  // The list is read again and the ticked rows found by identity: a change
+  // made meanwhile in another tab never swaps one sight for another.
+  const usable = usableObservations();
+  return Promise.all([usable ? Promise.resolve(usable.entries) : Promise.reject(failure('noObs')), loadParam()])
+    .then(([entries, param]) => {
       if (run !== runCount) return;
+      const list = entries.map((e) => e.record);
+      const ticked = entries.flatMap((e, i) => (tickedRows.has(e.id) ? [i] : []));
       const outcome = computeFix({ list, ticked, param, t0 });
-      showFix(outcome);
+      showFix(outcome, entries.map((e) => e.id));
       // Sights recorded from the clock in this session came from UTC.
       const timeNote = showPredictedNote('predictedUT1C', t0, isClockFilled('B') || isClockFilled('C'));
       page.MY_PDFDATA = { ...outcome.report, timeNote };
@@ -430,46 +461,86 @@ async function shareFix(): Promise<void> {
 
 // ---------------------------------------------------------------- the report
 
-/** "Create Sight Reduction Form": the file-name dialog, empty. */
+/** "Create Sight Reduction Form": the file-name dialog, empty, its placeholder the default name. */
 export function createFileC(): void {
   mountFixTab();
   setValue('fileNameC', '');
+  const report = page.MY_PDFDATA as FixReport | undefined;
+  byId('fileNameC')?.setAttribute('placeholder', report ? defaultReportName(report.t0) : '...');
+  byId('fileNameC')?.setAttribute('aria-describedby', 'fileReasonC');
   resetLabel(SAVE_FILE_LABEL, 'Save File');
   setShown('fileErrorC', false);
+  setShown('fileReasonC', false);
   openDialog('pdfDialog');
 }
 
 let saving = false;
 
-/** "Save File": checks the name, hands the report to the writer and confirms. */
+/** What the label says once the report went where it could go. */
+export function savedFileText(outcome: SaveOutcome): string {
+  if (outcome.stored && outcome.downloaded) return `File Saved to ${outcome.folder} and downloaded`;
+  if (outcome.stored) return `File Saved to ${outcome.folder}`;
+  if (outcome.downloaded) return 'File downloaded only (not kept in the app)';
+  return 'File not saved';
+}
+
+/** Whether a report of that name is kept in the folder already. */
+function fileExists(folder: string, fileName: string): Promise<boolean> {
+  if (!hasPrivateFileSystem()) return Promise.resolve(false);
+  return listStoredFiles(folder).then(
+    (files) => files.some((f) => f.name === fileName),
+    () => false,
+  );
+}
+
+/** "Save File": checks the name, asks before replacing a report, hands it to the writer and says where it went. */
 export function saveResultC(): void {
   if (saving) return;
   const report = page.MY_PDFDATA as FixReport | undefined;
   if (!report) return;
   const name = getValue('fileNameC').trim();
-  if (!isValidFileName(name)) {
+  const problem = fileNameProblem(name);
+  if (problem !== undefined) {
     logWarning('invalidFileName');
     setText('fileErrorC', INVALID_NAME_TEXT);
     setShown('fileErrorC', true);
+    setText('fileReasonC', problem);
+    setShown('fileReasonC', true);
     return;
   }
   setShown('fileErrorC', false);
+  setShown('fileReasonC', false);
   const folder = reportFolder();
+  const fileName = reportFileName(name, report.t0);
   saving = true;
+  void fileExists(folder, fileName)
+    .then((exists) => (exists ? askToConfirm(`"${fileName}" exists in ${folder}. Replace it?`, 'Replace') : true))
+    .then((go) => {
+      if (!go) {
+        saving = false;
+        return;
+      }
+      writeReport(report, name, folder);
+    });
+}
+
+function writeReport(report: FixReport, name: string, folder: string): void {
   // The PDF writer is fetched on the first save; until the document is drawn
-  // the label says so, and only then confirms.
-  if (!isPdfWriterLoaded()) resetLabel(SAVE_FILE_LABEL, PREPARING_LABEL);
+  // the label says so, and only once the file is kept does it say where.
+  resetLabel(SAVE_FILE_LABEL, isPdfWriterLoaded() ? SAVING_LABEL : PREPARING_LABEL);
   void save2Pdf(report, name, folder, (drawn) => {
-    if (!drawn) {
+    if (drawn) resetLabel(SAVE_FILE_LABEL, SAVING_LABEL);
+  }).then((outcome) => {
+    if (!outcome.drawn) {
       saving = false;
       resetLabel(SAVE_FILE_LABEL, 'Save File');
       setText('fileErrorC', NOT_DRAWN_TEXT);
       setShown('fileErrorC', true);
       return;
     }
-    blinkLabel(SAVE_FILE_LABEL, `File Saved to ${folder}`, 'Save File', 2000, () => {
+    blinkLabel(SAVE_FILE_LABEL, savedFileText(outcome), 'Save File', 2000, () => {
       saving = false;
-      closeDialog('pdfDialog');
+      if (outcome.stored || outcome.downloaded) closeDialog('pdfDialog');
     });
   });
 }

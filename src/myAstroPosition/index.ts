@@ -15,7 +15,7 @@ import {
   changeView, delSelection, forgetEventsPlot, getResultA, getSelection, initPlan, moveBearing, plotSky,
   populateTimes, showSelection, showTable, useTimes,
 } from './plan';
-import { populateSelection } from './reduce';
+import { populateObs, populateSelection } from './reduce';
 import { populateObservations } from './fix';
 import { wireTabLists } from '../utils/myTabList';
 
@@ -109,11 +109,11 @@ function wireControls(): void {
   onTap('getAvailableIcon', showTable);
   onTap('getSelection', getSelection);
   onTap('showSelection', showSelection);
-  onTap('clearSelection', delSelection);
+  onTap('clearSelection', () => void delSelection());
   onTap('getGPSD', () => getPosition('D'));
   onTap('getUTCD', () => getTime('D'));
   onTap('saveParamD', () => void getResultD());
-  onTap('clearParamD', clearParametersD);
+  onTap('clearParamD', () => void clearParametersD());
   byId('myProjection')?.addEventListener('change', changeView);
   const slider = byId('myAzimuth');
   slider?.addEventListener('input', moveBearing);
@@ -125,9 +125,30 @@ function wireControls(): void {
   wireTabLists();
 }
 
+/**
+ * Another tab of the app changed a stored record: the tables shown here are
+ * drawn again from the store, so that nothing shown is stale and no row names
+ * a record that has gone. The fields a user may be typing into stay.
+ */
+export function onStorageChange(key: string | null): void {
+  if (key === null || key === 'o') {
+    if (page.MY_STATE === 'reductions') populateObs();
+    if (page.MY_STATE === 'fix') void populateObservations();
+  }
+  if (key === null || key === 'p') {
+    if (page.MY_STATE !== 'config') void populateParameters();
+  }
+  if (key === null || key === 's') {
+    if (page.MY_STATE === 'reductions') void populateSelection();
+    else if (page.MY_STATE !== 'plan') void initPlan();
+  }
+}
+
 /** Runs once, when the device is ready and the page is built. */
 export function init(): void {
   window.addEventListener('resize', onResize);
+  // Session-store changes are never shared between tabs, so every event is one of the persistent store.
+  window.addEventListener('storage', (e) => onStorageChange(e.key));
   setShown('waitingGPS', false);
   wireDialogs();
   wireControls();

@@ -4,18 +4,21 @@
  * list, and the save and delete operations on the journal.
  *
  * The list is created on tab entry only where the key holds nothing at all; a
- * value that cannot be read is left alone there (the Fix tab then says that no
- * observations are stored) and is replaced by an empty list only when the
- * user saves a sight, which is the user asking for the list to be written.
+ * value that cannot be read is left alone there (the tabs say it cannot be
+ * read) and is replaced only when the user saves a sight, which is the user
+ * asking for the list to be written. Records are addressed by their identity
+ * (save time), never by their row position, and every change reads the
+ * stored list again first.
  */
 import { ListBodies } from '../parameters/BSC';
 import { Format_Altitude, Format_Course, parserTimeS } from '../utils/myFormatFunctions';
-import { memoryAddRecord, memoryClearClass, memoryRetrieve, memoryRetrieveClass, memoryStore } from '../utils/myJournal';
+import { MAX_RECORDS, memoryRetrieveText, memoryStore } from '../utils/myJournal';
+import { checkStoredList } from '../utils/myRecordSchema';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import type { BodyRecord, heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { sameBodyName } from '../routines/myBodyCatalogue';
 import { MOON, SUN, VENUS, isDaylight, isNewMoon, isVenusVisible, planCandidates } from './planHelpers';
-import { ensureList, type ObsPayload, type ObsRecord, type PlanRecord } from './records';
+import { rawList, type ObsPayload, type ObsRecord, type PlanRecord } from './records';
 import { failure } from '../routines/myFailures';
 
 /** The key and class of the observation list. */
@@ -78,95 +81,187 @@ export function buildObsPayload(input: ObservationInput): ObsPayload {
 
 // ---------------------------------------------------------------- the journal
 
+/** Most sights the list holds; a save beyond it drops the oldest. */
+export const MAX_OBSERVATIONS = MAX_RECORDS;
+
+/** A stored sight that passes its check, with the identity the screens address it by. */
+export interface ObsEntry {
+  id: string;
+  record: ObsRecord;
+}
+
+/** A stored entry that fails its check: listed as unreadable, never used in a fix. */
+export interface UnreadableObs {
+  id: string;
+  reason: string;
+}
+
+/** What the key "o" holds. */
+export type ObsListState =
+  | { state: 'absent' }
+  | { state: 'unreadable'; reason: string }
+  | { state: 'list'; entries: ObsEntry[]; unreadable: UnreadableObs[]; total: number };
+
+/** A short fingerprint of a text (32-bit FNV-1a), for entries without a save time. */
+function fingerprint(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(36);
+}
+
 /**
- * Tab entry: stores an empty list where the key holds nothing. A value that
- * cannot be read is kept as it is. Returns whether the key now holds a list.
+ * The identities of the entries of a stored list: the save time `t`, or a
+ * fingerprint of the entry's text where it has none; a repeat of the same
+ * identity gets its count. They are derived afresh from the list read before
+ * each change, so a row drawn earlier still names the same record after
+ * another tab changed the list, and never the record now at its position.
+ */
+export function entryIds(list: readonly unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((raw) => {
+    const t = typeof raw === 'object' && raw !== null ? (raw as { t?: unknown }).t : undefined;
+    const base = typeof t === 'number' && Number.isFinite(t) ? `t${t}` : `j${fingerprint(JSON.stringify(raw) ?? '')}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}~${n}`;
+  });
+}
+
+/** The stored observations, checked: usable ones and unreadable ones, each with its identity. */
+export function readObservationList(): ObsListState {
+  const stored = checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY));
+  if (stored.state !== 'list') return stored;
+  const raws = rawList(OBS_KEY);
+  const ids = entryIds(raws);
+  return {
+    state: 'list',
+    entries: stored.good.map((g) => ({ id: ids[g.position], record: g.record })),
+    unreadable: stored.bad.map((b) => ({ id: ids[b.position], reason: b.reason })),
+    total: raws.length,
+  };
+}
+
+/**
+ * Tab entry: stores an empty list where the key holds nothing at all. A value
+ * that cannot be read (even the text "null") is kept as it is. Returns whether
+ * the key now holds a list.
  */
 export function ensureObservationListOnEntry(): boolean {
-  let value: unknown;
-  try {
-    value = memoryRetrieve(OBS_KEY);
-  } catch {
-    return false;
-  }
-  if (value === null) {
+  const text = memoryRetrieveText(OBS_KEY);
+  if (text === null) {
     memoryStore(OBS_KEY, []);
     return true;
   }
-  return Array.isArray(value);
+  return checkStoredList(OBS_KEY, text).state === 'list';
 }
 
-/** The stored observations, or undefined when the key holds no readable list. */
+/** The stored observations that pass their check, or undefined when the key holds no readable list. */
 export function readObservations(): ObsRecord[] | undefined {
-  try {
-    return memoryRetrieveClass<ObsRecord>(OBS_KEY, OBS_KEY);
-  } catch {
-    return undefined;
+  const r = readObservationList();
+  return r.state === 'list' ? r.entries.map((e) => e.record) : undefined;
+}
+
+/** Whether the next save drops the oldest stored entry. */
+export function observationListFull(): boolean {
+  return checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state === 'list' && rawList(OBS_KEY).length >= MAX_OBSERVATIONS;
+}
+
+/**
+ * Appends a sight to the list in one write, dropping the oldest entries
+ * beyond 42. The save time is made unique within the list. An unreadable
+ * list is replaced: the save is the user's own request to write the list.
+ * Returns how many entries were dropped; a refused write throws
+ * "storageWrite" and leaves the list as it was.
+ */
+export function saveObservation(payload: ObsPayload, now: number = Date.now()): number {
+  const list = rawList(OBS_KEY);
+  const taken = new Set(list.map((r) => (typeof r === 'object' && r !== null ? (r as { t?: unknown }).t : undefined)));
+  let t = now;
+  while (taken.has(t)) t += 1;
+  list.push({ c: OBS_KEY, t, o: payload });
+  const dropped = Math.max(0, list.length - MAX_OBSERVATIONS);
+  memoryStore(OBS_KEY, list.slice(dropped));
+  return dropped;
+}
+
+/**
+ * Appends records (an import) in one write, keeping the newest 42. A refused
+ * write throws "storageWrite" and leaves the list as it was.
+ */
+export function appendObservations(records: readonly ObsRecord[]): void {
+  if (records.length === 0) return;
+  const list = [...rawList(OBS_KEY), ...records];
+  memoryStore(OBS_KEY, list.slice(Math.max(0, list.length - MAX_OBSERVATIONS)));
+}
+
+/** Entries taken out of the list, with their positions, so that they can be put back. */
+export interface RemovedEntries {
+  entries: Array<{ position: number; raw: unknown }>;
+}
+
+/**
+ * Deletes the entries with the given identities from the list as it is
+ * stored now (read again first), in one write; the other entries stay in
+ * order, each unchanged. Returns what was removed, or undefined when there is
+ * no readable list to delete from. Identities no longer in the list remove
+ * nothing.
+ */
+export function deleteObservationsById(ids: Iterable<string>): RemovedEntries | undefined {
+  if (checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state !== 'list') return undefined;
+  const drop = new Set(ids);
+  const list = rawList(OBS_KEY);
+  const listIds = entryIds(list);
+  const removed: RemovedEntries = { entries: [] };
+  const kept: unknown[] = [];
+  list.forEach((raw, position) => {
+    if (drop.has(listIds[position])) removed.entries.push({ position, raw });
+    else kept.push(raw);
+  });
+  if (removed.entries.length > 0) memoryStore(OBS_KEY, kept);
+  return removed;
+}
+
+/**
+ * Puts removed entries back at their old positions in the list as it is
+ * stored now, in one write (Undo). Entries already back are not doubled.
+ */
+export function restoreObservations(removed: RemovedEntries): void {
+  const list = rawList(OBS_KEY);
+  const present = new Set(list.map((r) => JSON.stringify(r)));
+  for (const { position, raw } of removed.entries) {
+    if (present.has(JSON.stringify(raw))) continue;
+    list.splice(Math.min(position, list.length), 0, raw);
   }
-}
-
-/**
- * Appends a sight to the list (the journal drops the oldest beyond 42). An
- * unreadable list is replaced by an empty one first: the save is the user's
- * own request to write the list.
- */
-export function saveObservation(payload: ObsPayload, now: number = Date.now()): void {
-  ensureList(OBS_KEY);
-  memoryAddRecord(OBS_KEY, { c: OBS_KEY, t: now, o: payload });
-}
-
-/** The records at the positions not ticked, in stored order. */
-export function keepUnticked<T>(list: readonly T[], ticked: Iterable<number>): T[] {
-  const drop = new Set(ticked);
-  return list.filter((_, i) => !drop.has(i));
-}
-
-/**
- * Deletes the ticked positions: the other records go back in their order,
- * each unchanged with its own save time. Returns false when there is no
- * readable list to delete from.
- */
-export function deleteObservations(ticked: Iterable<number>): boolean {
-  const list = readObservations();
-  if (!list) return false;
-  const kept = keepUnticked(list, ticked);
-  memoryClearClass(OBS_KEY, OBS_KEY);
-  for (const record of kept) memoryAddRecord(OBS_KEY, record);
-  return true;
+  memoryStore(OBS_KEY, list);
 }
 
 // ---------------------------------------------------------------- the recorded list
 
 /** One row of a recorded-observations table. */
 export interface RecordedRow {
-  /** the record's position in the stored list */
-  position: number;
+  /** the record's identity in the stored list */
+  id: string;
   name: string;
   hs: string;
   time: string;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** The rows of the checked entries: body name, Hs as an altitude, the stored time as `parserTimeS`. */
+export function recordedRows(entries: readonly ObsEntry[]): RecordedRow[] {
+  return entries.map(({ id, record }) => ({
+    id,
+    name: record.o.bodyName,
+    hs: Format_Altitude(record.o.sextantAltitude, toDigits),
+    time: parserTimeS(record.o.UT1),
+  }));
 }
 
-function numberOf(value: unknown): number {
-  return typeof value === 'number' ? value : Number.NaN;
-}
-
-/** The rows of the stored list: body name, Hs as an altitude, the stored time as `parserTimeS`. */
-export function recordedRows(list: readonly ObsRecord[]): RecordedRow[] {
-  return list.map((record, position) => {
-    const o = (record.o ?? {}) as Partial<ObsPayload>;
-    const hs = numberOf(o.sextantAltitude);
-    const t = numberOf(o.UT1);
-    return {
-      position,
-      name: textOf(o.bodyName),
-      hs: Number.isFinite(hs) ? Format_Altitude(hs, toDigits) : '--',
-      time: Number.isFinite(t) ? parserTimeS(t) : '--',
-    };
-  });
+/** The entries to tick by default on the Fix tab: the newest, at most `max`. */
+export function defaultTicked(entries: readonly ObsEntry[], max: number): Set<string> {
+  return new Set(entries.slice(Math.max(0, entries.length - max)).map((e) => e.id));
 }
 
 // ---------------------------------------------------------------- body lists

@@ -2,6 +2,7 @@
  * The Parameters tab: the vessel's DR position and time, course and speed, and
  * the sextant and watch corrections that every sight shares, stored as "p".
  */
+import { failureCode } from '../routines/myFailures';
 import {
   Course, DeckWatchError, Height, IndexError, Latitude, Longitude, Speed, myFullTime,
 } from '../utils/myClass';
@@ -9,9 +10,12 @@ import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { fillPosition } from '../utils/myScreenFields';
 import { page } from './state';
-import { buildParamPayload, loadParam, replaceSingleRecord, type ParamPayload } from './records';
+import { buildParamPayload, readSingleRecord, replaceSingleRecord, type ParamPayload } from './records';
+import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
+import { askToConfirm } from '../utils/myConfirm';
+import { logWarning } from '../platform/warningLog';
 import { blinkLabel, resetLabel, secondsText, setChecked, setDot, setValue, two } from './dom';
-import { setShown } from '../utils/myDom';
+import { setShown, setText } from '../utils/myDom';
 
 const SAVE_LABEL = 'saveParamDLabel';
 const CLEAR_LABEL = 'clearParamDLabel';
@@ -45,23 +49,30 @@ function fillFields(p: ParamPayload): void {
   setChecked('MFtD', p.observerHeightMF);
 }
 
-/** Entry of the Parameters tab, also run after a save or a clear. */
+/**
+ * Entry of the Parameters tab, also run after a save or a clear. Stored
+ * parameters that fail their check are never used: the tab says so, and
+ * "Clear Parameters" or a new save replaces them.
+ */
 export function populateParameters(): Promise<void> {
   resetLabel(SAVE_LABEL, 'Save Parameters');
-  return loadParam().then(
-    (p) => {
-      setDot('dotPD', true);
-      setShown('noParamC', false);
-      fillFields(p);
-      setShown('waitingGPSD', false);
-      page.hasParameters = true;
-    },
-    () => {
-      setDot('dotPD', false);
-      page.hasParameters = false;
-      setShown('noParamC', true);
-    },
-  );
+  const stored = readSingleRecord('p');
+  setText('paramStateD', stored.state === 'unreadable'
+    ? `The stored parameters cannot be read (${stored.reason}) and are not used. Save or clear them.`
+    : '');
+  setShown('paramStateD', stored.state === 'unreadable');
+  if (stored.state === 'ok') {
+    setDot('dotPD', true);
+    setShown('noParamC', false);
+    fillFields(stored.record.p);
+    setShown('waitingGPSD', false);
+    page.hasParameters = true;
+  } else {
+    setDot('dotPD', false);
+    page.hasParameters = false;
+    setShown('noParamC', true);
+  }
+  return Promise.resolve();
 }
 
 /** "Save Parameters": every row is checked (each shows its own mark); only a complete set is stored. */
@@ -89,19 +100,40 @@ export function getResultD(): boolean {
     heightM: height.meter,
     feet: height.isFeet,
   });
-  replaceSingleRecord('p', { c: 'p', t: Date.now(), p: payload });
+  try {
+    replaceSingleRecord('p', { c: 'p', t: Date.now(), p: payload });
+  } catch (e) {
+    logWarning(`ERROR: parameters not saved (${failureCode(e)})`);
+    blinkLabel(SAVE_LABEL, isStorageWriteError(e) ? notSavedLabel('Parameters') : 'Parameters not saved', 'Save Parameters', 3000);
+    return false;
+  }
   setDot('dotPD', true);
   setShown('noParamC', false);
+  setShown('paramStateD', false);
   page.hasParameters = true;
-  blinkLabel(SAVE_LABEL, 'Parameters Saved', 'Save Parameters', 2000, () => {
+  blinkLabel(SAVE_LABEL, savedLabel('Parameters'), 'Save Parameters', 2000, () => {
     void populateParameters();
   });
   return true;
 }
 
-/** "Clear Parameters": the record goes, the fields are emptied, the switches stay. */
-export function clearParametersD(): void {
-  replaceSingleRecord('p', undefined);
+/** "Clear Parameters", once the user has said yes. */
+export function clearParametersD(): Promise<void> {
+  return askToConfirm('Clear the stored parameters? The DR position, time and corrections are removed.', 'Clear Parameters')
+    .then((yes) => {
+      if (yes) clearParameters();
+    });
+}
+
+/** The record goes, the fields are emptied, the switches stay. */
+function clearParameters(): void {
+  try {
+    replaceSingleRecord('p', undefined);
+  } catch (e) {
+    logWarning(`ERROR: parameters not cleared (${failureCode(e)})`);
+    blinkLabel(CLEAR_LABEL, 'Parameters not cleared: storage refused', 'Clear Parameters', 3000);
+    return;
+  }
   for (const id of FIELDS) setValue(id, '');
   for (const id of ERROR_MARKS) setShown(id, false);
   void populateParameters();

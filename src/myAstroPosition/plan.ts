@@ -10,6 +10,8 @@ import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter
 import { Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_HMS, Format_Number } from '../utils/myFormatFunctions';
 import { setRichText } from '../utils/myRichText';
 import { tempStore } from '../utils/myJournal';
+import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
+import { askToConfirm } from '../utils/myConfirm';
 import { logWarning } from '../platform/warningLog';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { fillPosition } from '../utils/myScreenFields';
@@ -318,6 +320,12 @@ export function getSelection(): void {
   if (!sector) return;
   page.MY_SKYDATA.s = sector;
   const names = availableBoxes().filter((b) => b.checked).map((b) => b.value);
+  // Nothing ticked is no plan to save: the stored plan stays as it is.
+  if (names.length === 0) {
+    availableError('Tick at least one body');
+    return;
+  }
+  setShown('availableError', false);
   unmarkAll();
   setSelection(names);
   setView('Az');
@@ -326,7 +334,8 @@ export function getSelection(): void {
 
 /**
  * Stores the plan: the names with the engine's instant and position of the
- * look-up they came from. No names clears the plan.
+ * look-up they came from. No names clears the plan ("Save Selection" never
+ * asks for that: it refuses an empty selection).
  */
 export function setSelection(names: readonly string[]): void {
   if (names.length === 0) {
@@ -341,14 +350,20 @@ export function setSelection(names: readonly string[]): void {
   }
   markBest(names);
   const hb = page.MY_HB;
-  replaceSingleRecord('s', {
-    c: 's',
-    t: Date.now(),
-    selection: [...names],
-    ut1: hb.ut1,
-    pos: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
-  });
-  blinkLabel('getSelectionLabel', 'Selection Saved', 'Save Selection', 1000);
+  try {
+    replaceSingleRecord('s', {
+      c: 's',
+      t: Date.now(),
+      selection: [...names],
+      ut1: hb.ut1,
+      pos: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
+    });
+  } catch (e) {
+    logWarning(`ERROR: plan not saved (${failureCode(e)})`);
+    blinkLabel('getSelectionLabel', isStorageWriteError(e) ? notSavedLabel('Selection') : 'Selection not saved', 'Save Selection', 2000);
+    return;
+  }
+  blinkLabel('getSelectionLabel', savedLabel('Selection'), 'Save Selection', 1000);
   setDot('dotPA', true);
   page.hasPlan = true;
   setTimeout(showSelected, 1000);
@@ -446,8 +461,20 @@ export function showConstellation(id: string, title: string): void {
 // ---------------------------------------------------------------- clear
 
 /** "Clear Plan": the plan goes and the tab returns to its empty state. */
-export function delSelection(): void {
-  replaceSingleRecord('s', undefined);
+export function delSelection(): Promise<void> {
+  return askToConfirm('Clear the stored plan? Its bodies, time and position are removed.', 'Clear Plan').then((yes) => {
+    if (yes) clearPlan();
+  });
+}
+
+function clearPlan(): void {
+  try {
+    replaceSingleRecord('s', undefined);
+  } catch (e) {
+    logWarning(`ERROR: plan not cleared (${failureCode(e)})`);
+    blinkLabel('clearSelectionLabel', 'Plan not cleared: storage refused', 'Clear Plan', 2000);
+    return;
+  }
   unmarkAll();
   page.hasPlan = false;
   for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC', 'dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) {

@@ -3,16 +3,16 @@
  * "o" observations), their loaders and the values derived from them.
  *
  * Loaders read the store at once and hand the result on through a promise.
- * A record that cannot be read (text that is not JSON, a value that is not a
- * list, a payload with missing or non-numeric fields, as left by a hand edit
- * of the storage) counts as no record: the loader rejects with its code word
- * and the tab shows its no-record state. Nothing here touches the page.
+ * Every record passes the check of its stored-record schema first: a record
+ * that cannot be read (text that is not JSON, a value that is not a list, a
+ * field missing, of the wrong type or out of its range) is never used. The
+ * loader rejects with its code word and the tab says the record cannot be
+ * read. Nothing here touches the page.
  */
+import { memoryRetrieve, memoryRetrieveText, memoryStore, type JournalRecord } from '../utils/myJournal';
 import {
-  memoryAddRecord, memoryClearClass, memoryRetrieveClass, memoryStore, type JournalRecord,
-} from '../utils/myJournal';
-import {
-  ParamPayloadSchema, checkRecord, checkWith, type ObsRecord, type ParamPayload, type PlanRecord,
+  ParamPayloadSchema, checkRecord, checkStoredList, checkWith, type ObsRecord, type ParamPayload, type PlanRecord,
+  type RecordOf,
 } from '../utils/myRecordSchema';
 import { failure } from '../routines/myFailures';
 
@@ -28,58 +28,71 @@ export function isPlanRecord(value: unknown): value is PlanRecord {
   return checkRecord('s', value).ok;
 }
 
-function lastOfClass(key: string): JournalRecord | undefined {
-  let list: JournalRecord[];
-  try {
-    list = memoryRetrieveClass(key, key);
-  } catch {
-    return undefined;
-  }
-  return list.length > 0 ? list[list.length - 1] : undefined;
+/** What a single-record key ("p" or "s") holds. */
+export type SingleRecordState<T> =
+  | { state: 'none' }
+  | { state: 'unreadable'; reason: string }
+  | { state: 'ok'; record: T };
+
+/**
+ * The last stored record of a single-record key that passes its check. A key
+ * whose text, list or records fail the check reads as unreadable, with the
+ * reason; nothing stored is changed by reading it.
+ */
+export function readSingleRecord<K extends 'p' | 's'>(key: K): SingleRecordState<RecordOf<K>> {
+  const stored = checkStoredList(key, memoryRetrieveText(key));
+  if (stored.state === 'absent') return { state: 'none' };
+  if (stored.state === 'unreadable') return { state: 'unreadable', reason: stored.reason };
+  const last = stored.good[stored.good.length - 1];
+  if (last) return { state: 'ok', record: last.record };
+  const bad = stored.bad[stored.bad.length - 1];
+  return bad ? { state: 'unreadable', reason: bad.reason } : { state: 'none' };
 }
 
-/** The payload of the stored parameters; rejects with "noParam" when there is none it can use. */
+/** The payload of the stored parameters; rejects with "noParam" when there is none that passes its check. */
 export function loadParam(): Promise<ParamPayload> {
-  const record = lastOfClass('p');
-  const payload = record?.p;
-  return isParamPayload(payload) ? Promise.resolve(payload) : Promise.reject(failure('noParam'));
+  const r = readSingleRecord('p');
+  return r.state === 'ok' ? Promise.resolve(r.record.p) : Promise.reject(failure('noParam'));
 }
 
-/** The stored plan; rejects with "noPlan" when there is none it can use. */
+/** The stored plan; rejects with "noPlan" when there is none that passes its check. */
 export function loadPlan(): Promise<PlanRecord> {
-  const record = lastOfClass('s');
-  if (!isPlanRecord(record)) return Promise.reject(failure('noPlan'));
-  return Promise.resolve({ ...record, pos: { lat: record.pos.lat, lon: record.pos.lon, h: 0 } });
+  const r = readSingleRecord('s');
+  if (r.state !== 'ok') return Promise.reject(failure('noPlan'));
+  return Promise.resolve({ ...r.record, pos: { lat: r.record.pos.lat, lon: r.record.pos.lon, h: 0 } });
 }
 
-/** The stored observations, possibly none; rejects with "noObs" when the key holds no readable list. */
+/**
+ * The stored observations that pass their check, in stored order; rejects
+ * with "noObs" when the key holds no readable list. Records that fail their
+ * check are left out (the Reduce tab lists them as unreadable).
+ */
 export function loadObs(): Promise<ObsRecord[]> {
+  const stored = checkStoredList('o', memoryRetrieveText('o'));
+  return stored.state === 'list'
+    ? Promise.resolve(stored.good.map((g) => g.record))
+    : Promise.reject(failure('noObs'));
+}
+
+/** The stored list of a key as it stands, or an empty one where the key holds no readable list. */
+export function rawList(key: string): unknown[] {
   try {
-    return Promise.resolve(memoryRetrieveClass<ObsRecord>('o', 'o'));
+    const value = memoryRetrieve(key);
+    return Array.isArray(value) ? value : [];
   } catch {
-    return Promise.reject(failure('noObs'));
+    return [];
   }
 }
 
 /**
- * Makes sure the key holds a list the journal can work on: an absent key, and
- * one whose text cannot be read as a list, get an empty list. Only the user's
- * own save and clear call this, so an unreadable value is replaced exactly
- * when the user asks for the record to be replaced.
+ * Replaces the single record of a list ("p" or "s"), or removes it, in one
+ * write: records of other classes stay. An unreadable value is replaced only
+ * here, which runs on the user's own save or clear. A refused write throws
+ * "storageWrite" and leaves the stored value as it was.
  */
-export function ensureList(key: string): void {
-  try {
-    memoryRetrieveClass(key, key);
-  } catch {
-    memoryStore(key, []);
-  }
-}
-
-/** Replaces the single record of a list ("p" or "s"): list made sure of, class cleared, record added. */
 export function replaceSingleRecord(key: 'p' | 's', record: JournalRecord | undefined): void {
-  ensureList(key);
-  memoryClearClass(key, key);
-  if (record) memoryAddRecord(key, record);
+  const kept = rawList(key).filter((item) => !(typeof item === 'object' && item !== null && (item as JournalRecord).c === key));
+  memoryStore(key, record ? [...kept, record] : kept);
 }
 
 // ---------------------------------------------------------------- derived values

@@ -17,12 +17,15 @@ import { logWarning } from '../platform/warningLog';
 import { page } from './state';
 import { sightLogCard } from './sightLogView';
 import { cell, getValue, resetLabel, setValue, two } from './dom';
-import { byId, setShown } from '../utils/myDom';
+import { byId, setShown, setText } from '../utils/myDom';
 import { loadParam, loadPlan, type PlanRecord } from './records';
 import {
-  ALL_BODIES_TEXT, buildObsPayload, defaultBodyGroups, deleteObservations, ensureObservationListOnEntry, hasLimb,
-  planCandidatesAt, readObservations, recordedRows, saveObservation, selectionGroups, type BodyGroup,
+  ALL_BODIES_TEXT, MAX_OBSERVATIONS, buildObsPayload, defaultBodyGroups, deleteObservationsById, ensureObservationListOnEntry,
+  hasLimb, observationListFull, planCandidatesAt, readObservationList, recordedRows, restoreObservations, saveObservation,
+  selectionGroups, type BodyGroup, type RemovedEntries,
 } from './observations';
+import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
+import { askToConfirm } from '../utils/myConfirm';
 import {
   ICONS, dateRow, errorMark, fieldsRow, h, headingRow, icon, iconButton, input, label, onTap, select, switchInput, timeRow,
   unit,
@@ -104,11 +107,19 @@ function buildForm(section: HTMLElement): void {
     h('thead', {}, h('tr', {}, h('th', { text: 'Sel' }), h('th', { text: 'Name' }), h('th', { text: 'Hs' }), h('th', { text: 'UT1' }))),
     h('tbody', { id: 'obsTableB' }),
   );
+  const undo = h('button', { id: 'undoDeleteB', className: 'btn secondary', text: 'Undo', attrs: { type: 'button' } });
   const list = h(
     'fieldset',
     { id: 'listB', className: 'card hidden' },
     h('legend', { text: 'List of Recorded Observations' }),
+    h('p', { id: 'listStateB', className: 'status-line hidden', attrs: { role: 'status' } }),
     h('div', { className: 'table-scroll' }, table),
+    h(
+      'div',
+      { id: 'undoRowB', className: 'status-line hidden', attrs: { role: 'status' } },
+      h('span', { id: 'undoTextB' }),
+      undo,
+    ),
     h(
       'div',
       { id: 'deleteRowB', className: 'button-row hidden' },
@@ -122,6 +133,7 @@ function buildForm(section: HTMLElement): void {
   onTap('nextB', nextObs);
   onTap('saveObsB', getResultB);
   onTap('deleteObsB', delObsB);
+  onTap('undoDeleteB', undoDelete);
   onTap('usePlanB', switchPlanB);
   byId('HBB')?.addEventListener('change', nextObs);
 }
@@ -273,7 +285,7 @@ export function nextObs(): void {
 /** "Save Observation": stores the sight once; nothing happens until the state machine allows it. */
 export function getResultB(): boolean {
   const fsm = page.MY_FSM;
-  if (!fsm.is('newObs') && !fsm.is('inputObs')) return false;
+  if (saving || (!fsm.is('newObs') && !fsm.is('inputObs'))) return false;
   const body = chosenBody();
   if (!isBodyId(body)) {
     setShown('errorHBB', true);
@@ -299,51 +311,154 @@ export function getResultB(): boolean {
     horizon: getValue('horizonB'),
     limb: getValue('limbB'),
   });
+  if (!observationListFull()) {
+    storeObservation(payload);
+    return true;
+  }
+  // A full list drops its oldest sight on the next save: the user says so first.
+  saving = true;
+  void askToConfirm(
+    `The list holds ${MAX_OBSERVATIONS} records. Saving drops the oldest one. Save anyway?`,
+    'Save and drop the oldest',
+  ).then((yes) => {
+    saving = false;
+    if (yes && (fsm.is('newObs') || fsm.is('inputObs'))) storeObservation(payload);
+  });
+  return true;
+}
+
+/** A save waits for its question; a second tap meanwhile does nothing. */
+let saving = false;
+
+function storeObservation(payload: ReturnType<typeof buildObsPayload>): void {
   try {
     saveObservation(payload);
   } catch (e) {
     logWarning(`ERROR: observation not saved (${failureCode(e)})`);
-    return false;
+    resetLabel(SAVE_LABEL, isStorageWriteError(e) ? notSavedLabel('Observation') : 'Observation not saved');
+    byId(SAVE_LABEL)?.classList.add('blink');
+    return;
   }
-  showPredictedNote('predictedUT1B', time.ut1, isClockFilled('B'));
-  resetLabel(SAVE_LABEL, 'Observation Saved');
+  showPredictedNote('predictedUT1B', payload.UT1, isClockFilled('B'));
+  resetLabel(SAVE_LABEL, savedLabel('Observation'));
   byId(SAVE_LABEL)?.classList.add('blink');
   byId('saveIconB')?.classList.add('glow');
   populateObs();
-  fsm.fire('saved');
-  return true;
+  page.MY_FSM.fire('saved');
 }
 
 // ---------------------------------------------------------------- recorded list
 
-/** Fills the recorded list from the store; the delete row shows only with records. */
+function listState(text: string, warn: boolean): void {
+  setText('listStateB', text);
+  byId('listStateB')?.classList.toggle('warn', warn);
+  setShown('listStateB', text !== '');
+}
+
+/**
+ * Fills the recorded list from the store, each row ticked by the record's
+ * identity. Entries that fail their check are listed as unreadable, to be
+ * deleted; a list that cannot be read at all is said so and left alone. The
+ * delete row shows only with rows.
+ */
 export function populateObs(): void {
   const body = byId<HTMLTableSectionElement>('obsTableB');
   if (!body) return;
+  const ticked = new Set(tickedIds('obsTableB'));
   body.replaceChildren();
-  const list = readObservations() ?? [];
-  for (const row of recordedRows(list)) {
+  const stored = readObservationList();
+  if (stored.state !== 'list') {
+    listState(
+      stored.state === 'unreadable'
+        ? `The stored observations cannot be read (${stored.reason}). Saving an observation replaces them.`
+        : '',
+      true,
+    );
+    setShown('deleteRowB', false);
+    return;
+  }
+  const box = (id: string, text: string) => {
+    const b = h('input', { attrs: { type: 'checkbox', value: id, 'aria-label': text } });
+    b.checked = ticked.has(id);
+    return b;
+  };
+  for (const row of recordedRows(stored.entries)) {
     const tr = body.insertRow();
-    const sel = cell(tr, '', 'sel');
-    sel.append(h('input', {
-      attrs: { type: 'checkbox', value: String(row.position), 'aria-label': `Select ${row.name} ${row.time}` },
-    }));
+    cell(tr, '', 'sel').append(box(row.id, `Select ${row.name} ${row.time}`));
     cell(tr, row.name);
     cell(tr, row.hs, 'num');
     cell(tr, row.time, 'num');
   }
-  setShown('deleteRowB', list.length > 0);
+  for (const bad of stored.unreadable) {
+    const tr = body.insertRow();
+    tr.className = 'unreadable';
+    cell(tr, '', 'sel').append(box(bad.id, 'Select unreadable record'));
+    const c = cell(tr, `Unreadable record (${bad.reason}): not used in a fix`);
+    c.colSpan = 3;
+  }
+  const full = stored.total >= MAX_OBSERVATIONS;
+  listState(
+    full ? `The list holds ${MAX_OBSERVATIONS} records: the next save drops the oldest.` : '',
+    full,
+  );
+  setShown('deleteRowB', stored.entries.length + stored.unreadable.length > 0);
 }
 
-/** The positions of the ticked rows of a table body. */
-export function tickedPositions(tableBodyId: string): number[] {
+/** The identities of the ticked rows of a table body. */
+export function tickedIds(tableBodyId: string): string[] {
   const boxes = byId(tableBodyId)?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? [];
-  return Array.from(boxes).filter((b) => b.checked).map((b) => Number(b.value)).filter(Number.isInteger);
+  return Array.from(boxes).filter((b) => b.checked).map((b) => b.value);
 }
 
-/** "Delete Selected Records": the other records stay, in order, each with its own save time. */
+const UNDO_MS = 8000;
+let undoTimer: ReturnType<typeof setTimeout> | undefined;
+let lastRemoved: RemovedEntries | undefined;
+
+function hideUndo(): void {
+  if (undoTimer !== undefined) clearTimeout(undoTimer);
+  undoTimer = undefined;
+  lastRemoved = undefined;
+  setShown('undoRowB', false);
+}
+
+/**
+ * "Delete Selected Records": the ticked records, found by their identity in
+ * the list as stored now, go; the others stay in order, each with its own
+ * save time. Undo puts them back for 8 seconds.
+ */
 export function delObsB(): void {
-  const ticked = tickedPositions('obsTableB');
-  if (ticked.length > 0 && !deleteObservations(ticked)) logWarning('noObs');
+  const ticked = tickedIds('obsTableB');
+  if (ticked.length === 0) return;
+  let removed: RemovedEntries | undefined;
+  try {
+    removed = deleteObservationsById(ticked);
+  } catch (e) {
+    logWarning(`ERROR: observations not deleted (${failureCode(e)})`);
+    listState(isStorageWriteError(e) ? 'Not deleted: storage refused the change.' : 'Not deleted.', true);
+    return;
+  }
+  for (const b of byId('obsTableB')?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? []) b.checked = false;
+  populateObs();
+  if (!removed || removed.entries.length === 0) return;
+  hideUndo();
+  lastRemoved = removed;
+  const n = removed.entries.length;
+  setText('undoTextB', `${n} record${n === 1 ? '' : 's'} deleted.`);
+  setShown('undoRowB', true);
+  undoTimer = setTimeout(hideUndo, UNDO_MS);
+}
+
+/** Undo: the records just deleted go back where they were. */
+export function undoDelete(): void {
+  const removed = lastRemoved;
+  hideUndo();
+  if (!removed) return;
+  try {
+    restoreObservations(removed);
+  } catch (e) {
+    logWarning(`ERROR: observations not restored (${failureCode(e)})`);
+    listState('Not restored: storage refused the change.', true);
+    return;
+  }
   populateObs();
 }

@@ -4,14 +4,15 @@
  * what it skips and what does not fit, and stored only on "Import"; the stored
  * parameters are replaced only when the user ticks that.
  */
-import { memoryAddRecord, memoryRetrieveClass } from '../utils/myJournal';
+import { memoryRetrieveClass } from '../utils/myJournal';
 import { byId, closeDialog, openDialog, setShown } from '../utils/myDom';
 import type { ObsRecord, ParamPayload, ParamRecord } from '../utils/myRecordSchema';
 import { shareOrDownload } from '../platform/share';
 import { h } from './formBuilder';
 import { cell } from './dom';
-import { recordedRows, readObservations } from './observations';
-import { ensureList, replaceSingleRecord } from './records';
+import { appendObservations, recordedRows, readObservations } from './observations';
+import { replaceSingleRecord } from './records';
+import { isStorageWriteError } from '../utils/myStorageStatus';
 import {
   LOG_CAPACITY,
   SightLogError,
@@ -95,7 +96,7 @@ function showPreview(p: PendingImport): void {
   const body = byId<HTMLTableSectionElement>('importPreviewB');
   if (body) {
     body.replaceChildren();
-    const rows = recordedRows(p.plan.fresh.map((s): ObsRecord => ({ c: 'o', t: s.t ?? 0, o: s.o })));
+    const rows = recordedRows(p.plan.fresh.map((s, k) => ({ id: String(k), record: { c: 'o', t: s.t ?? 0, o: s.o } as ObsRecord })));
     rows.forEach((r, k) => {
       const tr = body.insertRow();
       if (k >= fit) tr.className = 'left-out';
@@ -140,10 +141,15 @@ function confirmImport(after: () => void): void {
   pending = undefined;
   const now = Date.now();
   const take = p.plan.fresh.slice(0, p.plan.room);
-  ensureList('o');
-  for (const s of take) memoryAddRecord('o', { c: 'o', t: s.t ?? now, o: s.o });
   const replace = p.params !== undefined && byId<HTMLInputElement>('importParamsB')?.checked === true;
-  if (replace && p.params) replaceSingleRecord('p', { c: 'p', t: now, p: p.params });
+  try {
+    appendObservations(take.map((s) => ({ c: 'o', t: s.t ?? now, o: s.o })));
+    if (replace && p.params) replaceSingleRecord('p', { c: 'p', t: now, p: p.params });
+  } catch (e) {
+    closeDialog('importDialogB');
+    showStatus(isStorageWriteError(e) ? 'Not imported: storage is full or refused the write' : 'Not imported');
+    return;
+  }
   closeDialog('importDialogB');
   const skipped = p.plan.duplicates ? `, ${p.plan.duplicates} duplicates skipped` : '';
   const left = p.plan.fresh.length - take.length;

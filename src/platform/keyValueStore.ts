@@ -1,7 +1,9 @@
 // Text key-value stores: the browser's persistent (localStorage) and session
 // (sessionStorage) stores behind one small interface, and an in-memory store
-// for tests and for browsers where storage is unavailable.
+// for tests and for browsers where storage is unavailable. Writes that fail
+// throw "storageWrite"; nothing fails silently.
 import { logWarning } from './warningLog';
+import { failure } from '../routines/myFailures';
 
 export interface KeyValueStore {
   /** The text stored under the key, or null when the key is absent. */
@@ -21,63 +23,95 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
 
 type StorageKind = 'localStorage' | 'sessionStorage';
 
-// Reaching the browser's storage can throw (private windows, storage disabled
-// by the user, a full quota). A store that cannot be used falls back, key by
-// key, to memory for the life of the page: the screen keeps working and a
-// warning says that nothing will outlive it.
-export function createBrowserStore(kind: StorageKind, host: unknown = globalThis): KeyValueStore {
+/** A store that knows whether what is written to it outlives the page. */
+export interface BrowserStore extends KeyValueStore {
+  /** Whether the start-up check found the browser's storage usable (write, read back, delete). */
+  readonly persists: boolean;
+}
+
+const PROBE_KEY = '__storageProbe';
+
+function reach(host: unknown, kind: StorageKind): Storage | undefined {
+  try {
+    return ((host as Record<string, unknown>)[kind] as Storage | undefined) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the browser's storage keeps what is written: a probe value is
+ * written, read back and deleted. Reaching the storage can throw (storage
+ * turned off), and so can writing (private windows, a full quota).
+ */
+export function probeStorage(kind: StorageKind, host: unknown = globalThis): boolean {
+  const s = reach(host, kind);
+  if (!s) return false;
+  try {
+    const value = String(Date.now());
+    s.setItem(PROBE_KEY, value);
+    const back = s.getItem(PROBE_KEY);
+    s.removeItem(PROBE_KEY);
+    return back === value && s.getItem(PROBE_KEY) === null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser's store behind the interface, checked once when it is made.
+ *
+ * - Storage that passes the check is used directly. A write that fails later
+ *   (a full quota) throws "storageWrite" to the caller, which reports it where
+ *   the user saved; the value stored before stays as it was.
+ * - Storage that fails the check (a private window, storage turned off)
+ *   gives a store in memory for the life of the page, over whatever the
+ *   browser still lets the page read: the screens keep working, `persists`
+ *   is false, and the screens say that nothing will outlive the page.
+ */
+export function createBrowserStore(kind: StorageKind, host: unknown = globalThis): BrowserStore {
+  const persists = probeStorage(kind, host);
+  if (!persists) logWarning(`storageUnavailable: ${kind}`);
   const overlay = createMemoryStore();
   const overlaid = new Set<string>();
-  let warned = false;
-  const warnOnce = () => {
-    if (!warned) {
-      warned = true;
-      logWarning(`storageUnavailable: ${kind}`);
-    }
-  };
-  const storage = (): Storage | undefined => {
-    try {
-      const s = (host as Record<string, unknown>)[kind] as Storage | undefined;
-      return s ?? undefined;
-    } catch {
-      return undefined;
-    }
-  };
+  const storage = () => reach(host, kind);
   return {
+    persists,
     getItem(key) {
       if (overlaid.has(key)) return overlay.getItem(key);
       try {
-        const s = storage();
-        if (!s) { warnOnce(); return null; }
-        return s.getItem(key);
+        return storage()?.getItem(key) ?? null;
       } catch {
-        warnOnce();
         return null;
       }
     },
     setItem(key, value) {
+      if (!persists) {
+        overlaid.add(key);
+        overlay.setItem(key, value);
+        return;
+      }
       try {
         const s = storage();
-        if (s) {
-          s.setItem(key, value);
-          overlaid.delete(key);
-          overlay.removeItem(key);
-          return;
-        }
-      } catch {
-        // falls through to the memory overlay
+        if (!s) throw failure('noStorage');
+        s.setItem(key, value);
+      } catch (e) {
+        logWarning(`storageWrite: ${kind} ${key} (${e instanceof Error ? e.name : String(e)})`);
+        throw failure('storageWrite');
       }
-      warnOnce();
-      overlaid.add(key);
-      overlay.setItem(key, value);
     },
     removeItem(key) {
-      overlaid.delete(key);
-      overlay.removeItem(key);
+      if (!persists) {
+        // Forgotten in memory; what the browser still shows for the key is hidden from now on.
+        overlaid.add(key);
+        overlay.removeItem(key);
+        return;
+      }
       try {
         storage()?.removeItem(key);
-      } catch {
-        warnOnce();
+      } catch (e) {
+        logWarning(`storageWrite: ${kind} ${key} (${e instanceof Error ? e.name : String(e)})`);
+        throw failure('storageWrite');
       }
     },
   };
@@ -102,4 +136,14 @@ export function sessionStore(): KeyValueStore {
 export function useStores(stores: { persistent?: KeyValueStore; session?: KeyValueStore }): void {
   persistent = stores.persistent;
   session = stores.session;
+}
+
+/**
+ * Whether the persistent store keeps what is written beyond the page. A store
+ * that says nothing about it (memory stores of tests and tools) counts as
+ * keeping it.
+ */
+export function persistentStorePersists(): boolean {
+  const store = persistentStore() as Partial<BrowserStore>;
+  return store.persists !== false;
 }

@@ -4,12 +4,14 @@
 import logoDay from '../img/QUORVANT.svg';
 import logoDark from '../img/QUORVANT_DARK.svg';
 import { onPageBuilt } from '../platform/deviceBridge';
+import { showStorageBanner } from '../utils/myStorageStatus';
 import { contactHref, initSettings, isPersistentStoreAvailable } from '../utils/myAppSettings';
 import { watchForUpdates } from '../platform/appUpdate';
 
 watchForUpdates();
 
 onPageBuilt(() => {
+  showStorageBanner();
   const contact = document.getElementById('contactLink');
   if (contact instanceof HTMLAnchorElement) contact.href = contactHref();
 

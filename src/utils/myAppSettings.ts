@@ -7,8 +7,12 @@
  *
  * The maker's contact address lives here, in one place.
  */
-import { memoryClearHistory, memoryHasSetting, memorySetSetting, memoryStore } from './myJournal';
-import { DIRECTORY_KEY, currentDirectory, isValidDirectoryName } from './myReportFolder';
+import { failureCode } from '../routines/myFailures';
+import {
+  memoryClearHistory, memoryHasSetting, memoryRetrieve, memoryRetrieveText, memorySetSetting, memoryStore,
+} from './myJournal';
+import { DIRECTORY_KEY, currentDirectory, directoryNameProblem, isValidDirectoryName } from './myReportFolder';
+import { askToConfirm } from './myConfirm';
 import { NIGHT_MODE_CLASS } from './mySetThemeOnLoad';
 import { logWarning } from '../platform/warningLog';
 import { renderReportList } from './myReportList';
@@ -49,11 +53,48 @@ export function restoreDirectory(): void {
 // ---------------------------------------------------------------- stored data
 
 /** The Position Fix Calculator's records, by the delete dialog's boxes. */
-export const DELETE_BOXES: ReadonlyArray<{ box: string; key: string }> = [
-  { box: 'delParameters', key: 'p' },
-  { box: 'delPlan', key: 's' },
-  { box: 'delObservations', key: 'o' },
+export const DELETE_BOXES: ReadonlyArray<{ box: string; key: string; name: string }> = [
+  { box: 'delParameters', key: 'p', name: 'Parameters' },
+  { box: 'delPlan', key: 's', name: 'Plan' },
+  { box: 'delObservations', key: 'o', name: 'Observations' },
 ];
+
+/** How many entries a stored list holds, or undefined when the key holds nothing or no readable list. */
+function storedCount(key: string): number | undefined {
+  try {
+    const v = memoryRetrieve<unknown>(key);
+    return Array.isArray(v) ? v.length : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Removes the keys of the chosen boxes and says what went: "Removed:
+ * Observations (12 records). Nothing was stored for: Plan."
+ */
+export function clearData(chosen: ReadonlyArray<{ key: string; name: string }>): string {
+  const removed: string[] = [];
+  const empty: string[] = [];
+  const failed: string[] = [];
+  for (const { key, name } of chosen) {
+    const had = memoryRetrieveText(key) !== null;
+    const count = storedCount(key);
+    try {
+      memoryClearHistory(key);
+    } catch {
+      failed.push(name);
+      continue;
+    }
+    if (!had || count === 0) empty.push(name);
+    else removed.push(count !== undefined && key === 'o' ? `${name} (${count} record${count === 1 ? '' : 's'})` : name);
+  }
+  return [
+    removed.length > 0 ? `Removed: ${removed.join(', ')}.` : '',
+    empty.length > 0 ? `Nothing was stored for: ${empty.join(', ')}.` : '',
+    failed.length > 0 ? `Not removed (storage refused): ${failed.join(', ')}.` : '',
+  ].filter(Boolean).join(' ');
+}
 
 // ---------------------------------------------------------------- availability
 
@@ -203,16 +244,43 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
   $('cData')?.addEventListener('click', openDelete);
   $('dDir')?.addEventListener('click', openDirectory);
 
+  // DELETE asks first, then says what it removed; the dialog stays open.
+  const deleteResult = $('deleteResult');
+  const showDeleteResult = (text: string) => {
+    if (deleteResult) deleteResult.textContent = text;
+    setHidden(deleteResult, text === '');
+  };
   $('deleteData')?.addEventListener('click', () => {
-    for (const { box, key } of DELETE_BOXES) {
-      if ($<HTMLInputElement>(box)?.checked) memoryClearHistory(key);
+    const chosen = DELETE_BOXES.filter(({ box }) => $<HTMLInputElement>(box)?.checked);
+    if (chosen.length === 0) {
+      showDeleteResult('Tick what you want to delete.');
+      return;
     }
+    showDeleteResult('');
+    const names = chosen.map((c) => c.name).join(', ');
+    void askToConfirm(`Delete the stored ${names}? This cannot be undone.`, 'DELETE', doc).then((yes) => {
+      showDeleteResult(yes ? clearData(chosen) : 'Nothing was deleted.');
+    });
   });
 
+  const reasonLine = $('directoryReason');
   $('saveDirectory')?.addEventListener('click', () => {
     setHidden(errorLine, true);
-    if (saveDirectory(nameField?.value ?? '')) refreshDirectory();
-    else setHidden(errorLine, false);
+    setHidden(reasonLine, true);
+    const name = nameField?.value ?? '';
+    let saved = false;
+    try {
+      saved = saveDirectory(name);
+    } catch (e) {
+      logWarning(`ERROR: folder not saved (${failureCode(e)})`);
+    }
+    if (saved) {
+      refreshDirectory();
+      return;
+    }
+    setHidden(errorLine, false);
+    if (reasonLine) reasonLine.textContent = directoryNameProblem(name) ?? 'Storage refused the change.';
+    setHidden(reasonLine, false);
   });
   $('restoreDirectory')?.addEventListener('click', () => {
     restoreDirectory();

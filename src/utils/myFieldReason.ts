@@ -37,7 +37,10 @@ function reasonLine(doc: Document, mark: HTMLElement): HTMLElement {
   line.className = 'field-reason hidden';
   line.hidden = true;
   const row = mark.closest('.form-row') ?? mark.parentElement;
-  if (row) row.after(line);
+  // Below the row and below the reasons of the row's other marks, in the order they first showed.
+  let anchor: Element | null = row;
+  while (anchor?.nextElementSibling?.classList.contains('field-reason')) anchor = anchor.nextElementSibling;
+  if (anchor) anchor.after(line);
   else mark.after(line);
   return line;
 }

@@ -4,8 +4,12 @@
 //
 // The journal never repairs or deletes what it cannot read: a list operation on
 // an absent key fails with "noList", on text that is not JSON with "badJson";
-// callers catch these and treat them as "no data".
-import { persistentStore, sessionStore, type KeyValueStore } from '../platform/keyValueStore';
+// callers catch these and treat them as "no data". A write the browser refuses
+// fails with "storageWrite" and leaves the stored value as it was; every
+// operation writes a key at most once, so a failure never leaves half a change.
+import {
+  persistentStore, persistentStorePersists, sessionStore, type KeyValueStore,
+} from '../platform/keyValueStore';
 import { failure } from '../routines/myFailures';
 
 /** Most records a list holds; adding to a full list drops the oldest. */
@@ -55,6 +59,16 @@ export function memoryStore(key: string, value: unknown): void {
 /** The parsed value under the key, null when absent; throws "badJson" when unreadable. */
 export function memoryRetrieve<T = unknown>(key: string): T | null {
   return readJson(persistentStore(), key) as T | null;
+}
+
+/** The stored text of the key as it stands, null when the key is absent (for the stored-record checks). */
+export function memoryRetrieveText(key: string): string | null {
+  return persistentStore().getItem(key);
+}
+
+/** Whether what the journal writes outlives the page (false in a private window or with storage turned off). */
+export function memoryPersists(): boolean {
+  return persistentStorePersists();
 }
 
 /** Removes the key and its value from the persistent store. */

@@ -10,7 +10,7 @@
  * the screen when the document has been drawn or could not be.
  */
 import type { jsPDF } from 'jspdf';
-import { parserTimeP } from './myFormatFunctions';
+import { nameProblem } from './myRecordSchema';
 import { currentDirectory } from './myReportFolder';
 import { logWarning } from '../platform/warningLog';
 import { write2FilePromise, type WriteOutcome } from '../platform/files';
@@ -20,24 +20,33 @@ import { failure, failureCode } from '../routines/myFailures';
 
 export type { FixReport } from './myPdfLayout';
 
-/** A file or folder name of ASCII letters, digits, blanks and full stops only. */
-const SAFE_NAME = /^[A-Za-z0-9 .]+$/;
+/** Why a name the user typed cannot name a report, or undefined (the empty name lets the app choose). */
+export function fileNameProblem(name: string): string | undefined {
+  const n = name.trim();
+  return n === '' ? undefined : nameProblem(n);
+}
 
 /** Whether a name the user typed may name a report (the empty name lets the app choose). */
 export function isValidFileName(name: string): boolean {
-  return name === '' || SAFE_NAME.test(name);
+  return fileNameProblem(name) === undefined;
+}
+
+/** The default report name, from the fix time in UT: fix_2026-12-24_2005. */
+export function defaultReportName(fixTime: number): string {
+  const iso = new Date(Number.isFinite(fixTime) ? fixTime : Date.now()).toISOString();
+  return `fix_${iso.slice(0, 10)}_${iso.slice(11, 13)}${iso.slice(14, 16)}`;
 }
 
 /**
- * The name of the stored file: the user's name with ".pdf", or "FIX" and the
- * 14-digit UTC time of the save. Blanks around the name are dropped, and a
- * name of blanks alone counts as empty; a name the rule refuses fails with
- * "invalidFileName".
+ * The name of the stored file: the user's name with ".pdf", or the default
+ * name from the fix time. Blanks around the name are dropped, and a name of
+ * blanks alone counts as empty; a name the rule refuses (`nameProblem`) fails
+ * with "invalidFileName".
  */
-export function reportFileName(name: string, now: number = Date.now()): string {
+export function reportFileName(name: string, fixTime: number = Date.now()): string {
   const n = name.trim();
-  if (n === '') return `FIX${parserTimeP(now)}.pdf`;
-  if (!SAFE_NAME.test(n)) throw failure('invalidFileName');
+  if (n === '') return `${defaultReportName(fixTime)}.pdf`;
+  if (nameProblem(n) !== undefined) throw failure('invalidFileName');
   return `${n}.pdf`;
 }
 
@@ -146,7 +155,7 @@ export async function save2Pdf(
   let name: string;
   let blob: Blob;
   try {
-    name = reportFileName(fileName);
+    name = reportFileName(fileName, report.t0);
     blob = (await createReport(report)).output('blob');
   } catch (e) {
     logWarning(`ERROR: report not written: ${failureCode(e)}`);

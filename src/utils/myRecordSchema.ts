@@ -39,6 +39,8 @@ export interface Limit {
   readonly whole?: boolean;
   /** the unit written after the numbers in a reason */
   readonly unit: string;
+  /** the range in words, where the numbers would not help a reader */
+  readonly text?: string;
 }
 
 /**
@@ -78,9 +80,9 @@ export const LIMITS = {
   hour: { min: 0, max: 23, whole: true, unit: '' },
   minute: { min: 0, max: 59, whole: true, unit: '' },
   /** a stored instant, ms since 1970 (1900 to 2200: wider than the date range the app takes) */
-  instant: { min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1), whole: true, unit: ' ms' },
+  instant: { min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1), whole: true, unit: ' ms', text: 'a time from 1900 to 2200' },
   /** the save time of a record */
-  saveTime: { min: 0, max: Date.UTC(2200, 0, 1), unit: ' ms' },
+  saveTime: { min: 0, max: Date.UTC(2200, 0, 1), unit: ' ms', text: 'a time from 1970 to 2200' },
 } as const satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof LIMITS;
@@ -94,14 +96,15 @@ export function withinLimit(value: number, limit: Limit): boolean {
 
 /** "0 to 60 kn", "0 to below 60'". */
 export function limitText(limit: Limit): string {
+  if (limit.text !== undefined) return limit.text;
   return `${limit.min}${limit.unit} to ${limit.below ? 'below ' : ''}${limit.max}${limit.unit}`;
 }
 
 /** A finite number within the limit. */
 export function limited(limit: Limit, magnitude = false) {
   return v.pipe(
-    v.number(),
-    v.finite(),
+    v.number('must be a number'),
+    v.finite('must be a number'),
     v.check((x) => withinLimit(magnitude ? Math.abs(x) : x, limit), `must be ${magnitude ? '±' : ''}${limitText(limit)}`),
   );
 }
@@ -252,7 +255,9 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 function reasonOf(issues: readonly v.BaseIssue<unknown>[]): string {
   const first = issues[0];
-  const path = first.path?.map((p) => String(p.key)).join('.') ?? '';
+  // The payload's own key ("o", "p") says nothing to a reader: the field's name does.
+  const keys = first.path?.map((p) => String(p.key)) ?? [];
+  const path = (keys.length > 1 && (keys[0] === 'o' || keys[0] === 'p') ? keys.slice(1) : keys).join('.');
   const message = first.message;
   // A message written by `v.check` on a whole object names its field itself.
   return path && !message.startsWith(`${path.split('.').pop() ?? ''}:`) ? `${path}: ${message}` : message;

@@ -4,6 +4,7 @@
  * shared by the settings dialog that stores it and the report writer that uses it.
  */
 import { memoryRetrieve } from './myJournal';
+import { nameProblem } from './myRecordSchema';
 
 /** The folder for report files when none is set. */
 export const DEFAULT_DIRECTORY = 'riDerivazFiles';
@@ -11,12 +12,18 @@ export const DEFAULT_DIRECTORY = 'riDerivazFiles';
 export const DIRECTORY_KEY = 'n';
 
 /**
- * A folder name: one or more ASCII letters, digits, spaces or dots. A name of
- * dots and spaces only ("." or "..") would name the storage root itself or
- * the folder above it, so at least one letter or digit is required.
+ * A folder name: 1 to 64 ASCII letters, digits, spaces, "_", "-" or dots, not
+ * made of dots and spaces only (which would name the storage root or the
+ * folder above it) and not a reserved device name (the rule of file names,
+ * `nameProblem`).
  */
 export function isValidDirectoryName(name: string): boolean {
-  return /^[A-Za-z0-9 .]+$/.test(name) && /[A-Za-z0-9]/.test(name);
+  return nameProblem(name) === undefined;
+}
+
+/** Why a folder name is refused, or undefined when it may be used. */
+export function directoryNameProblem(name: string): string | undefined {
+  return nameProblem(name);
 }
 
 /** The folder reports are written to: the stored name, or the default when none (or none usable) is stored. */

@@ -14,12 +14,14 @@ import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
 import { showFieldReason } from './myFieldReason';
 import { applyStoredDut1 } from './myDut1Setting';
 import { markClockFill } from './myPredictedTime';
+import { showStorageBanner } from './myStorageStatus';
 import { createStartUpGate, toDigits } from '../routines/myCommonPositionRoutines';
 
 /**
  * Starts a screen: reads the location settings and hands the stored DUT1
  * setting to the time scales, then runs its `init` once the device bridge is
- * ready and the page is built.
+ * ready and the page is built. A page whose storage does not persist shows
+ * the banner that says so.
  */
 export function startScreen(init: () => void): void {
   initLocationSettings();
@@ -27,6 +29,7 @@ export function startScreen(init: () => void): void {
   const gate = createStartUpGate(init);
   onDeviceReady(gate.bridgeReady);
   onPageBuilt(gate.pageBuilt);
+  onPageBuilt(() => showStorageBanner());
 }
 
 // ---- small DOM helpers ----------------------------------------------------

@@ -1,0 +1,376 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
+import { checkStoredList, type ListKey } from '../src/utils/myRecordSchema';
+
+const PAGE = 'page_Astro_Position.html';
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/storage';
+const T = Date.UTC(2024, 2, 15, 0, 30);
+
+/** A stored sight of Vega, saved at T + i ms, taken i minutes after 00:30 UT1. */
+function sight(i: number, t = T + i) {
+  return {
+    c: 'o', t,
+    o: {
+      bodyName: 'Vega', UT1: T + 60_000 * i, sextantAltitude: 30 + i / 10, sextantAzimuth: 0, atmosphericPressure: 1010,
+      environmentTemperature: 10, environmentTemperatureCF: false, observerHorizon: '1', limb: 0,
+    },
+  };
+}
+
+async function seed(page: Page, items: Record<string, unknown>): Promise<void> {
+  // Only on the first load of the context: a reload must find what the page stored.
+  await page.addInitScript((entries) => {
+    try {
+      if (localStorage.getItem('__seeded')) return;
+      localStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+    } catch {
+      // storage refused: the test is about that
+    }
+  }, items);
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
+}
+
+async function fillParameters(page: Page): Promise<void> {
+  await page.click('#tabPD');
+  for (const [id, v] of [['dDateD', '15'], ['mDateD', '03'], ['yDateD', '2024'], ['hUTCD', '12'], ['dLatitudeD', '40'], ['dLongitudeD', '70'], ['hHeD', '3']]) {
+    await page.fill(`#${id}`, v);
+  }
+}
+
+async function saveSunSight(page: Page): Promise<void> {
+  await page.click('#tabPB');
+  await page.selectOption('#HBB', '63');
+  for (const [id, v] of [['dDateB', '15'], ['mDateB', '03'], ['yDateB', '2024'], ['hUTCB', '16'], ['dHsB', '35'], ['mHsB', '30']]) {
+    await page.fill(`#${id}`, v);
+  }
+  await page.click('#saveObsB');
+}
+
+test.describe('storage that does not persist', () => {
+  const cases = [
+    ['throws on every write', () => {
+      Storage.prototype.setItem = function setItem() {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    }],
+    ['is unavailable', () => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    }],
+  ] as const;
+
+  for (const [name, breakStorage] of cases) {
+    test(`storage that ${name}: the banner shows on every screen and nothing says "Saved"`, async ({ page }, testInfo) => {
+      const errors = collectErrors(page);
+      await page.addInitScript(breakStorage);
+      for (const file of ['index.html', 'page_RiseSet_Calculator.html', 'page_SightReduction_Calculator.html']) {
+        await page.goto(file);
+        await expect(page.locator('#storageBanner')).toHaveText(/records will be lost when the page closes/);
+      }
+      await page.goto(PAGE);
+      await expect(page.locator('#storageBanner')).toBeVisible();
+      await fillParameters(page);
+      await page.click('#saveParamD');
+      await expect(page.locator('#saveParamDLabel')).toHaveText('Parameters kept until the page closes');
+      await saveSunSight(page);
+      await expect(page.locator('#saveObsBLabel')).toHaveText('Observation kept until the page closes');
+      await expect(page.locator('#obsTableB tr')).toHaveCount(1);
+      await expect(page.locator('body')).not.toContainText('Saved');
+      await page.screenshot({ path: testInfo.outputPath(`banner-${name.replace(/ /g, '-')}.png`) });
+      // The console warning is the log's; nothing was thrown into the page.
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a write refused later is reported where the user saved, and the stored record stays', async ({ page }) => {
+    const before = [{ c: 'p', t: 1, p: {
+      courseOverGround: 90, speedOverGround: 12, assumedLat: 40, assumedLon: -70, assumedTimeYear: 2024,
+      assumedTimeMonth: 3, assumedTimeDay: 15, assumedTimeHour: 12, assumedTimeMinutes: 0, assumedTimeSeconds: 0,
+      assumedTime: Date.UTC(2024, 2, 15, 12), deckWatchErrorM: 0, deckWatchErrorS: 0, deckWatchErrorFS: false,
+      indexErrorD: 0, indexErrorM: 2.5, indexErrorOnOff: true, observerHeight: 10, observerHeightMF: true,
+    } }];
+    await seed(page, { p: before, o: [sight(1)] });
+    await page.goto(PAGE);
+    await page.click('#tabPD');
+    await expect(page.locator('#COGD')).toHaveValue('090.0');
+    await page.evaluate(() => {
+      Storage.prototype.setItem = function setItem() {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.fill('#COGD', '180');
+    await page.click('#saveParamD');
+    await expect(page.locator('#saveParamDLabel')).toHaveText('Parameters not saved: storage is full or refused');
+    expect(await stored(page, 'p')).toEqual(before);
+    await saveSunSight(page);
+    await expect(page.locator('#saveObsBLabel')).toHaveText('Observation not saved: storage is full or refused');
+    await expect(page.locator('#obsTableB tr')).toHaveCount(1);
+    expect(await stored(page, 'o')).toEqual([sight(1)]);
+    await expect(page.locator('#storageBanner')).toHaveCount(0);
+  });
+});
+
+test.describe('records by identity', () => {
+  test('two tabs: a deletion in one never deletes a different sight in the other', async ({ context }) => {
+    const list = [sight(1), sight(2), sight(3)];
+    const a = await context.newPage();
+    await seed(a, { o: list });
+    await a.goto(PAGE);
+    const b = await context.newPage();
+    await b.goto(PAGE);
+    for (const p of [a, b]) {
+      await p.click('#tabPB');
+      await expect(p.locator('#obsTableB tr')).toHaveCount(3);
+    }
+    // Tab B ticks its third row (the sight saved at T + 3); tab A then deletes its first row.
+    await b.locator('#obsTableB tr').nth(2).locator('input').check();
+    await a.locator('#obsTableB tr').nth(0).locator('input').check();
+    await a.click('#deleteObsB');
+    await expect(a.locator('#obsTableB tr')).toHaveCount(2);
+    // Tab B redraws from the storage event and keeps its tick on the same sight.
+    await expect(b.locator('#obsTableB tr')).toHaveCount(2);
+    await expect(b.locator('#obsTableB tr').nth(1).locator('input')).toBeChecked();
+    await b.click('#deleteObsB');
+    expect(await stored(b, 'o')).toEqual([sight(2)]);
+    await expect(a.locator('#obsTableB tr')).toHaveCount(1);
+  });
+
+  test('a tick drawn before another tab deleted its sight removes nothing else', async ({ context }) => {
+    const a = await context.newPage();
+    await seed(a, { o: [sight(1), sight(2)] });
+    await a.goto(PAGE);
+    await a.click('#tabPB');
+    await a.locator('#obsTableB tr').nth(1).locator('input').check();
+    // Another tab removes that sight (written straight to the store; no event reaches this tab).
+    await a.evaluate((rest) => {
+      const setItem = Storage.prototype.setItem;
+      setItem.call(localStorage, 'o', JSON.stringify(rest));
+    }, [sight(1)]);
+    await a.click('#deleteObsB');
+    expect(await stored(a, 'o')).toEqual([sight(1)]);
+  });
+
+  test('Undo restores deleted sights for 8 seconds', async ({ page }, testInfo) => {
+    await page.clock.install({ time: Date.UTC(2026, 11, 25, 20) });
+    const list = [sight(1), sight(2), sight(3), sight(4)];
+    await seed(page, { o: list });
+    await page.goto(PAGE);
+    await page.click('#tabPB');
+    await page.locator('#obsTableB tr').nth(1).locator('input').check();
+    await page.locator('#obsTableB tr').nth(3).locator('input').check();
+    await page.click('#deleteObsB');
+    await expect(page.locator('#obsTableB tr')).toHaveCount(2);
+    await expect(page.locator('#undoRowB')).toContainText('2 records deleted.');
+    await page.screenshot({ path: testInfo.outputPath('undo.png') });
+    await page.click('#undoDeleteB');
+    await expect(page.locator('#obsTableB tr')).toHaveCount(4);
+    expect(await stored(page, 'o')).toEqual(list);
+    await expect(page.locator('#undoRowB')).toBeHidden();
+
+    await page.locator('#obsTableB tr').nth(0).locator('input').check();
+    await page.click('#deleteObsB');
+    await expect(page.locator('#undoRowB')).toBeVisible();
+    await page.clock.runFor(8100);
+    await expect(page.locator('#undoRowB')).toBeHidden();
+    expect(await stored(page, 'o')).toEqual(list.slice(1));
+  });
+
+  test('42 records: the Reduce tab says so and asks before dropping the oldest; the Fix tab ticks the newest 32', async ({ page }) => {
+    const list = Array.from({ length: 42 }, (_, i) => sight(i));
+    await seed(page, { o: list });
+    await page.goto(PAGE);
+    await page.click('#tabPB');
+    await expect(page.locator('#listStateB')).toHaveText('The list holds 42 records: the next save drops the oldest.');
+    await saveSunSight(page);
+    await expect(page.locator('#confirmDialog')).toBeVisible();
+    await page.click('#confirmDialogCancel');
+    expect(await stored(page, 'o')).toEqual(list);
+    await page.click('#saveObsB');
+    await page.click('#confirmDialogOk');
+    await expect(page.locator('#saveObsBLabel')).toHaveText('Observation Saved');
+    const after = (await stored(page, 'o')) as Array<{ t: number }>;
+    expect(after).toHaveLength(42);
+    expect(after[0]).toEqual(sight(1));
+
+    await page.click('#tabPC');
+    const boxes = page.locator('#obsTableC input[type="checkbox"]');
+    await expect(boxes).toHaveCount(42);
+    const ticks = await boxes.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked));
+    expect(ticks.filter(Boolean)).toHaveLength(32);
+    expect(ticks.slice(10).every(Boolean)).toBe(true);
+  });
+});
+
+test.describe('stored records are checked on load', () => {
+  test('bad sights are listed as unreadable, never used, and can be deleted', async ({ page }, testInfo) => {
+    const errors = collectErrors(page);
+    const bad1 = { ...sight(2), o: { ...sight(2).o, sextantAltitude: null } };
+    const bad2 = { ...sight(3), o: { ...sight(3).o, UT1: 1e20 } };
+    await seed(page, { o: [sight(1), bad1, bad2, sight(4)] });
+    await page.goto(PAGE);
+    await page.click('#tabPB');
+    await expect(page.locator('#obsTableB tr.unreadable')).toHaveCount(2);
+    await expect(page.locator('#obsTableB')).toContainText('Unreadable record (sextantAltitude: must be a number)');
+    await page.screenshot({ path: testInfo.outputPath('unreadable.png'), fullPage: true });
+    await page.click('#tabPC');
+    await expect(page.locator('#obsTableC tr')).toHaveCount(2);
+    await expect(page.locator('#unreadableC')).toHaveText('2 unreadable records are not used (see the Reduce tab).');
+    await page.click('#tabPB');
+    for (const row of await page.locator('#obsTableB tr.unreadable input').all()) await row.check();
+    await page.click('#deleteObsB');
+    expect(await stored(page, 'o')).toEqual([sight(1), sight(4)]);
+    await expect(page.locator('body')).not.toContainText(/NaN|TypeError/);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, text] of [['null', 'null'], ['not JSON', '[{"c":"o",'], ['an object', '{"o":1}']]) {
+    test(`an observation list that is ${name} is said to be unreadable and kept until the user saves`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await seed(page, { o: text });
+      await page.goto(PAGE);
+      await page.click('#tabPB');
+      await expect(page.locator('#listStateB')).toContainText('The stored observations cannot be read');
+      await page.click('#tabPC');
+      await expect(page.locator('#errorC')).toHaveText('No observations stored');
+      await page.click('#tabPB');
+      expect(await page.evaluate(() => localStorage.getItem('o'))).toBe(text);
+      await expect(page.locator('body')).not.toContainText(/TypeError|null/);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('stored parameters that fail their check are said to be unreadable and are never used', async ({ page }) => {
+    const p = [{ c: 'p', t: 1, p: { courseOverGround: 90, observerHeight: -5 } }];
+    await seed(page, { p });
+    await page.goto(PAGE);
+    await page.click('#tabPD');
+    await expect(page.locator('#paramStateD')).toContainText('The stored parameters cannot be read');
+    await expect(page.locator('#dotPD')).not.toHaveClass(/stored/);
+    expect(await stored(page, 'p')).toEqual(p);
+  });
+});
+
+test.describe('asking first', () => {
+  test('Clear Parameters and Clear Plan ask, and No keeps the record', async ({ page }) => {
+    await seed(page, { s: [{ c: 's', t: 1, selection: ['Vega', 'Sun'], ut1: T, pos: { lat: 40, lon: -70, h: 0 } }] });
+    await page.goto(PAGE);
+    await page.click('#clearSelection');
+    await expect(page.locator('#confirmDialogText')).toContainText('Clear the stored plan?');
+    await page.click('#confirmDialogCancel');
+    expect(await stored(page, 's')).toHaveLength(1);
+    await page.click('#clearSelection');
+    await page.click('#confirmDialogOk');
+    await expect(page.locator('#clearSelectionLabel')).toHaveText('Plan Cleared');
+    expect(await stored(page, 's')).toEqual([]);
+  });
+
+  test('Save Selection with nothing ticked keeps the stored plan', async ({ page }) => {
+    const plan = [{ c: 's', t: 1, selection: ['Vega', 'Sun'], ut1: T, pos: { lat: 40, lon: -70, h: 0 } }];
+    await seed(page, { s: plan });
+    await page.goto(PAGE);
+    await expect(page.locator('#getAvailableIcon')).toBeVisible({ timeout: 15_000 });
+    await page.click('#getAvailableIcon');
+    for (const box of await page.locator('#availableTable input[type="checkbox"]').all()) await box.uncheck();
+    await page.click('#getSelection');
+    await expect(page.locator('#availableError')).toHaveText('Tick at least one body');
+    expect(await stored(page, 's')).toEqual(plan);
+  });
+});
+
+test('the file and folder name table', async ({ page }) => {
+  await page.goto('index.html');
+  await page.click('#settingsButton');
+  await page.click('#dDir');
+  const names: ReadonlyArray<readonly [string, boolean]> = [
+    ['fix_2026-12-24', true], ['Leg 1.b', true], ['-', true], ['.', false], ['..', false], [' . ', false],
+    ['con', false], ['NUL', false], ['com1', false], ['LPT9', false], ['a/b', false], ['x'.repeat(65), false],
+    ['x'.repeat(10_000), false],
+  ];
+  for (const [name, ok] of names) {
+    await page.locator('#directoryName').fill(name);
+    await page.click('#saveDirectory');
+    if (ok) {
+      await expect(page.locator('#currentDirectory')).toHaveText(name);
+      await expect(page.locator('#errorDirectory')).toBeHidden();
+    } else {
+      await expect(page.locator('#errorDirectory'), name.slice(0, 20)).toBeVisible();
+      await expect(page.locator('#directoryReason')).not.toBeEmpty();
+    }
+  }
+  expect(await stored(page, 'n')).toBe('-');
+});
+
+test.describe('a seeded pass over every field', () => {
+  const BAD = ['1e308', '-5', '60', '30,5.2', '1,013', ' ', '-0', '0x10', 'x'.repeat(200)];
+  const SCREENS: ReadonlyArray<{ file: string; tabs?: string[]; actions: string[] }> = [
+    { file: PAGE, tabs: ['#tabPD'], actions: ['#saveParamD'] },
+    { file: PAGE, tabs: ['#tabPB'], actions: ['#saveObsB'] },
+    { file: PAGE, tabs: ['#tabPA'], actions: ['#getResultIcon'] },
+    { file: 'page_SightReduction_Calculator.html', tabs: ['#menu_SR'], actions: ['#calculate'] },
+    { file: 'page_Astro_Calculator.html', actions: ['#calculate'] },
+    { file: 'page_RiseSet_Calculator.html', actions: ['#calculate'] },
+  ];
+  const FORBIDDEN = /\b(NaN|Infinity|undefined|null)\b/;
+
+  for (const screen of SCREENS) {
+    test(`${screen.file} ${screen.tabs?.join(' ') ?? ''}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const errors = collectErrors(page);
+      await seed(page, { o: [sight(1)] });
+      await page.goto(screen.file);
+      for (const tab of screen.tabs ?? []) await page.click(tab);
+      if (screen.file.startsWith('page_SightReduction')) await page.selectOption('#HB', '63');
+      await page.waitForTimeout(100);
+      const fields = page.locator('input[type="text"]:visible, input:not([type]):visible');
+      const count = await fields.count();
+      expect(count).toBeGreaterThan(0);
+      for (const bad of BAD) {
+        for (let i = 0; i < count; i++) {
+          const f = fields.nth(i);
+          if (await f.isEditable()) await f.fill(bad);
+        }
+        for (const action of screen.actions) {
+          const button = page.locator(action).first();
+          if (await button.isVisible()) await button.click();
+        }
+        await page.waitForTimeout(50);
+        const text = await page.locator('body').innerText();
+        expect(text, `after typing ${bad.slice(0, 12)}`).not.toMatch(FORBIDDEN);
+        await page.keyboard.press('Escape');
+      }
+      const keys: ListKey[] = ['p', 's', 'o'];
+      for (const key of keys) {
+        const r = checkStoredList(key, await page.evaluate((k) => localStorage.getItem(k), key));
+        if (r.state === 'list') expect(r.bad, key).toEqual([]);
+        expect(r.state, key).not.toBe('unreadable');
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('night theme: the reasons under the rows and the question', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('gmtNightMode', 'true'));
+  await page.goto(PAGE);
+  await expect(page.locator('html')).toHaveClass(/night-mode/);
+  await page.click('#tabPD');
+  await page.fill('#COGD', '400');
+  await page.fill('#SOGD', '1e308');
+  await page.fill('#mLatitudeD', '75');
+  await page.fill('#hHeD', '-5');
+  await page.click('#saveParamD');
+  await expect(page.locator('#errorCOGDReason')).toHaveText('Course must be 0° to 360°');
+  await expect(page.locator('#errorSOGDReason')).toHaveText('Speed must be 0 kn to 60 kn');
+  await expect(page.locator('#errorLatitudeDReason')).toHaveText('Minutes must be below 60');
+  await expect(page.locator('#hHeD')).toHaveAttribute('aria-describedby', 'errorHeDReason');
+  await page.screenshot({ path: `${SHOTS}/reasons-night.png`, fullPage: true });
+  await page.click('#clearParamD');
+  await page.screenshot({ path: `${SHOTS}/confirm-night.png` });
+});
