@@ -10,12 +10,8 @@ import { paint } from '../utils/myPalette';
 import { currentTheme } from '../platform/theme';
 import { failureCode } from '../routines/myFailures';
 
-/** Writes an input's or output's value (or the text of any other element). */
-export function setValue(id: string, text: string): void {
-  const el = byId(id);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLOutputElement) el.value = text;
-  else if (el) el.textContent = text;
-}
+/** The screen's name for the one field writer. */
+export { setText as setValue } from '../utils/myDom';
 
 export function getValue(id: string): string {
   const el = byId(id);

@@ -9,7 +9,7 @@ import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { getPosition, getTime } from '../utils/myScreenFields';
 import { page, createObservationMachine, type TabState } from './state';
 import { onTap } from './dom';
-import { byId, closeDialog, openDialog, setShown } from '../utils/myDom';
+import { byId, openDialog, setShown, wireDialogs } from '../utils/myDom';
 import { clearParametersD, getResultD, populateParameters } from './parameters';
 import {
   changeView, delSelection, forgetEventsPlot, getResultA, getSelection, initPlan, moveBearing, plotSky,
@@ -76,13 +76,9 @@ export function onResize(): void {
   setShown('iconBar', window.innerWidth <= window.innerHeight);
 }
 
-function wireDialogs(): void {
-  for (const button of Array.from(document.querySelectorAll<HTMLElement>('dialog [data-close]'))) {
-    button.addEventListener('click', () => {
-      const dialog = button.closest('dialog');
-      if (dialog?.id) closeDialog(dialog.id);
-    });
-  }
+function wireScreenDialogs(): void {
+  // The Position Fix dialogs close only from their close marks.
+  wireDialogs({ backdropCloses: false });
   byId('eventsDialog')?.addEventListener('close', forgetEventsPlot);
   onTap('helpButton', () => openDialog('helpDialog'));
 }
@@ -150,7 +146,7 @@ export function init(): void {
   // Session-store changes are never shared between tabs, so every event is one of the persistent store.
   window.addEventListener('storage', (e) => onStorageChange(e.key));
   setShown('waitingGPS', false);
-  wireDialogs();
+  wireScreenDialogs();
   wireControls();
   page.MY_FSM = createObservationMachine();
   page.MY_HB = new heavenlyBody();

@@ -27,11 +27,20 @@ export function setShown(id: string, shown: boolean): void {
   }
 }
 
-/** Writes an input's value, or the text of any other element. */
+/**
+ * The one field writer: the value of a form control (input, text area,
+ * select, output), the text of any other element.
+ */
 export function setText(id: string, text: string): void {
   const el = byId(id);
-  if (el instanceof HTMLInputElement) el.value = text;
-  else if (el) el.textContent = text;
+  if (
+    el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement ||
+    el instanceof HTMLOutputElement
+  ) {
+    el.value = text;
+  } else if (el) {
+    el.textContent = text;
+  }
 }
 
 /** Opens a modal dialog; where the browser lacks `showModal` the dialog still shows, without the backdrop. */
@@ -49,11 +58,19 @@ export function closeDialog(id: string): void {
   else dialog.removeAttribute('open');
 }
 
-/** Every dialog of the page closes from its close marks and from a tap on its backdrop. */
-export function wireDialogs(): void {
+/**
+ * The one dialog wiring: every dialog of the page closes from its close
+ * marks and, unless the screen keeps them open, from a tap on its backdrop.
+ */
+export function wireDialogs(options: { backdropCloses?: boolean } = {}): void {
   for (const mark of document.querySelectorAll<HTMLElement>('dialog [data-close]')) {
-    mark.addEventListener('click', () => mark.closest('dialog')?.close());
+    mark.addEventListener('click', () => {
+      const dialog = mark.closest('dialog');
+      if (dialog?.id) closeDialog(dialog.id);
+      else dialog?.close();
+    });
   }
+  if (options.backdropCloses === false) return;
   for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog.modal')) {
     dialog.addEventListener('click', (e) => {
       if (e.target === dialog) dialog.close();

@@ -9,7 +9,7 @@ import {
 import { logWarning } from '../platform/warningLog';
 import { Format_Latitude_Output, Format_Longitude_Output } from './myFormatFunctions';
 import { memoryHasSetting } from './myJournal';
-import { byId, setShown } from './myDom';
+import { byId, setShown, setText } from './myDom';
 import { DATE_RANGE_TEXT, clockUt1 } from '../routines/myTimeScales';
 import { showFieldReason } from './myFieldReason';
 import { applyStoredDut1 } from './myDut1Setting';
@@ -34,12 +34,6 @@ export function startScreen(init: () => void): void {
 
 // ---- small DOM helpers ----------------------------------------------------
 
-function setField(id: string, text: string): void {
-  const el = byId(id);
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el.value = text;
-  else if (el) el.textContent = text;
-}
-
 function setSwitch(id: string, on: boolean): void {
   const el = byId(id);
   if (el instanceof HTMLInputElement) el.checked = on;
@@ -59,7 +53,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function getTime(suffix = ''): boolean {
   const ut1 = clockUt1(Date.now());
   if (ut1 === undefined) {
-    for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC']) setField(id + suffix, '');
+    for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC']) setText(id + suffix, '');
     setShown(`errorDate${suffix}`, true);
     const mark = byId(`errorDate${suffix}`);
     if (mark) showFieldReason(document, mark, `The device clock is outside ${DATE_RANGE_TEXT}`);
@@ -68,12 +62,12 @@ export function getTime(suffix = ''): boolean {
   }
   const t = new Date(ut1);
   const tenths = Math.floor((t.getUTCSeconds() * 1000 + t.getUTCMilliseconds()) / 100);
-  setField(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
-  setField(`mDate${suffix}`, two(t.getUTCMonth() + 1));
-  setField(`dDate${suffix}`, two(t.getUTCDate()));
-  setField(`hUTC${suffix}`, two(t.getUTCHours()));
-  setField(`mUTC${suffix}`, two(t.getUTCMinutes()));
-  setField(`sUTC${suffix}`, `${two(Math.floor(tenths / 10))}.${tenths % 10}`);
+  setText(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
+  setText(`mDate${suffix}`, two(t.getUTCMonth() + 1));
+  setText(`dDate${suffix}`, two(t.getUTCDate()));
+  setText(`hUTC${suffix}`, two(t.getUTCHours()));
+  setText(`mUTC${suffix}`, two(t.getUTCMinutes()));
+  setText(`sUTC${suffix}`, `${two(Math.floor(tenths / 10))}.${tenths % 10}`);
   setShown(`errorDate${suffix}`, false);
   setShown(`errorUTC${suffix}`, false);
   markClockFill(suffix);
@@ -123,7 +117,7 @@ function logLocationFailure(error: unknown): void {
  * failure is logged and leaves the waiting message up for manual input.
  */
 export function getPosition(suffix = ''): void {
-  for (const id of ['dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) setField(id + suffix, '');
+  for (const id of ['dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) setText(id + suffix, '');
   setSwitch(`NS${suffix}`, false);
   setSwitch(`WE${suffix}`, false);
   setShown(`waitingGPS${suffix}`, true);
@@ -154,10 +148,10 @@ export function getPosition(suffix = ''): void {
 export function fillPosition(lat: number, lon: number, suffix = ''): void {
   const la = Format_Latitude_Output(lat, toDigits);
   const lo = Format_Longitude_Output(lon, toDigits);
-  setField(`dLatitude${suffix}`, la.deg);
-  setField(`mLatitude${suffix}`, la.min);
-  setField(`dLongitude${suffix}`, lo.deg);
-  setField(`mLongitude${suffix}`, lo.min);
+  setText(`dLatitude${suffix}`, la.deg);
+  setText(`mLatitude${suffix}`, la.min);
+  setText(`dLongitude${suffix}`, lo.deg);
+  setText(`mLongitude${suffix}`, lo.min);
   setSwitch(`NS${suffix}`, la.sign === 'S');
   setSwitch(`WE${suffix}`, lo.sign === 'W');
 }
