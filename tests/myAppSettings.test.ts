@@ -231,6 +231,15 @@ describe('DUT1', () => {
     expect($('dut1State').textContent).toContain('from the tables');
   });
 
+  it.each([
+    ['-0.3', false, -0.3], ['−1.5', false, -1.5], ['-0.2', true, -0.2], ['9.9', true, -9.9], ['0', true, 0], [' .7 ', false, 0.7],
+  ])('reads %s with the minus switch %s as %f s', (text, negative, seconds) => {
+    homePage();
+    type(text, negative);
+    expect(getDut1()).toBe(seconds);
+    expect(JSON.parse(localStorage.getItem('gmtDut1') ?? 'null')).toBe(seconds);
+  });
+
   it.each(['10', '0.25', '1,2', 'abc', '--1'])('refuses %s with the rule on the screen and keeps the stored value', (text) => {
     homePage({ gmtDut1: '0.5' });
     type(text);
