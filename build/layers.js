@@ -21,6 +21,11 @@ const DOM_LIBRARIES = ['three', 'three/*', 'd3-selection', 'd3-zoom', 'd3-delaun
 
 const restrict = (patterns) => ['error', { patterns }];
 
+const CORE_IMPORTS = {
+  group: [...SCREENS, ...CONTROLLERS, ...CHARTS, ...PLATFORM, ...UI_UTILS, ...DOM_LIBRARIES],
+  message: 'The pure core (engine, time, fix, maths, value parsing, formats, tables) imports no DOM, platform, chart or screen module. Import from src/routines, src/parameters, utils/myClass or utils/myFormatFunctions, or pass the value in as a parameter.',
+};
+
 /** The globals of a browser page, which the core must not touch. */
 const DOM_GLOBALS = [
   'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'requestAnimationFrame',
@@ -65,13 +70,25 @@ export const layerRules = [
   {
     files: CORE_FILES,
     rules: {
-      'no-restricted-imports': restrict([
-        {
-          group: [...SCREENS, ...CONTROLLERS, ...CHARTS, ...PLATFORM, ...UI_UTILS, ...DOM_LIBRARIES],
-          message: 'The pure core (engine, time, fix, maths, value parsing, formats, tables) imports no DOM, platform, chart or screen module. Import from src/routines, src/parameters, utils/myClass or utils/myFormatFunctions, or pass the value in as a parameter.',
-        },
-      ]),
+      'no-restricted-imports': restrict([CORE_IMPORTS]),
       'no-restricted-globals': ['error', ...DOM_GLOBALS],
+    },
+  },
+  {
+    // The engine's modules import each other's files; index.ts only assembles the facade.
+    files: ['src/routines/myHeavenlyBody/**/*.ts'],
+    ignores: ['src/routines/myHeavenlyBody/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [CORE_IMPORTS],
+          paths: ['./index', './index.ts', '.', './'].map((name) => ({
+            name,
+            message: 'index.ts only assembles the engine facade: import the module that holds the function, and take the engine state as `EngineState` from ./state.',
+          })),
+        },
+      ],
     },
   },
 ];

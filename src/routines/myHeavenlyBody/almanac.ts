@@ -4,7 +4,7 @@
  * well-spread groups of bodies for a fix, and the special sight methods (longitude by
  * chronometer, the ex-meridian reduction with its time limit, latitude by Polaris).
  */
-import type { heavenlyBody } from './index';
+import type { EngineState } from './state';
 import type { BodyRecord, SeriesTable, SextantObservation } from './types';
 import { BrightStars } from '../../parameters/BSC';
 import { TableIV } from '../../parameters/ASTRO';
@@ -12,6 +12,8 @@ import { bodyById } from '../myBodyCatalogue';
 import { Az2NE, ahav, clamp, getCombinations, hav, invHDOP, lagrangeInterpolation } from '../myMathFunctions';
 import { calculateHcZn } from './frame';
 import { reduceConstellation, reduceStar, starFrame } from './stars';
+import { Planet, Sun } from './sunPlanets';
+import { Moon } from './moon';
 import {
   BENNETT_A, BENNETT_B, BENNETT_R0_DEG, CELSIUS_TO_KELVIN, DEG, DIP_DEG_PER_SQRT_M, MOON_OBLATENESS_DEG, RAD, REFRACTION_PRESSURE_FACTOR, azimuth2quadrantal, mod360,
 } from '../myUnits';
@@ -22,17 +24,17 @@ import { failure } from '../myFailures';
 // ---------------------------------------------------------------- body records
 
 /** The body record of a body number ("0" to "63") at the engine's instant and `assumedPosition`. */
-export function getAlmanacData(hb: heavenlyBody, body: string): BodyRecord {
+export function getAlmanacData(hb: EngineState, body: string): BodyRecord {
   // Body numbers are the texts "0" to "63", without signs, blanks or leading zeros.
   const entry = typeof body === 'string' ? bodyById(body) : undefined;
   if (!entry) throw failure('invalidBody');
   switch (entry.kind) {
     case 'planet':
-      return hb.Planet(entry.series as SeriesTable, entry.sd1AU as number, entry.recordName);
+      return Planet(hb, entry.series as SeriesTable, entry.sd1AU as number, entry.recordName);
     case 'moon':
-      return hb.Moon();
+      return Moon(hb);
     case 'sun':
-      return hb.Sun();
+      return Sun(hb);
     case 'star': {
       // The star and its figure share the instant's terms.
       const frame = starFrame(hb);
@@ -50,7 +52,7 @@ export function getAlmanacData(hb: heavenlyBody, body: string): BodyRecord {
  * artificial horizon (the reading is double the altitude and there is no dip).
  */
 export function getObservedHeigth(
-  hb: heavenlyBody,
+  hb: EngineState,
   Hs: number,
   Ie: number,
   He: number,
@@ -109,7 +111,7 @@ export function getObservedHeigth(
  * the computed altitude Hc: the reduction is inverted by iteration, at most n + 2 steps.
  */
 export function getSimulationHeight(
-  hb: heavenlyBody,
+  hb: EngineState,
   Hc: number,
   Ie: number,
   He: number,
@@ -166,7 +168,7 @@ function spreadGroups(records: readonly BodyRecord[], k: number): string[][] {
 }
 
 /** Candidate groups of k bodies from the records, ranked by `invHDOP` of their azimuths, best first. */
-export function getSelectedBodies(_hb: heavenlyBody, records: readonly BodyRecord[], k: number): SelectedBodies[] {
+export function getSelectedBodies(_hb: EngineState, records: readonly BodyRecord[], k: number): SelectedBodies[] {
   const groups =
     records.length < ALL_COMBINATIONS_BELOW
       ? getCombinations(
@@ -215,7 +217,7 @@ export interface LonByChrono {
 
 /** Longitude by chronometer from the observed altitude, the latitude, the body's declination and GHA. */
 export function calculateLonByChrono(
-  _hb: heavenlyBody,
+  _hb: EngineState,
   Ho: number,
   latitude: number,
   declination: number,
@@ -284,7 +286,7 @@ export function exMeridianLimit(A: number): number {
 
 /** Ex-meridian reduction of an altitude observed near the upper or lower meridian. */
 export function calculateEML(
-  _hb: heavenlyBody,
+  _hb: EngineState,
   LHA: number,
   latitude: number,
   declination: number,
@@ -304,7 +306,7 @@ export function calculateEML(
 }
 
 /** The correction (degrees) to add to the observed altitude of Polaris to get the latitude. */
-export function calculatePolaris(_hb: heavenlyBody, LHA: number, polarDistance: number, Ho: number): number {
+export function calculatePolaris(_hb: EngineState, LHA: number, polarDistance: number, Ho: number): number {
   const sinLHA = Math.sin(LHA * DEG);
   return (
     polarDistance *

@@ -12,9 +12,11 @@
  * remainder over the almanac's adopted hourly rate; that remainder is smooth,
  * needs no wrap-around and its hourly change is the almanac's v directly.
  */
-import type { heavenlyBody } from './index';
+import type { EngineState } from './state';
 import type { BodyRecord, MoonRecord, SunRecord } from './types';
-import { moonIlluminatedFraction } from './moon';
+import { Moon, moonIlluminatedFraction } from './moon';
+import { getAlmanacData } from './almanac';
+import { getTimes, init } from './frame';
 import { mod360, wrap180 } from '../myUnits';
 import { MOON_KEY, SUN_KEY, bodyById } from '../myBodyCatalogue';
 import { failure } from '../myFailures';
@@ -118,10 +120,10 @@ export interface DayCacheOptions {
 }
 
 /** A body's record at the engine's current state. */
-function recordOf(hb: heavenlyBody, body: string, sun: SunRecord, moon: MoonRecord | undefined): BodyRecord {
+function recordOf(hb: EngineState, body: string, sun: SunRecord, moon: MoonRecord | undefined): BodyRecord {
   if (body === SUN_KEY) return sun;
   if (body === MOON_KEY && moon) return moon;
-  return hb.getAlmanacData(body);
+  return getAlmanacData(hb, body);
 }
 
 /**
@@ -138,7 +140,7 @@ export class DayCache {
   private readonly coefficients = new Map<string, Float64Array[]>();
   private readonly served: Map<string, Map<number, CachedPlace>> | undefined;
 
-  constructor(hb: heavenlyBody, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
+  constructor(hb: EngineState, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
     if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw failure('invalidDate');
     const wanted = options.nodes ?? Math.max(MIN_NODES, Math.ceil((NODES_PER_DAY * (to - from)) / MS_PER_DAY));
     const n = Math.max(3, wanted % 2 === 1 ? wanted : wanted + 1);
@@ -162,11 +164,11 @@ export class DayCache {
       const x = Math.cos((Math.PI * j) / (n - 1));
       const t = this.timeAt(x);
       hb.assumedPosition = { lat: observer.lat, lon: observer.lon, h: 0 };
-      hb.getTimes(t);
-      hb.init();
+      getTimes(hb, t);
+      init(hb);
       const hours = (t - this.tRef) / MS_PER_HOUR;
-      const sun = hb.getAlmanacData(SUN_KEY) as SunRecord;
-      const moon = needsMoon ? hb.Moon(sun) : undefined;
+      const sun = getAlmanacData(hb, SUN_KEY) as SunRecord;
+      const moon = needsMoon ? Moon(hb, sun) : undefined;
       keys.forEach((key, b) => {
         const v = values[b];
         if (key === ARIES) {

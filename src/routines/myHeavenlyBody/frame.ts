@@ -3,7 +3,7 @@
  * sidereal time, the Earth's heliocentric place) and the coordinate conversions
  * shared by every body computation.
  */
-import type { heavenlyBody } from './index';
+import type { EngineState } from './state';
 import type { HcZn, LBR, SeriesPower, SeriesTable } from './types';
 import { nutation, nutationCorrections, VSOP87D_EAR } from '../../parameters/ASTRO';
 import { clamp, polynomial } from '../myMathFunctions';
@@ -45,7 +45,7 @@ export function getJulianDate(t: number): number {
 }
 
 /** Sets `ut1`, `dT`, `JD`, `T`, `JDE`, `TE`, `Tau` and `dayfraction`. */
-export function getTimes(hb: heavenlyBody, ut1: number): void {
+export function getTimes(hb: EngineState, ut1: number): void {
   // An instant the calendar cannot hold has no time frame: refuse it rather
   // than fill the state with NaN. The ΔT look-up refuses instants before its
   // first row the same way.
@@ -95,7 +95,7 @@ export function fundamentalArguments(T: number): [number, number, number, number
 }
 
 /** Sets `deltaPsi`, `deltaEps`, `eps0` and `eps` (IAU 1980 series with its corrections). */
-export function calculateNutation(hb: heavenlyBody): void {
+export function calculateNutation(hb: EngineState): void {
   const T = hb.TE;
   const [l, lp, F, D, Om] = fundamentalArguments(T);
 
@@ -123,7 +123,7 @@ export function calculateNutation(hb: heavenlyBody): void {
 }
 
 /** Sets `kappa`, `pi0` and `e`. */
-export function calculateAberration(hb: heavenlyBody): void {
+export function calculateAberration(hb: EngineState): void {
   const T = hb.TE;
   hb.kappa = (20.49552 / 3600) * DEG;
   hb.pi0 = (102.93735 + 1.71953 * T + 0.00046 * T * T) * DEG;
@@ -131,7 +131,7 @@ export function calculateAberration(hb: heavenlyBody): void {
 }
 
 /** Sets `GHAAmean`, `GHAAtrue`, `LHAAries` and `EoE`; needs the nutation. */
-export function calculateAries(hb: heavenlyBody): void {
+export function calculateAries(hb: EngineState): void {
   const TE = hb.TE;
   const mean =
     (280.46061837 + 0.000387933 * TE * TE - (TE * TE * TE) / 38710000 + 360.98564736629 * (hb.JD - J2000) + 720) % 360;
@@ -145,12 +145,12 @@ export function calculateAries(hb: heavenlyBody): void {
 }
 
 /** Sets `lbrEarth` from the complete VSOP87D series of the Earth. */
-export function calculateEarth(hb: heavenlyBody): void {
+export function calculateEarth(hb: EngineState): void {
   hb.lbrEarth = calculateEphemeris(VSOP87D_EAR, hb.Tau);
 }
 
 /** Runs nutation, aberration constants, sidereal time and the Earth, in this order. */
-export function init(hb: heavenlyBody): void {
+export function init(hb: EngineState): void {
   calculateNutation(hb);
   calculateAberration(hb);
   calculateAries(hb);
@@ -268,7 +268,7 @@ export function calculateParallacticAngle(latitude: number, declination: number,
 
 /** GHA, LHA, HC and ZN of an apparent place (RA, DEC) for the engine's instant and observer. */
 export function horizonPlace(
-  hb: heavenlyBody,
+  hb: EngineState,
   RA: number,
   DEC: number,
 ): { GHA: number; LHA: number; HC: number; ZN: number } {

@@ -6,7 +6,6 @@
  * The methods delegate to one module per concern.
  */
 import type {
-  AssumedPosition,
   BodyRecord,
   HcZn,
   LBR,
@@ -17,6 +16,7 @@ import type {
   SextantObservation,
   SunRecord,
 } from './types';
+import { EngineState } from './state';
 import * as frame from './frame';
 import * as sunPlanets from './sunPlanets';
 import * as moon from './moon';
@@ -25,42 +25,12 @@ import * as almanac from './almanac';
 import * as riseSet from './riseSet';
 
 export type * from './types';
+export { EngineState } from './state';
 
 /** The parameters of a concern module's function after the engine it runs on (names and optionality kept). */
-type AfterEngine<F> = F extends (hb: heavenlyBody, ...rest: infer R) => unknown ? R : never;
+type AfterEngine<F> = F extends (hb: EngineState, ...rest: infer R) => unknown ? R : never;
 
-export class heavenlyBody {
-  // --- set by the caller ---
-  assumedPosition: AssumedPosition = { lat: 0, lon: 0, h: 0 };
-  almanacData: BodyRecord | undefined = undefined;
-  index = '-1';
-  name = '';
-  sextantObservation: SextantObservation | undefined = undefined;
-
-  // --- set by getTimes ---
-  ut1 = 0;
-  dT = 0;
-  JD = 0;
-  T = 0;
-  JDE = 0;
-  TE = 0;
-  Tau = 0;
-  dayfraction = 0;
-
-  // --- set by init ---
-  deltaPsi = 0;
-  deltaEps = 0;
-  eps0 = 0;
-  eps = 0;
-  kappa = 0;
-  pi0 = 0;
-  e = 0;
-  GHAAmean = 0;
-  GHAAtrue = 0;
-  LHAAries = 0;
-  EoE = 0;
-  lbrEarth: LBR = { l: 0, b: 0, r: 0 };
-
+export class heavenlyBody extends EngineState {
   // --- time frame, Earth frame, nutation and sidereal time (frame.ts) ---
   getTimes(ut1: number): void {
     frame.getTimes(this, ut1);

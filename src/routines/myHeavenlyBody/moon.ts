@@ -3,7 +3,7 @@
  * series in longitude, distance and latitude), its phase and brightness, the
  * librations with the orientation of its disc, and its ground illuminance.
  */
-import type { heavenlyBody } from './index';
+import type { EngineState } from './state';
 import type { MoonLibration, MoonRecord, SunRecord } from './types';
 import { moonDist, moonLat, moonLon } from '../../parameters/ASTRO';
 import type { MoonSeriesRow } from '../../parameters/ASTRO';
@@ -54,7 +54,7 @@ function moonSeries(s: Float64Array, D: number, M: number, Mp: number, F: number
 }
 
 /** The Moon's body record at the engine's instant and observer. */
-export function Moon(hb: heavenlyBody, sun: SunRecord = Sun(hb)): MoonRecord {
+export function Moon(hb: EngineState, sun: SunRecord = Sun(hb)): MoonRecord {
   const T = hb.TE;
   const LpDeg = reduced(ARG_Lp, T);
   const Lp = LpDeg * DEG;
@@ -220,7 +220,7 @@ function opticalLibration(W: number, beta: number): { A: number; b: number } {
  * corrections), the orientation of its disc and the selenographic place of the Sun.
  */
 export function calculateMoonLibration(
-  hb: heavenlyBody,
+  hb: EngineState,
   sun: SunRecord = Sun(hb),
   moon: MoonRecord = Moon(hb, sun),
 ): MoonLibration {
@@ -284,7 +284,7 @@ export function calculateMoonLibration(
  * selenographic places of the Earth and the Sun. Sun and Moon records of the
  * engine's state may be passed in to save computing them again.
  */
-export function moonIlluminatedFraction(hb: heavenlyBody, sun?: SunRecord, moon?: MoonRecord): number {
+export function moonIlluminatedFraction(hb: EngineState, sun?: SunRecord, moon?: MoonRecord): number {
   const lib = calculateMoonLibration(hb, sun, moon);
   const toSun = unitVector(toRectangular(lib.l0S, lib.b0S));
   const toEarth = unitVector(toRectangular(lib.l0E, lib.b0E));

@@ -6,11 +6,12 @@
  * quantity between two samples, placed in time by inverse four-point Lagrange
  * interpolation of the fraction of the step at which the quantity is zero.
  */
-import type { heavenlyBody } from './index';
+import type { EngineState } from './state';
 import type { BodyRecord, MoonRecord, SunRecord } from './types';
-import { calculateHcZn, calculateLHA } from './frame';
+import { calculateHcZn, calculateLHA, getTimes, init } from './frame';
+import { getAlmanacData } from './almanac';
 import { LAT_W, LON_W, lagrangeInterpolation, log10 } from '../myMathFunctions';
-import { calculateIlluminationMoon, moonIlluminatedFraction } from './moon';
+import { Moon, calculateIlluminationMoon, moonIlluminatedFraction } from './moon';
 import { calculateIlluminationSun } from './sunPlanets';
 import { DayCache, type CachedPlace } from './dayCache';
 import { DEG, METRES_PER_NM, RAD, isAlongParallel } from '../myUnits';
@@ -276,15 +277,15 @@ type Sampler = (lat: number, lon: number, ut1: number) => Sample;
  * a body that is the Sun or the Moon takes its record. Records depend on the
  * state only, so the values are the same.
  */
-function directSampler(hb: heavenlyBody, body: string, reuse: boolean): Sampler {
+function directSampler(hb: EngineState, body: string, reuse: boolean): Sampler {
   return (lat, lon, ut1) => {
     setState(hb, lat, lon, ut1);
-    const sun = hb.getAlmanacData(SUN_KEY) as SunRecord;
-    const moon = reuse ? hb.Moon(sun) : (hb.getAlmanacData(MOON_KEY) as MoonRecord);
+    const sun = getAlmanacData(hb, SUN_KEY) as SunRecord;
+    const moon = reuse ? Moon(hb, sun) : (getAlmanacData(hb, MOON_KEY) as MoonRecord);
     let record: BodyRecord;
     if (reuse && body === SUN_KEY) record = sun;
     else if (reuse && body === MOON_KEY) record = moon;
-    else record = hb.getAlmanacData(body);
+    else record = getAlmanacData(hb, body);
     const ill = reuse ? moonIlluminatedFraction(hb, sun, moon) : moonIlluminatedFraction(hb);
     return { sun, moon, body: record, ill };
   };
@@ -310,10 +311,10 @@ function cachedSampler(cache: DayCache, body: string): Sampler {
   };
 }
 
-function setState(hb: heavenlyBody, lat: number, lon: number, ut1: number): void {
+function setState(hb: EngineState, lat: number, lon: number, ut1: number): void {
   hb.assumedPosition = { lat, lon, h: 0 };
-  hb.getTimes(ut1);
-  hb.init();
+  getTimes(hb, ut1);
+  init(hb);
 }
 
 // ---------------------------------------------------------------- track
@@ -452,7 +453,7 @@ export function scanWindow(request: RiseSetRequest): { from: number; to: number 
  * cache serves observers at rest only.
  */
 export function scanRiseSet(
-  hb: heavenlyBody,
+  hb: EngineState,
   request: RiseSetRequest,
   mode: ScanMode | boolean = 'reuse',
   cache?: DayCache,
@@ -523,8 +524,8 @@ export function scanRiseSet(
 
   // Leave the engine at the start, where the single entries are taken.
   setState(hb, request.position.lat, request.position.lon, start);
-  const sun = hb.getAlmanacData(SUN_KEY) as SunRecord;
-  const moon = hb.getAlmanacData(MOON_KEY) as MoonRecord;
+  const sun = getAlmanacData(hb, SUN_KEY) as SunRecord;
+  const moon = getAlmanacData(hb, MOON_KEY) as MoonRecord;
   result.userSun = [{ e: 'DR Sun', t: start, az: sun.ZN, hc: sun.HC }];
   result.userMoon = [{ e: 'DR Moon', t: start, az: moon.ZN, hc: moon.HC, ill: moonIlluminatedFraction(hb) }];
   result.userIll = [{ t: start, gIll: groundIlluminance(sun, moon) }];
@@ -538,7 +539,7 @@ export function scanRiseSet(
  * given position with `init` done.
  */
 export function calculateRiseSetM(
-  hb: heavenlyBody,
+  hb: EngineState,
   year: number,
   month: number,
   day: number,

@@ -11,7 +11,7 @@
  * by every star of that request, so a constellation figure costs one reduction per
  * distinct vertex. Nothing outlives the request.
  */
-import type { heavenlyBody } from './index';
+import type { EngineState } from './state';
 import type { BodyRecord, CatalogueStar, ConstellationResult, FigureVertex, HorizonVertex, StarRecord } from './types';
 import { Constellation, ConstellationFigures, constellationIndex } from '../../parameters/BSC';
 import {
@@ -47,7 +47,7 @@ export interface StarFrame {
   readonly deltaPsi: number;
 }
 
-export function starFrame(hb: heavenlyBody): StarFrame {
+export function starFrame(hb: EngineState): StarFrame {
   const T = hb.TE;
   const T2 = T * T;
   const T3 = T2 * T;
@@ -66,7 +66,7 @@ export function starFrame(hb: heavenlyBody): StarFrame {
 }
 
 /** The body record of one catalogue entry, with the instant's terms already worked out. */
-export function reduceStar(hb: heavenlyBody, f: StarFrame, star: Readonly<CatalogueStar>): StarRecord {
+export function reduceStar(hb: EngineState, f: StarFrame, star: Readonly<CatalogueStar>): StarRecord {
   // 1. proper motion, linear in right ascension and declination
   const alpha = 15 * (star.RA + (f.T * star.dRA) / 3600);
   const delta = star.DEC + (f.T * star.dDEC) / 3600;
@@ -131,7 +131,7 @@ export function reduceStar(hb: heavenlyBody, f: StarFrame, star: Readonly<Catalo
 }
 
 /** The body record of a catalogue entry at the engine's instant and `assumedPosition`. */
-export function Stars(hb: heavenlyBody, star: Readonly<CatalogueStar>): StarRecord {
+export function Stars(hb: EngineState, star: Readonly<CatalogueStar>): StarRecord {
   return reduceStar(hb, starFrame(hb), star);
 }
 
@@ -146,7 +146,7 @@ function emptyConstellation(): ConstellationResult {
 }
 
 /** `calculateConstellation` with the instant's terms already worked out. */
-export function reduceConstellation(hb: heavenlyBody, f: StarFrame, id: string): ConstellationResult {
+export function reduceConstellation(hb: EngineState, f: StarFrame, id: string): ConstellationResult {
   const k = constellationIndex(id);
   if (k < 0) return emptyConstellation();
   const entry = Constellation[k];
@@ -188,6 +188,6 @@ export function reduceConstellation(hb: heavenlyBody, f: StarFrame, id: string):
 }
 
 /** The figure of the first constellation with this id, seen from `assumedPosition`. */
-export function calculateConstellation(hb: heavenlyBody, id: string): ConstellationResult {
+export function calculateConstellation(hb: EngineState, id: string): ConstellationResult {
   return reduceConstellation(hb, starFrame(hb), id);
 }

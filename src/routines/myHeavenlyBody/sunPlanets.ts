@@ -3,7 +3,7 @@
  * series: light time, annual aberration, the FK5 frame correction and nutation;
  * semi-diameter, parallax, phase and brightness; the Sun's ground illuminance.
  */
-import type { heavenlyBody } from './index';
+import type { EngineState } from './state';
 import type { PlanetRecord, SeriesTable, SunRecord } from './types';
 import { dailyVariationLambda } from '../../parameters/ASTRO';
 import {
@@ -44,7 +44,7 @@ function dailyVariation(tau: number): number {
 }
 
 /** The Sun's body record at the engine's instant and observer. */
-export function Sun(hb: heavenlyBody): SunRecord {
+export function Sun(hb: EngineState): SunRecord {
   const { l: L, b: B, r: R } = hb.lbrEarth;
   const T = hb.TE;
   const lambdaP = (L + 180 - 1.397 * T - 0.00031 * T * T) * DEG;
@@ -82,7 +82,7 @@ export function Sun(hb: heavenlyBody): SunRecord {
 }
 
 /** A planet's body record; `s1` is its semi-diameter at 1 AU in arcseconds. */
-export function Planet(hb: heavenlyBody, table: SeriesTable, s1: number, name: string): PlanetRecord {
+export function Planet(hb: EngineState, table: SeriesTable, s1: number, name: string): PlanetRecord {
   const { l: L, b: B, r: R } = hb.lbrEarth;
   const T = hb.TE;
   const earth = toRectangular(L, B);
