@@ -205,7 +205,13 @@ describe('the page around the settings', () => {
 });
 
 describe('DUT1', () => {
+  // A refused value goes to the warning log, as a refused folder name does.
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
   afterEach(() => {
+    warn.mockRestore();
     setDut1(undefined);
     vi.useRealTimers();
   });
@@ -247,6 +253,7 @@ describe('DUT1', () => {
     expect($('errorDut1').textContent).toBe('DUT1 from −9.9 to +9.9 s in steps of 0.1 s, or blank');
     expect(localStorage.getItem('gmtDut1')).toBe('0.5');
     expect(getDut1()).toBe(0.5);
+    expect(warn.mock.calls).toEqual([['invalidDUT1']]);
   });
 
   it.each([['"abc"'], ['{'], ['12'], ['0.05']])('counts the unreadable stored value %s as blank', (stored) => {
