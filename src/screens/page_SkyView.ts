@@ -2,6 +2,7 @@
 // builds the scene while the loading overlay shows, then runs the fixed-timestep
 // loop until the back button leads to the Position Fix Calculator.
 import { tempRetrieve } from '../utils/myJournal';
+import { showStorageBanner } from '../utils/myStorageStatus';
 import { applyStoredDut1 } from '../utils/myDut1Setting';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { createRenderGate } from '../platform/renderGate';
@@ -128,4 +129,5 @@ window.addEventListener('pagehide', (e) => {
   if (!e.persisted) MY_SKY?.dispose();
 });
 
+showStorageBanner();
 void start();
