@@ -70,7 +70,7 @@ test.describe('storage that does not persist', () => {
     test(`storage that ${name}: the banner shows on every screen and nothing says "Saved"`, async ({ page }, testInfo) => {
       const errors = collectErrors(page);
       await page.addInitScript(breakStorage);
-      for (const file of ['index.html', 'page_RiseSet_Calculator.html', 'page_SightReduction_Calculator.html']) {
+      for (const file of ['index.html', 'page_RiseSet_Calculator.html', 'page_SightReduction_Calculator.html', 'page_Almanac.html', 'page_SkyView.html']) {
         await page.goto(file);
         await expect(page.locator('#storageBanner')).toHaveText(/records will be lost when the page closes/);
       }
@@ -248,12 +248,15 @@ test.describe('stored records are checked on load', () => {
 
   test('stored parameters that fail their check are said to be unreadable and are never used', async ({ page }) => {
     const p = [{ c: 'p', t: 1, p: { courseOverGround: 90, observerHeight: -5 } }];
-    await seed(page, { p });
+    const s = [{ c: 's', t: 1, selection: [], ut1: T, pos: { lat: 40, lon: -70, h: 0 } }];
+    await seed(page, { p, s });
     await page.goto(PAGE);
+    await expect(page.locator('#planStateA')).toContainText('The stored plan cannot be read (selection: must name at least one body)');
     await page.click('#tabPD');
     await expect(page.locator('#paramStateD')).toContainText('The stored parameters cannot be read');
     await expect(page.locator('#dotPD')).not.toHaveClass(/stored/);
     expect(await stored(page, 'p')).toEqual(p);
+    expect(await stored(page, 's')).toEqual(s);
   });
 });
 

@@ -28,7 +28,7 @@ import {
   isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, trackMidAndEnd, type NextEvent,
 } from './planHelpers';
 import {
-  heightOfEye, indexCorrection, loadParam, loadPlan, replaceSingleRecord, type PlanRecord,
+  heightOfEye, indexCorrection, loadParam, loadPlan, readSingleRecord, replaceSingleRecord, type PlanRecord,
 } from './records';
 import {
   blinkLabel, cell, colorDot, getValue, resetLabel, secondsText, setChecked, setDot, setValue, tickOnRowTap, two,
@@ -99,6 +99,12 @@ export function initPlan(): Promise<void> {
       page.hasPlan = false;
     },
   );
+  // A stored plan that fails its check is never used; the tab says so until it is replaced or cleared.
+  const stored = readSingleRecord('s');
+  setText('planStateA', stored.state === 'unreadable'
+    ? `The stored plan cannot be read (${stored.reason}) and is not used. Save a selection or clear it.`
+    : '');
+  setShown('planStateA', stored.state === 'unreadable');
   return Promise.all([events, plan]).then(() => undefined);
 }
 
@@ -364,6 +370,7 @@ export function setSelection(names: readonly string[]): void {
     return;
   }
   blinkLabel('getSelectionLabel', savedLabel('Selection'), 'Save Selection', 1000);
+  setShown('planStateA', false);
   setDot('dotPA', true);
   page.hasPlan = true;
   setTimeout(showSelected, 1000);
@@ -475,6 +482,7 @@ function clearPlan(): void {
     blinkLabel('clearSelectionLabel', 'Plan not cleared: storage refused', 'Clear Plan', 2000);
     return;
   }
+  setShown('planStateA', false);
   unmarkAll();
   page.hasPlan = false;
   for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC', 'dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) {
