@@ -33,11 +33,16 @@ async function times(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** "20d 06h43m12s.3" to UT milliseconds on the given date. */
+/** "2024-03-20 06:43 UT1" to the clock's milliseconds (read as UTC fields); the year and month are checked. */
 function instantOf(text: string, y: number, m: number): number {
-  const r = /^(\d+)d (\d\d)h(\d\d)m(\d\d)s\.(\d)$/.exec(text);
-  if (!r) throw new Error(`not a time: ${text}`);
-  return Date.UTC(y, m - 1, Number(r[1]), Number(r[2]), Number(r[3]), Number(r[4]), Number(r[5]) * 100);
+  const r = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d) (UT1|UTC|LMT|ZT \(ZD [+−]?[\d:]+\))$/.exec(text);
+  if (!r || Number(r[1]) !== y || Number(r[2]) !== m) throw new Error(`not a time of ${y}-${m}: ${text}`);
+  return Date.UTC(y, m - 1, Number(r[3]), Number(r[4]), Number(r[5]));
+}
+
+/** The ship's time zone setting, stored before the page loads. */
+async function shipZone(page: Page, zone: string | number): Promise<void> {
+  await page.addInitScript((z) => window.localStorage.setItem('gmtShipZone', JSON.stringify(z)), zone);
 }
 
 test('lists the day of the Sun and the Moon, and of a chosen body', async ({ page }) => {
@@ -56,10 +61,11 @@ test('lists the day of the Sun and the Moon, and of a chosen body', async ({ pag
   const start = new Astronomy.AstroTime(new Date(Date.UTC(2024, 2, 20)));
   const rise = Astronomy.SearchRiseSet(Astronomy.Body.Sun, observer, 1, start, 1)?.date.getTime() as number;
   const set = Astronomy.SearchRiseSet(Astronomy.Body.Sun, observer, -1, start, 1)?.date.getTime() as number;
-  expect(Math.abs(instantOf(t.sRise, 2024, 3) - rise)).toBeLessThan(60000);
-  expect(Math.abs(instantOf(t.sSet, 2024, 3) - set)).toBeLessThan(60000);
+  // Shown to the minute: within a minute of the oracle, plus the half minute of rounding.
+  expect(Math.abs(instantOf(t.sRise, 2024, 3) - rise)).toBeLessThan(90000);
+  expect(Math.abs(instantOf(t.sSet, 2024, 3) - set)).toBeLessThan(90000);
   const moonRise = Astronomy.SearchRiseSet(Astronomy.Body.Moon, observer, 1, start, 1)?.date.getTime() as number;
-  expect(Math.abs(instantOf(t.mRise, 2024, 3) - moonRise)).toBeLessThan(120000);
+  expect(Math.abs(instantOf(t.mRise, 2024, 3) - moonRise)).toBeLessThan(150000);
   await expect(page.locator('#cRiseAz')).toHaveText(/^0(89|90)\.\d\d °$/);
   await expect(page.locator('#rowMRise2')).toBeHidden();
 
@@ -74,6 +80,7 @@ test('lists the day of the Sun and the Moon, and of a chosen body', async ({ pag
 });
 
 test('the time-scale button cycles the four scales and calculates again at every tap', async ({ page }) => {
+  await shipZone(page, 'longitude');
   await page.goto(PAGE);
   await fill(page, LISBON);
   await page.click('#calculate');
@@ -86,14 +93,18 @@ test('the time-scale button cycles the four scales and calculates again at every
     rises.push((await times(page)).sRise);
   }
   expect(captions).toEqual(['UTC', 'Zone Time', 'Mean Local Time', 'UT1']);
-  // UTC is within a second of UT1; zone +1 at 9.15° W is an hour behind; LMT 36.6 minutes behind.
-  expect(Math.abs(instantOf(rises[0], 2024, 3) - instantOf(first.sRise, 2024, 3))).toBeLessThanOrEqual(1000);
-  expect(instantOf(first.sRise, 2024, 3) - instantOf(rises[1], 2024, 3)).toBeCloseTo(3600000, -2);
-  expect(instantOf(first.sRise, 2024, 3) - instantOf(rises[2], 2024, 3)).toBeCloseTo(9.15 * 240000, -2);
+  // UTC is within a second of UT1 (the minute may round either way); zone +1 at 9.15° W is an hour
+  // behind; LMT 36.6 minutes behind. Each time carries its scale's label.
+  expect(Math.abs(instantOf(rises[0], 2024, 3) - instantOf(first.sRise, 2024, 3))).toBeLessThanOrEqual(60000);
+  expect(Math.abs(instantOf(first.sRise, 2024, 3) - instantOf(rises[1], 2024, 3) - 3600000)).toBeLessThanOrEqual(60000);
+  expect(Math.abs(instantOf(first.sRise, 2024, 3) - instantOf(rises[2], 2024, 3) - 9.15 * 240000)).toBeLessThanOrEqual(60000);
+  expect(first.sRise).toMatch(/ UT1$/);
+  expect(rises.map((t) => t.replace(/^[\d-]+ [\d:]+ /, ''))).toEqual(['UTC', 'ZT (ZD +1)', 'LMT', 'UT1']);
   expect(await times(page)).toEqual(first);
 });
 
-test('Zone Time at 7.4° E equals UT1, at 7.5° E it is one hour later', async ({ page }) => {
+test('Zone Time from the longitude: at 7.4° E it equals UTC, at 7.5° E it is one hour later', async ({ page }) => {
+  await shipZone(page, 'longitude');
   for (const [minutes, hours] of [['24', 0], ['30', 1]] as const) {
     await page.goto(PAGE);
     await fill(page, { date: ['20', '03', '2024'], lat: ['45', '0', false], lon: ['7', minutes, false] });
@@ -104,7 +115,8 @@ test('Zone Time at 7.4° E equals UT1, at 7.5° E it is one hour later', async (
     await expect(page.locator('#scaleButton')).toHaveText('Zone Time');
     const zone = await times(page);
     for (const id of ['sRise', 'sUpper', 'sSet']) {
-      expect(instantOf(zone[id], 2024, 3) - instantOf(ut1[id], 2024, 3), id).toBe(hours * 3600000);
+      expect(Math.abs(instantOf(zone[id], 2024, 3) - instantOf(ut1[id], 2024, 3) - hours * 3600000), id).toBeLessThanOrEqual(60000);
+      expect(zone[id], id).toContain(hours ? 'ZT (ZD −1)' : 'ZT (ZD 0)');
     }
   }
 });
@@ -118,8 +130,8 @@ test('midsummer at 80° N: no rising, setting or twilight, both meridian passage
     // a magenta dark enough to read at 4.5:1 on the light surfaces
     await expect(page.locator(`#${id}`)).toHaveCSS('color', 'rgb(176, 0, 159)');
   }
-  await expect(page.locator('#sUpper')).toHaveText(/^21d\s\d\dh/);
-  await expect(page.locator('#sLower')).toHaveText(/^21d\s\d\dh/);
+  await expect(page.locator('#sUpper')).toHaveText(/^2024-06-21 \d\d:\d\d UT1$/);
+  await expect(page.locator('#sLower')).toHaveText(/^2024-06-21 \d\d:\d\d UT1$/);
 });
 
 test('a day with two moonsets shows "Set 2" and "Rise 2" as "---"', async ({ page }) => {
@@ -128,7 +140,12 @@ test('a day with two moonsets shows "Set 2" and "Rise 2" as "---"', async ({ pag
   await page.click('#calculate');
   await expect(page.locator('#rowMSet2')).toBeVisible();
   await expect(page.locator('#rowMRise2')).toBeVisible();
-  await expect(page.locator('#mSet2')).toHaveText(/^17d\s23h/);
+  await expect(page.locator('#mSet2')).toHaveText(/^2024-06-17 23:\d\d UT1$/);
+  // The Moon's rows in time order: the first set just after midnight, the second before the next.
+  const order = await page.locator('#Times table').last().locator('tr:visible td').evaluateAll((tds) => tds.map((td) => td.id));
+  expect(order.indexOf('mSet')).toBeLessThan(order.indexOf('mSet2'));
+  expect(order[0]).toBe('mSet');
+  expect(order.at(-1)).toBe('mRise2');
   await expect(page.locator('#mRise2')).toHaveText('---');
 });
 
@@ -164,4 +181,86 @@ test('the help dialog explains the rows and the time scales', async ({ page }) =
   await expect(page.locator('#helpDialog')).toContainText('Mean Local Time');
   await page.click('#helpDialog [data-close]');
   await expect(page.locator('#helpDialog')).toBeHidden();
+});
+
+test("the ship's time zone setting changes the labels and the local times", async ({ page }) => {
+  // The browser's zone is Pacific/Chatham: ZD −13:45 in March (daylight saving).
+  const zoneTimes = async () => {
+    await page.goto(PAGE);
+    await fill(page, LISBON);
+    await page.click('#calculate');
+    const ut1 = await times(page);
+    await page.click('#scaleButton');
+    await page.click('#scaleButton');
+    return { ut1, zone: await times(page) };
+  };
+  await page.goto('index.html');
+  const cases: Array<[string, string, number]> = [
+    ['device', 'ZT (ZD −13:45)', 13.75],
+    ['longitude', 'ZT (ZD +1)', -1],
+    ['-5', 'ZT (ZD −5)', 5],
+  ];
+  for (const [choice, label, hours] of cases) {
+    // Chosen in the settings dialog of the home screen.
+    await page.goto('index.html');
+    await page.click('#settingsButton');
+    await page.selectOption('#shipZone', choice);
+    const { ut1, zone } = await zoneTimes();
+    for (const id of ['sRise', 'sSet', 'mRise']) {
+      expect(zone[id], `${choice} ${id}`).toContain(label);
+      // The local date may differ from the UT day: compare the full instants.
+      const [d, t] = zone[id].split(' ');
+      const local = Date.parse(`${d}T${t}:00Z`);
+      const u = instantOf(ut1[id], 2024, 3);
+      expect(Math.abs(local - u - hours * 3600000), `${choice} ${id}`).toBeLessThanOrEqual(60000);
+    }
+  }
+  await page.screenshot({ path: `${SHOTS}/times-ship-zone.png`, fullPage: true });
+});
+
+test("the ship's time zone setting changes the labels and the times of the events list", async ({ page }) => {
+  const eventTimes = async (choice: string) => {
+    await page.goto('index.html');
+    await page.click('#settingsButton');
+    await page.selectOption('#shipZone', choice);
+    await page.goto('page_Astro_Position.html');
+    // Parameters at rest at 40° N 70° W on 2024-03-15 12:00 UT1, then the next 24 hours of events.
+    await page.click('#tabPD');
+    await page.fill('#COGD', '0');
+    await page.fill('#SOGD', '0');
+    for (const [id, v] of [['dDateD', '15'], ['mDateD', '03'], ['yDateD', '2024'], ['hUTCD', '12'], ['mUTCD', '00'], ['sUTCD', '00']]) {
+      await page.fill(`#${id}`, v);
+    }
+    await page.fill('#dLatitudeD', '40');
+    await page.fill('#mLatitudeD', '0');
+    await page.fill('#dLongitudeD', '70');
+    await page.fill('#mLongitudeD', '0');
+    await page.check('#WED', { force: true });
+    await page.fill('#hHeD', '3');
+    await page.click('#saveParamD');
+    await page.click('#tabPA');
+    await page.click('#getEvent');
+    await expect(page.locator('#eventsTable tr').first()).toBeVisible({ timeout: 20_000 });
+    return page.locator('#eventsTable tr td:nth-child(4)').allTextContents();
+  };
+  const device = await eventTimes('device');
+  const zone = await eventTimes('longitude');
+  expect(device.length).toBeGreaterThan(5);
+  expect(zone).toHaveLength(device.length);
+  const instant = (text: string) => {
+    const m = /^(\d{4}-\d\d-\d\d) (\d\d:\d\d) (ZT \(ZD [+−][\d:]+\))$/.exec(text);
+    if (!m) throw new Error(`not a ship's time: ${text}`);
+    return { t: Date.parse(`${m[1]}T${m[2]}:00Z`), label: m[3] };
+  };
+  for (let i = 0; i < device.length; i++) {
+    const d = instant(device[i]);
+    const z = instant(zone[i]);
+    // Pacific/Chatham in March: ZD −13:45; 70° W: ZD +5.
+    expect(d.label).toBe('ZT (ZD −13:45)');
+    expect(z.label).toBe('ZT (ZD +5)');
+    expect(d.t - z.t).toBe(18.75 * 3600000);
+  }
+  // In time order.
+  const order = zone.map((t) => instant(t).t);
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
 });

@@ -12,10 +12,11 @@ import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { RiseSetEvent, RiseSetEventKey, RiseSetResult } from './routines/myHeavenlyBody/riseSet';
 import { Ut12Utc, toDigits } from './routines/myCommonPositionRoutines';
 import { getPosition, getTime } from './utils/myScreenFields';
-import { timeZone } from './routines/myMathFunctions';
+import { DEFAULT_SHIP_TIME_ZONE, formatDateTime, toZoneTime, zoneDescription, zoneTimeLabel, type ShipTimeZone } from './utils/myShipTime';
+import { readShipTimeZone } from './utils/myShipTimeSetting';
 import { createStateMachine, type StateMachine } from './platform/stateMachine';
 import { logWarning } from './platform/warningLog';
-import { Format_Course, Format_GMT } from './utils/myFormatFunctions';
+import { Format_Course } from './utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from './utils/myRowAdapter';
 import { isClockFilled, showPredictedNote } from './utils/myPredictedTime';
 import { setRichText } from './utils/myRichText';
@@ -50,22 +51,45 @@ export function createScaleMachine(): StateMachine<TimeScale, ScaleEvent> {
   });
 }
 
-const MS_PER_HOUR = 3600000;
 /** Four minutes of time per degree of longitude. */
 const MS_PER_DEGREE = 240000;
 
-/** A UT1 instant on the chosen scale at a longitude (degrees, east positive). */
-export function toScale(ut1: number, scale: TimeScale, longitude: number): number {
+/** A time as a scale's clock shows it: the reading (as UTC fields) and the scale's label. */
+export interface ScaleReading {
+  clock: number;
+  label: string;
+}
+
+/**
+ * A UT1 instant on the chosen scale at a longitude (degrees, east positive).
+ * Zone Time is ship's time: UTC less the zone description of the ship's time
+ * zone setting (the device's zone unless another is chosen).
+ */
+export function onScale(
+  ut1: number,
+  scale: TimeScale,
+  longitude: number,
+  zone: ShipTimeZone = DEFAULT_SHIP_TIME_ZONE,
+  device?: (utc: number) => number,
+): ScaleReading {
   switch (scale) {
     case 'ut1':
-      return ut1;
+      return { clock: ut1, label: 'UT1' };
     case 'utc':
-      return Ut12Utc(ut1);
-    case 'zot':
-      return ut1 - timeZone(longitude) * MS_PER_HOUR;
+      return { clock: Ut12Utc(ut1), label: 'UTC' };
+    case 'zot': {
+      const utc = Ut12Utc(ut1);
+      const zd = zoneDescription(zone, utc, longitude, device);
+      return { clock: toZoneTime(utc, zd), label: zoneTimeLabel(zd) };
+    }
     case 'lmt':
-      return ut1 + Math.round(longitude * MS_PER_DEGREE);
+      return { clock: ut1 + Math.round(longitude * MS_PER_DEGREE), label: 'LMT' };
   }
+}
+
+/** The clock reading of `onScale`. */
+export function toScale(...args: Parameters<typeof onScale>): number {
+  return onScale(...args).clock;
 }
 
 // ---------------------------------------------------------------- the day's events
@@ -136,11 +160,26 @@ export function rowInstants(result: RiseSetResult): Record<string, number | unde
   return out;
 }
 
-/** The rows' texts: each row's instant on the scale, or "---". */
-export function dayTexts(result: RiseSetResult, scale: TimeScale, longitude: number, p: number): DayTexts {
+/**
+ * The rows' texts: each row's instant on the scale with the scale's label, to
+ * the minute ("2024-03-20 06:43 ZT (ZD +1)"), or "---".
+ */
+export function dayTexts(
+  result: RiseSetResult,
+  scale: TimeScale,
+  longitude: number,
+  p: number,
+  zone: ShipTimeZone = DEFAULT_SHIP_TIME_ZONE,
+  device?: (utc: number) => number,
+): DayTexts {
   const rows: Record<string, RowText> = {};
   for (const [id, t] of Object.entries(rowInstants(result))) {
-    rows[id] = t === undefined ? { text: NONE, empty: true } : { text: Format_GMT(toScale(t, scale, longitude), p), empty: false };
+    if (t === undefined) {
+      rows[id] = { text: NONE, empty: true };
+      continue;
+    }
+    const { clock, label } = onScale(t, scale, longitude, zone, device);
+    rows[id] = { text: formatDateTime(clock, 'minute', label), empty: false };
   }
   for (const [id, key] of [['cRiseAz', 'riseTrue'], ['cSetAz', 'setTrue']] as const) {
     const e = events(result, key)[0];
@@ -150,7 +189,25 @@ export function dayTexts(result: RiseSetResult, scale: TimeScale, longitude: num
   return { rows, secondMoonRows };
 }
 
+/** Rows in the time order of their instants; rows with none ("---") go last, each group in its old order. */
+export function rowsInTimeOrder(ids: readonly string[], instants: Readonly<Record<string, number | undefined>>): string[] {
+  const key = (id: string) => instants[id] ?? Number.POSITIVE_INFINITY;
+  return ids.map((id, i) => ({ id, i })).sort((a, b) => key(a.id) - key(b.id) || a.i - b.i).map((x) => x.id);
+}
+
 // ---------------------------------------------------------------- the screen
+
+/** Puts the rows of each block of times in time order. */
+function orderRows(instants: Readonly<Record<string, number | undefined>>): void {
+  for (const body of document.querySelectorAll<HTMLTableSectionElement>('#Times tbody')) {
+    const rows = new Map<string, HTMLTableRowElement>();
+    for (const row of body.rows) {
+      const id = row.querySelector('td')?.id;
+      if (id) rows.set(id, row);
+    }
+    body.append(...rowsInTimeOrder([...rows.keys()], instants).map((id) => rows.get(id) as HTMLTableRowElement));
+  }
+}
 
 /** The screen's engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -199,13 +256,14 @@ export function getResult(): void {
     hideResult();
     return;
   }
-  const texts = dayTexts(result, MY_FSM?.state ?? 'ut1', lon.deg, toDigits);
+  const texts = dayTexts(result, MY_FSM?.state ?? 'ut1', lon.deg, toDigits, readShipTimeZone());
   for (const [id, row] of Object.entries(texts.rows)) {
     const el = byId(id);
     if (!el) continue;
     setRichText(el, row.text);
     el.classList.toggle('none', row.empty);
   }
+  orderRows(rowInstants(result));
   setShown('rowMRise2', texts.secondMoonRows);
   setShown('rowMSet2', texts.secondMoonRows);
   const chosen = body !== PROMPT;

@@ -9,9 +9,8 @@ import * as Astronomy from 'astronomy-engine';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import { oracleOnAppDeltaT } from './helpers/oracle';
 import { Ut12Utc } from '../src/routines/myTimeScales';
-import { Format_GMT } from '../src/utils/myFormatFunctions';
 import {
-  NONE, SCALE_CAPTIONS, createScaleMachine, dayTexts, rowInstants, searchDay, toScale,
+  NONE, SCALE_CAPTIONS, createScaleMachine, dayTexts, onScale, rowInstants, searchDay, toScale,
 } from '../src/myRiseSetCalculator';
 
 const MS_PER_DAY = 86400000;
@@ -91,10 +90,6 @@ describe('time scales', () => {
 
   it.each([
     ['ut1', 7.4, 0],
-    ['zot', 7.4, 0],
-    ['zot', 7.5, 3600000],
-    ['zot', -7.5, -3600000],
-    ['zot', -157.85, -11 * 3600000],
     ['lmt', 7.5, 30 * MINUTE],
     ['lmt', -90, -6 * 3600000],
   ] as const)('%s at %d° moves the instant by %d ms', (scale, lon, shift) => {
@@ -102,20 +97,49 @@ describe('time scales', () => {
     expect(toScale(t, scale, lon) - t).toBe(shift);
   });
 
+  // Zone Time is UTC less the ZD of the ship's time zone setting.
+  const NO_DEVICE = () => { throw new Error('the device zone is not asked for'); };
+  it.each([
+    ['the longitude, 7.4° E', 'longitude', 7.4, 0, 'ZT (ZD 0)'],
+    ['the longitude, 7.5° E', 'longitude', 7.5, 3600000, 'ZT (ZD −1)'],
+    ['the longitude, 15° W', 'longitude', -15, -3600000, 'ZT (ZD +1)'],
+    ['the longitude, 157.85° W (Honolulu)', 'longitude', -157.85, -11 * 3600000, 'ZT (ZD +11)'],
+    ['a set zone, ZD −10 at 0°', -10, 0, 10 * 3600000, 'ZT (ZD −10)'],
+  ] as const)('Zone Time from %s', (_name, zone, lon, shift, label) => {
+    const t = Date.UTC(2024, 2, 20, 6, 0, 0);
+    const r = onScale(t, 'zot', lon, zone, NO_DEVICE);
+    expect(r.clock - Ut12Utc(t)).toBe(shift);
+    expect(r.label).toBe(label);
+  });
+
+  it('Zone Time from the device follows its zone at that instant (daylight saving included)', () => {
+    // Chatham: ZD −12:45 in the southern winter, −13:45 in summer.
+    const device = (utc: number) => (utc < Date.UTC(2024, 3, 7) ? -13.75 : -12.75);
+    const summer = onScale(Date.UTC(2024, 2, 20, 6), 'zot', 0, 'device', device);
+    const winter = onScale(Date.UTC(2024, 5, 20, 6), 'zot', 0, 'device', device);
+    expect(summer.label).toBe('ZT (ZD −13:45)');
+    expect(winter.label).toBe('ZT (ZD −12:45)');
+    expect(summer.clock - Ut12Utc(Date.UTC(2024, 2, 20, 6))).toBe(13.75 * 3600000);
+  });
+
   it('maps to UTC with the leap seconds and ΔUT1', () => {
     const t = Date.UTC(2024, 2, 20, 6, 0, 0);
     expect(toScale(t, 'utc', 0)).toBe(Ut12Utc(t));
   });
 
-  it('shows the times one hour later in Zone Time at 7.5° E and unchanged at 7.4° E', () => {
+  it('writes each time to the minute with its date and label, an hour later in the zone of 7.5° E', () => {
     const date = { Y: 2024, M: 3, D: 20 };
-    for (const [lon, hours] of [[7.4, 0], [7.5, 1]]) {
-      const result = searchDay(new heavenlyBody(), date, 45, lon, '-1');
-      const zone = dayTexts(result, 'zot', lon, 1).rows;
-      const ut1 = rowInstants(result);
-      for (const id of ['sRise', 'sUpper', 'sSet', 'sEndNT']) {
-        expect(zone[id].text, id).toBe(Format_GMT((ut1[id] as number) + hours * 3600000, 1));
-      }
+    const result = searchDay(new heavenlyBody(), date, 45, 7.5, '-1');
+    const ut1 = dayTexts(result, 'ut1', 7.5, 1).rows;
+    const zone = dayTexts(result, 'zot', 7.5, 1, 'longitude').rows;
+    for (const id of ['sRise', 'sUpper', 'sSet', 'sEndNT']) {
+      const u = /^2024-03-20 (\d\d):(\d\d) UT1$/.exec(ut1[id].text);
+      const z = /^2024-03-20 (\d\d):(\d\d) ZT \(ZD −1\)$/.exec(zone[id].text);
+      expect(u, ut1[id].text).not.toBeNull();
+      expect(z, zone[id].text).not.toBeNull();
+      const minutes = (m: RegExpExecArray) => 60 * Number(m[1]) + Number(m[2]);
+      // UTC and UT1 differ by less than a second: the minute may round either way.
+      expect(Math.abs(minutes(z as RegExpExecArray) - minutes(u as RegExpExecArray) - 60), id).toBeLessThanOrEqual(1);
     }
   });
 });
@@ -138,8 +162,8 @@ describe('special days', () => {
     expect(result.riseMoon).toHaveLength(1);
     const texts = dayTexts(result, 'ut1', 0, 1);
     expect(texts.secondMoonRows).toBe(true);
-    expect(texts.rows.mSet.text).toMatch(/^17<sup>d<\/sup>\u00a000<sup>h/);
-    expect(texts.rows.mSet2.text).toMatch(/^17<sup>d<\/sup>\u00a023<sup>h/);
+    expect(texts.rows.mSet.text).toMatch(/^2024-06-17 00:\d\d UT1$/);
+    expect(texts.rows.mSet2.text).toMatch(/^2024-06-17 23:\d\d UT1$/);
     expect(texts.rows.mRise2).toEqual({ text: NONE, empty: true });
   });
 
@@ -152,6 +176,6 @@ describe('special days', () => {
     // Near the equinox the Sun rises close to east and sets close to west.
     expect(texts.rows.cRiseAz.text).toMatch(/^0(8[89]|9[01])\.\d\d °$/);
     expect(texts.rows.cSetAz.text).toMatch(/^2(69|70|71)\.\d\d °$/);
-    expect(texts.rows.sRise.text).toMatch(/^20<sup>d<\/sup>\u00a006<sup>h<\/sup>\d\d<sup>m<\/sup>\d\d<sup>s<\/sup>\.\d$/);
+    expect(texts.rows.sRise.text).toMatch(/^2024-03-20 06:\d\d UT1$/);
   });
 });

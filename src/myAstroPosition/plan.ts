@@ -7,7 +7,11 @@
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { AngleDefaultLimit, Latitude, Longitude, getRowAdapter, myFullTime } from '../utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
-import { Format_Altitude, Format_Course, Format_Declination, Format_GMT, Format_HMS, Format_Number } from '../utils/myFormatFunctions';
+import { Format_Altitude, Format_Course, Format_Declination, Format_HMS, Format_Number } from '../utils/myFormatFunctions';
+import { formatShipTime, zoneDescription } from '../utils/myShipTime';
+import { readShipTimeZone } from '../utils/myShipTimeSetting';
+import { Ut12Utc } from '../routines/myTimeScales';
+import { RAD } from '../routines/myUnits';
 import { setRichText } from '../utils/myRichText';
 import { tempStore } from '../utils/myJournal';
 import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
@@ -560,6 +564,7 @@ function fillEventsTable(): void {
   const body = byId<HTMLTableSectionElement>('eventsTable');
   if (!body) return;
   body.replaceChildren();
+  const zone = readShipTimeZone();
   nextEvents.forEach((ev, i) => {
     const row = body.insertRow();
     const sel = cell(row, '', 'sel');
@@ -572,7 +577,9 @@ function fillEventsTable(): void {
     tickOnRowTap(row, radio);
     cell(row).appendChild(colorDot(ev.c));
     cell(row, ev.e);
-    setRichText(cell(row), Format_GMT(ev.t, toDigits));
+    // Ship's time to the minute, in the zone of the setting at the event's place on the track.
+    const utc = Ut12Utc(ev.t);
+    cell(row, formatShipTime(utc, zoneDescription(zone, utc, ev.g * RAD)));
   });
 }
 

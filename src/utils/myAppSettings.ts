@@ -16,6 +16,8 @@ import { askToConfirm } from './myConfirm';
 import { NIGHT_MODE_CLASS } from './mySetThemeOnLoad';
 import { logWarning } from '../platform/warningLog';
 import { renderReportList } from './myReportList';
+import { deviceZoneDescription, parseShipTimeZone, shipTimeZoneChoices } from './myShipTime';
+import { readShipTimeZone, storeShipTimeZone } from './myShipTimeSetting';
 import { DUT1_RULE, formatDut1, parseDut1, readStoredDut1, storeDut1 } from './myDut1Setting';
 import { DATE_RANGE_TEXT, LAST_OBSERVED_END, clockUt1, setDut1, tablesUt1MinusUtc } from '../routines/myTimeScales';
 
@@ -168,6 +170,26 @@ function initDut1(doc: Document): void {
   sign?.addEventListener('change', save);
 }
 
+// ---------------------------------------------------------------- ship's time
+
+/** Wires the ship's time zone choice: the stored setting at open, stored again on each change. */
+function initShipZone(doc: Document): void {
+  const select = doc.getElementById('shipZone') as HTMLSelectElement | null;
+  if (!select) return;
+  select.replaceChildren();
+  for (const c of shipTimeZoneChoices(deviceZoneDescription(Date.now()))) {
+    const o = doc.createElement('option');
+    o.value = c.value;
+    o.textContent = c.text;
+    select.append(o);
+  }
+  select.value = String(readShipTimeZone());
+  select.addEventListener('change', () => {
+    const zone = parseShipTimeZone(select.value);
+    if (zone !== undefined) storeShipTimeZone(zone);
+  });
+}
+
 // ---------------------------------------------------------------- the dialogs
 
 /** The two logo images of the banner. */
@@ -209,6 +231,7 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
   if (gpsBox) gpsBox.checked = memoryHasSetting('gmtGpsOnly');
 
   initDut1(doc);
+  initShipZone(doc);
   $('settingsButton')?.addEventListener('click', () => {
     const tables = $('dut1Tables');
     if (tables) tables.textContent = dut1TablesLine(Date.now());

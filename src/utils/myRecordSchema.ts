@@ -227,6 +227,13 @@ export function isDut1(value: number): boolean {
 /** The DUT1 setting: UT1 − UTC in seconds, in steps of 0.1 s as time signals broadcast it. */
 export const Dut1Schema = v.pipe(v.number(), v.check(isDut1, 'must be −9.9 to +9.9 s in steps of 0.1 s'));
 
+/** The ship's time zone setting: the device's zone, the longitude's nautical zone, or a ZD from −12 to +12. */
+export const ShipTimeZoneSchema = v.union([
+  v.literal('device'),
+  v.literal('longitude'),
+  v.pipe(v.number(), v.integer(), v.minValue(-12), v.maxValue(12)),
+]);
+
 // ---------------------------------------------------------------- the keys
 
 export type StoredKeyEntry =
@@ -243,6 +250,7 @@ export const STORED_KEYS = {
   gmtNightMode: { kind: 'flag' },
   gmtGpsOnly: { kind: 'flag' },
   gmtDut1: { kind: 'json', value: Dut1Schema },
+  gmtShipZone: { kind: 'json', value: ShipTimeZoneSchema },
 } as const satisfies Record<string, StoredKeyEntry>;
 
 export type StoredKey = keyof typeof STORED_KEYS;

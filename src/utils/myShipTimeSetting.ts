@@ -1,0 +1,27 @@
+/**
+ * The ship's time zone setting in the persistent store: a JSON value,
+ * "device", "longitude" or a ZD from −12 to +12; absent means the device's
+ * zone. Screens read it when they show local times.
+ */
+import { memoryClearHistory, memoryRetrieve, memoryStore } from './myJournal';
+import { ShipTimeZoneSchema, checkWith } from './myRecordSchema';
+import { DEFAULT_SHIP_TIME_ZONE, type ShipTimeZone } from './myShipTime';
+
+/** The persistent key of the setting (see STORED_KEYS). */
+export const SHIP_ZONE_KEY = 'gmtShipZone';
+
+/** The stored setting; absent, unreadable or out-of-rule values count as the device's zone. */
+export function readShipTimeZone(): ShipTimeZone {
+  try {
+    const checked = checkWith(ShipTimeZoneSchema, memoryRetrieve<unknown>(SHIP_ZONE_KEY));
+    return checked.ok ? checked.value : DEFAULT_SHIP_TIME_ZONE;
+  } catch {
+    return DEFAULT_SHIP_TIME_ZONE;
+  }
+}
+
+/** Stores the setting; the default (the device's zone) removes the key. */
+export function storeShipTimeZone(zone: ShipTimeZone): void {
+  if (zone === DEFAULT_SHIP_TIME_ZONE) memoryClearHistory(SHIP_ZONE_KEY);
+  else memoryStore(SHIP_ZONE_KEY, zone);
+}
