@@ -73,7 +73,6 @@ export function onResize(): void {
     page.MY_EVTPLOT?.render();
   }
   if (page.MY_STATE === 'fix') page.MY_FIXPLOT?.render();
-  setShown('iconBar', window.innerWidth <= window.innerHeight);
 }
 
 function wireScreenDialogs(): void {
