@@ -231,7 +231,8 @@ test.describe('Plan tab', () => {
     await page.setViewportSize({ width: 900, height: 600 });
     await expect.poll(async () => Number(await page.locator('#plotContainer svg').getAttribute('width'))).toBeGreaterThan(Number(size) + 100);
     await expect(page.locator('.sky-alt-label', { hasText: /^40°$/ })).toHaveAttribute('visibility', 'visible');
-    await expect(page.locator('#iconBar')).toBeHidden();
+    // A landscape window taller than a phone on its side keeps the icon bar.
+    await expect(page.locator('#iconBar')).toBeVisible();
     expect(errors).toEqual([]);
   });
 

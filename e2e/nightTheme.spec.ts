@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
-import { HE, IE, dm, sextantAltitude, type Truth as SrTruth } from '../tests/fixtures/sightReductionSights';
 import { collectErrors } from './consoleErrors';
+import { calculateFix, calculateSun, lookUpPlan, reduceIntercept, saveFourSights, saveTrackParameters } from './flows';
 import { expectNightScreen } from './nightPixels';
 import { PAGES } from './pages';
 
@@ -12,7 +11,6 @@ import { PAGES } from './pages';
  */
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/night';
-const two = (n: number) => String(n).padStart(2, '0');
 
 async function night(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('gmtNightMode', 'true'));
@@ -27,15 +25,6 @@ async function scrollThrough(page: Page, label: string): Promise<void> {
     await expectNightScreen(page, `${label} at screen ${i + 1}`, `${SHOTS}/${label}-${i + 1}.png`);
   }
   await page.evaluate(() => window.scrollTo(0, 0));
-}
-
-async function fillTime(page: Page, suffix: string, d: Date): Promise<void> {
-  await page.fill(`#dDate${suffix}`, two(d.getUTCDate()));
-  await page.fill(`#mDate${suffix}`, two(d.getUTCMonth() + 1));
-  await page.fill(`#yDate${suffix}`, String(d.getUTCFullYear()));
-  await page.fill(`#hUTC${suffix}`, two(d.getUTCHours()));
-  await page.fill(`#mUTC${suffix}`, two(d.getUTCMinutes()));
-  await page.fill(`#sUTC${suffix}`, two(d.getUTCSeconds()));
 }
 
 test.describe('night theme', () => {
@@ -64,34 +53,13 @@ test.describe('night theme', () => {
 
   test('Position Fix: the sky plot in its three views, the events dialog and chart, the fix plot in both projections', async ({ page }) => {
     const errors = collectErrors(page);
-    const t0 = Date.UTC(2024, 2, 15, 23, 30, 0);
-    await page.goto('page_Astro_Position.html');
-    await fillTime(page, '', new Date(t0));
-    await page.fill('#dLatitude', '41');
-    await page.fill('#mLatitude', '30');
-    await page.fill('#dLongitude', '70');
-    await page.fill('#mLongitude', '15');
-    await page.check('#WE', { force: true });
-    await page.click('#getResultIcon');
-    await expect(page.locator('#plotContainer svg')).toBeVisible();
+    await lookUpPlan(page);
     for (const view of ['Az', 'Ar', 'Si']) {
       await page.selectOption('#myProjection', view);
       await page.locator('#plotContainer').scrollIntoViewIfNeeded();
       await expectNightScreen(page, `sky plot ${view}`, `${SHOTS}/sky-plot-${view}.png`);
     }
-
-    // Parameters with a track, then the next events along it.
-    await page.click('#tabPD');
-    await page.fill('#COGD', '45');
-    await page.fill('#SOGD', '6');
-    await fillTime(page, 'D', new Date(t0));
-    await page.fill('#dLatitudeD', '41');
-    await page.fill('#mLatitudeD', '30');
-    await page.fill('#dLongitudeD', '70');
-    await page.fill('#mLongitudeD', '15');
-    await page.check('#WED', { force: true });
-    await page.fill('#hHeD', '3');
-    await page.click('#saveParamD');
+    await saveTrackParameters(page);
     await page.click('#tabPA');
     await page.click('#getEvent');
     await expect(page.locator('#plotContainerE svg')).toBeVisible({ timeout: 20_000 });
@@ -100,24 +68,9 @@ test.describe('night theme', () => {
     await expectNightScreen(page, 'events chart', `${SHOTS}/events-chart.png`);
     await page.locator('#eventsDialog .close-mark').click();
 
-    // Four star sights and their fix.
-    const truth: Truth = { lat: 41.5, lon: -70.25, t0, course: 0, speed: 0 };
-    await page.click('#tabPB');
-    for (const b of spreadStars(truth, t0, 4)) {
-      const s = makeSight(truth, b, t0);
-      await page.selectOption('#HBB', b);
-      await fillTime(page, 'B', new Date(t0));
-      const deg = Math.floor(s.hs);
-      await page.fill('#dHsB', String(deg));
-      await page.fill('#mHsB', (60 * (s.hs - deg)).toFixed(4));
-      await page.click('#saveObsB');
-    }
+    await saveFourSights(page);
     await expectNightScreen(page, 'reductions tab', `${SHOTS}/reductions.png`);
-    await page.click('#tabPC');
-    await page.fill('#hUTCC', '23');
-    await page.fill('#mUTCC', '30');
-    await page.click('#getFixC');
-    await expect(page.locator('#outputC')).toBeVisible();
+    await calculateFix(page);
     await expectNightScreen(page, 'fix result', `${SHOTS}/fix-result.png`);
     for (const projection of ['Ort', 'Mer']) {
       await page.selectOption('#myProjectionC', projection);
@@ -129,47 +82,14 @@ test.describe('night theme', () => {
 
   test('Sight Reduction: the worksheet and the line-of-position plot', async ({ page }) => {
     const errors = collectErrors(page);
-    const t = Date.UTC(2024, 2, 15, 21, 0, 0);
-    const truth: SrTruth = { lat: 40.2, lon: -30.3 };
-    await page.goto('page_SightReduction_Calculator.html');
-    await page.click('#menu_SR');
-    await page.selectOption('#HB', '5');
-    const d = new Date(t);
-    await page.fill('#dDate', two(d.getUTCDate()));
-    await page.fill('#mDate', two(d.getUTCMonth() + 1));
-    await page.fill('#yDate', String(d.getUTCFullYear()));
-    await page.fill('#hUTC', two(d.getUTCHours()));
-    await page.fill('#mUTC', '00');
-    await page.fill('#sUTC', '00.0');
-    await page.fill('#dLatitude', '40');
-    await page.fill('#mLatitude', '0');
-    await page.fill('#dLongitude', '30');
-    await page.fill('#mLongitude', '0');
-    await page.locator('#WE').setChecked(true);
-    const hs = sextantAltitude(truth, '5', t);
-    await page.fill('#dHs', String(Math.floor(hs)));
-    await page.fill('#mHs', (60 * (hs - Math.floor(hs))).toFixed(1));
-    const ie = dm(IE);
-    await page.fill('#dIE', ie.d);
-    await page.fill('#mIE', ie.m);
-    await page.locator('#ONOFF').setChecked(ie.negative);
-    await page.fill('#hHe', String(HE));
-    await page.click('#calculate');
-    await expect(page.locator('#Output')).toBeVisible();
+    await reduceIntercept(page);
     await scrollThrough(page, 'sight-reduction-result');
     expect(errors).toEqual([]);
   });
 
   test('Celestial Calculator: the result, its detail and the PXZ plot', async ({ page }) => {
     const errors = collectErrors(page);
-    await page.goto('page_Astro_Calculator.html');
-    await page.selectOption('#HB', '63');
-    for (const [sel, text] of [
-      ['#dDate', '15'], ['#mDate', '03'], ['#yDate', '2024'], ['#hUTC', '12'], ['#mUTC', '00'], ['#sUTC', '00'],
-      ['#dLatitude', '50'], ['#mLatitude', '00.0'], ['#dLongitude', '005'], ['#mLongitude', '00.0'],
-    ]) await page.fill(sel, text);
-    await page.click('#calculate');
-    await expect(page.locator('#Output')).toBeVisible();
+    await calculateSun(page);
     await scrollThrough(page, 'celestial-result');
     await page.click('#detailButton');
     await expectNightScreen(page, 'calculation detail', `${SHOTS}/celestial-detail.png`);
@@ -204,13 +124,7 @@ test.describe('night theme', () => {
 });
 
 test('switching the theme redraws the open chart in the other colours', async ({ page }) => {
-  await page.goto('page_Astro_Calculator.html');
-  await page.selectOption('#HB', '63');
-  for (const [sel, text] of [
-    ['#dDate', '15'], ['#mDate', '03'], ['#yDate', '2024'], ['#hUTC', '12'], ['#mUTC', '00'], ['#sUTC', '00'],
-    ['#dLatitude', '50'], ['#mLatitude', '00.0'], ['#dLongitude', '005'], ['#mLongitude', '00.0'],
-  ]) await page.fill(sel, text);
-  await page.click('#calculate');
+  await calculateSun(page);
   await expect(page.locator('#PXZPlot svg')).toBeVisible();
   const strokes = () => page.locator('#PXZPlot svg path[stroke]').evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
   const day = await strokes();
