@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { calculateFix, lookUpPlan, saveFourSights } from './flows';
+import { calculateFix, lookUpPlan, saveFourSights, saveTrackParameters } from './flows';
 import { PAGES } from './pages';
 
 /**
@@ -59,6 +59,7 @@ for (const size of [{ width: 844, height: 390 }, { width: 1024, height: 768 }]) 
     await lookUpPlan(page);
     const sky = await page.locator('#plotContainer svg').boundingBox();
     expect(sky?.height).toBeLessThanOrEqual(await roomBelowBar(page));
+    await saveTrackParameters(page);
     await saveFourSights(page);
     await calculateFix(page);
     await page.locator('#plotContainerC').scrollIntoViewIfNeeded();
