@@ -127,7 +127,7 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
 
   // Reduce: the plan's list comes first.
   await page.click('#tabPB');
-  await expect(page.locator('#HBB option').first()).toHaveText(/^Selection of 23:30:00-240315$/);
+  await expect(page.locator('#HBB option').first()).toHaveText(/^Selection of 2024-03-15 23:30:00 UT1$/);
   await expect(page.locator('#usePlanBLabel')).toHaveText('Plan');
   const sights = typedSights();
   await typeSight(page, sights[0]);

@@ -144,8 +144,6 @@ describe('time texts', () => {
   });
 
   it.each([
-    [F.parserTimeS, '13:05:07-240315'],
-    [F.parserTimeF, '2024:03:15-13:05:07'],
     [F.parserTimeP, '20240315130507'],
     [F.parserTimeGMT, '15d-13:05:07'],
   ])('time pattern %#', (pattern, text) => {
@@ -156,7 +154,7 @@ describe('time texts', () => {
 
   it('reads the patterns in UTC, not the local zone', () => {
     expect(F.parserTimeP(utc(2024, 1, 1, 0, 0, 0))).toBe('20240101000000');
-    expect(F.parserTimeS(utc(2009, 12, 31, 23, 59, 59))).toBe('23:59:59-091231');
+    expect(F.parserTimeGMT(utc(2009, 12, 31, 23, 59, 59))).toBe('31d-23:59:59');
   });
 });
 
@@ -198,7 +196,7 @@ describe('properties', () => {
   it('GMT texts and time patterns return text for any valid instant', () => {
     fc.assert(
       fc.property(instant, precision, (t, p) => {
-        const texts = [F.Format_GMT(t, p), F.parserTimeS(t), F.parserTimeF(t), F.parserTimeP(t), F.parserTimeGMT(t)];
+        const texts = [F.Format_GMT(t, p), F.parserTimeP(t), F.parserTimeGMT(t)];
         return texts.every((s) => s.length > 0 && !s.includes('NaN'));
       }),
     );

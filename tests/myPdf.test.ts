@@ -73,7 +73,7 @@ describe('the sight reduction form', () => {
       [22, 35, 'DR lat :', { style: 'bold' }],
       [62, 35, "41°18.0' N", { align: 'right', style: 'normal' }],
       [62, 41, "070°30.0' W", { align: 'right' }],
-      [42, 47, '2024:03:15-22:30:00', {}],
+      [42, 47, '2024-03-15 22:30:00', {}],
       [112, 35, "41°18.0' N", { align: 'right' }],
       [142, 35, '045.0 °', {}],
       [142, 41, '6.0 kts', {}],
@@ -86,7 +86,7 @@ describe('the sight reduction form', () => {
       [232, 52, '(unless otherwise stated)', { style: 'italic', size: 8 }],
       [342, 35, "41°30.0' N", { align: 'right', color: '#ff00ff' }],
       [342, 41, "070°15.0' W", { align: 'right', color: '#ff00ff' }],
-      [322, 47, '2024:03:15-23:30:00', { color: '#ff00ff' }],
+      [322, 47, '2024-03-15 23:30:00', { color: '#ff00ff' }],
     ];
     for (const [x, y, text, style] of expected) expect(textAt(ops, x, y), `${text} at (${x}, ${y})`).toMatchObject({ text, ...style });
     const lines = ops.filter((o) => o.kind === 'line').map((l) => l.kind === 'line' && [l.x1, l.x2, l.y1, l.width]);

@@ -11,7 +11,8 @@
  * stored list again first.
  */
 import { ListBodies } from '../parameters/BSC';
-import { Format_Altitude, Format_Course, parserTimeS } from '../utils/myFormatFunctions';
+import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
+import { formatDateTime } from '../utils/myShipTime';
 import { MAX_RECORDS, memoryRetrieveText, memoryStore } from '../utils/myJournal';
 import { checkStoredList } from '../utils/myRecordSchema';
 import { toDigits } from '../routines/myCommonPositionRoutines';
@@ -249,13 +250,13 @@ export interface RecordedRow {
   time: string;
 }
 
-/** The rows of the checked entries: body name, Hs as an altitude, the stored time as `parserTimeS`. */
+/** The rows of the checked entries: body name, Hs as an altitude, the stored instant as "2024-03-15 13:05:07 UT1". */
 export function recordedRows(entries: readonly ObsEntry[]): RecordedRow[] {
   return entries.map(({ id, record }) => ({
     id,
     name: record.o.bodyName,
     hs: Format_Altitude(record.o.sextantAltitude, toDigits),
-    time: parserTimeS(record.o.UT1),
+    time: formatDateTime(record.o.UT1, 'second', 'UT1'),
   }));
 }
 

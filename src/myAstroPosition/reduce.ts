@@ -11,7 +11,7 @@
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import '../styles/astroPositionFix.css';
 import { Course, Pressure, SextantAltitude, Temperature, myFullTime } from '../utils/myClass';
-import { parserTimeS } from '../utils/myFormatFunctions';
+import { formatDateTime } from '../utils/myShipTime';
 import { getTime } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
@@ -197,7 +197,7 @@ function showPlan(plan: PlanRecord): boolean {
   }
   writeDate(plan.ut1);
   setPlanSwitch('on');
-  fillBodyList(`Selection of ${parserTimeS(plan.ut1)}`, groups);
+  fillBodyList(`Selection of ${formatDateTime(plan.ut1, 'second', 'UT1')}`, groups);
   return true;
 }
 

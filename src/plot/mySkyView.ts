@@ -41,7 +41,8 @@ import {
 } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { Format_Course, Format_Latitude, Format_Longitude, parserTimeGMT } from '../utils/myFormatFunctions';
+import { Format_Course, Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
+import { formatDateTime } from '../utils/myShipTime';
 import { InfoPanel, Infos } from '../platform/infos';
 import { planetMap, starSprite } from './myTextures';
 import { waterNormalPixels } from './mySkyTextures';
@@ -372,7 +373,7 @@ export class skyView implements SkyScene {
       ['Az', Format_Course(viewAzimuth(angle), 1)],
       ['l', Format_Latitude(this.obsLat, 1, true)],
       ['g', Format_Longitude(this.obsLon, 1, true)],
-      ['ut1', parserTimeGMT(this.date)],
+      ['ut1', formatDateTime(this.date, 'second', '')],
     ];
   }
 

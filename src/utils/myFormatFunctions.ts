@@ -477,12 +477,10 @@ function utcPattern(pattern: string): TimePattern {
   };
 }
 
-// The parserTime* patterns format an instant (they do not parse): the names
-// are the ones the stored labels, the report and the Sky View share.
-/** "%H:%M:%S-%y%m%d": 13:05:07-240315. */
-export const parserTimeS: TimePattern = utcPattern('%H:%M:%S-%y%m%d');
-/** "%Y:%m:%d-%H:%M:%S": 2024:03:15-13:05:07. */
-export const parserTimeF: TimePattern = utcPattern('%Y:%m:%d-%H:%M:%S');
+// The parserTime* patterns format an instant (they do not parse). Screens write
+// dates and times in the one form of myShipTime ("2024-03-15 13:05:07 UT1");
+// these compact forms are for file names and the narrow columns of the
+// printed sight form.
 /** "%Y%m%d%H%M%S": 20240315130507. */
 export const parserTimeP: TimePattern = utcPattern('%Y%m%d%H%M%S');
 /** "%dd-%H:%M:%S": 15d-13:05:07. */

@@ -13,9 +13,10 @@
  */
 import {
   Format_Altitude, Format_Course, Format_DWE_MS, Format_Declination, Format_HourAngle, Format_Latitude,
-  Format_Longitude, Format_Number, parserTimeF, parserTimeGMT,
+  Format_Longitude, Format_Number, parserTimeGMT,
 } from './myFormatFunctions';
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
+import { formatDateTime } from './myShipTime';
 import { DEG, mod360 } from '../routines/myUnits';
 
 /** Decimals of the report's minutes and numbers. */
@@ -390,7 +391,7 @@ function formHeader(pen: Pen, r: FixReport): void {
   label(22, 41, 'DR lon :');
   value(62, 41, Format_Longitude(p.assumedLon, toDigits, true), right);
   label(22, 47, 'time :');
-  value(42, 47, parserTimeF(p.assumedTime));
+  value(42, 47, formatDateTime(p.assumedTime, 'second', ''));
   label(72, 35, 'AP lat :');
   value(112, 35, Format_Latitude(r.pa.lat, toDigits, true), right);
   label(72, 41, 'AP lon :');
@@ -421,7 +422,7 @@ function formHeader(pen: Pen, r: FixReport): void {
   label(302, 41, 'lon :');
   value(342, 41, Format_Longitude(r.fix.lon, toDigits, true), { ...right, ...magenta });
   label(302, 47, 'time :');
-  value(322, 47, parserTimeF(r.t0), magenta);
+  value(322, 47, formatDateTime(r.t0, 'second', ''), magenta);
   if (r.timeNote) pen.text(20, 53, r.timeNote, { style: 'italic', size: 8 });
 }
 
