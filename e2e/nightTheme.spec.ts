@@ -30,28 +30,46 @@ async function scrollThrough(page: Page, label: string): Promise<void> {
 test.describe('night theme', () => {
   test.beforeEach(async ({ page }) => night(page));
 
-  for (const { file } of PAGES.filter((p) => p.file !== 'page_SkyView.html')) {
-    test(`${file}: every screen of the page and its help`, async ({ page }) => {
-      const errors = collectErrors(page);
-      await page.goto(file);
-      await page.waitForLoadState('networkidle');
-      const label = file.replace('.html', '');
-      await scrollThrough(page, label);
-      const help = page.locator('#helpButton');
-      if (await help.isVisible()) {
-        await help.click();
-        await expect(page.locator('#helpDialog')).toBeVisible();
-        await expectNightScreen(page, `${label} help`, `${SHOTS}/${label}-help.png`);
-      }
-      if (file === 'index.html') {
-        await page.click('#settingsButton');
-        await expectNightScreen(page, 'settings', `${SHOTS}/home-settings.png`);
-      }
-      expect(errors).toEqual([]);
-    });
+  // A phone and a tablet, both upright.
+  for (const size of [{ width: 390, height: 844 }, { width: 1024, height: 1366 }]) {
+    const at = size.width === 390 ? '' : `-${size.width}x${size.height}`;
+    for (const { file } of PAGES.filter((p) => p.file !== 'page_SkyView.html')) {
+      test(`${file} at ${size.width} × ${size.height}: every screen of the page and its help`, async ({ page }) => {
+        const errors = collectErrors(page);
+        await page.setViewportSize(size);
+        await page.goto(file);
+        await page.waitForLoadState('networkidle');
+        const label = `${file.replace('.html', '')}${at}`;
+        await scrollThrough(page, label);
+        const help = page.locator('#helpButton');
+        if (await help.isVisible()) {
+          await help.click();
+          await expect(page.locator('#helpDialog')).toBeVisible();
+          await expectNightScreen(page, `${label} help`, `${SHOTS}/${label}-help.png`);
+        }
+        if (file === 'index.html') {
+          await page.click('#settingsButton');
+          await expectNightScreen(page, 'settings', `${SHOTS}/home-settings${at}.png`);
+          // The tools' dialogs, each opened from its row of the settings.
+          for (const [row, dialog] of [['#cData', '#deleteDialog'], ['#dDir', '#directoryDialog']]) {
+            await page.click(row);
+            await expect(page.locator(dialog)).toBeVisible();
+            await expectNightScreen(page, dialog, `${SHOTS}/home-${dialog.slice(1)}${at}.png`);
+            await page.locator(`${dialog} .close-mark`).click();
+          }
+        }
+        if (file === 'page_Theory_Astro.html') {
+          await page.locator('#setConfig').scrollIntoViewIfNeeded();
+          await page.click('#setConfig');
+          await expect(page.locator('#ParametersModal')).toBeVisible();
+          await expectNightScreen(page, 'sphere parameters', `${SHOTS}/theory-parameters${at}.png`);
+        }
+        expect(errors).toEqual([]);
+      });
+    }
   }
 
-  test('Position Fix: the sky plot in its three views, the events dialog and chart, the fix plot in both projections', async ({ page }) => {
+  test('Position Fix: the sky plot in its three views, the plan\'s dialogs, the events dialog and chart, the fix plot in both projections', async ({ page }) => {
     const errors = collectErrors(page);
     await lookUpPlan(page);
     for (const view of ['Az', 'Ar', 'Si']) {
@@ -59,6 +77,25 @@ test.describe('night theme', () => {
       await page.locator('#plotContainer').scrollIntoViewIfNeeded();
       await expectNightScreen(page, `sky plot ${view}`, `${SHOTS}/sky-plot-${view}.png`);
     }
+
+    // The bodies in view, a plan of the best two, a constellation and the question before clearing.
+    await page.click('#getAvailableIcon');
+    await expect(page.locator('#availableDialog')).toBeVisible();
+    await expectNightScreen(page, 'available bodies', `${SHOTS}/available-dialog.png`);
+    await page.click('#showSelection');
+    await page.click('#getSelection');
+    await expect(page.locator('#availableDialog')).toBeHidden();
+    const constellation = page.locator('#selectedTable .link-button').first();
+    if (await constellation.count()) {
+      await constellation.click();
+      await expect(page.locator('#constellationDialog')).toBeVisible();
+      await expectNightScreen(page, 'constellation', `${SHOTS}/constellation-dialog.png`);
+      await page.locator('#constellationDialog .close-mark').click();
+    }
+    await page.click('#clearSelection');
+    await expect(page.locator('#confirmDialog')).toBeVisible();
+    await expectNightScreen(page, 'question', `${SHOTS}/confirm-dialog.png`);
+    await page.click('#confirmDialogOk');
     await saveTrackParameters(page);
     await page.click('#tabPA');
     await page.click('#getEvent');
@@ -84,6 +121,9 @@ test.describe('night theme', () => {
     const errors = collectErrors(page);
     await reduceIntercept(page);
     await scrollThrough(page, 'sight-reduction-result');
+    await page.click('#detailButton');
+    await expect(page.locator('#worksheetDialog')).toBeVisible();
+    await expectNightScreen(page, 'worksheet', `${SHOTS}/sight-reduction-worksheet.png`);
     expect(errors).toEqual([]);
   });
 
