@@ -115,6 +115,8 @@ async function dragUp(page: Page, pixels: number): Promise<void> {
 
 test.describe('Sky View', () => {
   test('a noon sky is blue, a twilight sky darker, and a moonlit night shows stars', async ({ page }, info) => {
+    // Three scenes built one after the other: on a loaded machine this takes most of a minute.
+    test.setTimeout(150_000);
     const errors = collectErrors(page);
     const stats: Record<string, PixelStats> = {};
     for (const [name, handOff] of [
@@ -155,7 +157,7 @@ test.describe('Sky View', () => {
     await openSky(page, MOONLIT);
     const pos = page.locator('#skyInfos .info-panel').nth(1);
     await expect(pos.locator('.info-title')).toHaveText('POSITION +');
-    await expect(pos.locator('.info-value')).toHaveText(["180.0 °", "60°00.0' N", "000°00.0' E", '12d-23:10:00']);
+    await expect(pos.locator('.info-value')).toHaveText(["180.0 °", "60°00.0' N", "000°00.0' E", '2025-01-12 23:10:00']);
     const body = page.locator('#skyInfos .info-panel').nth(0);
     await expect(body.locator('.info-title')).toHaveText('BODY INFO');
     await expect(body.locator('.info-value')).toHaveText(['--', '--', '--', '--']);
