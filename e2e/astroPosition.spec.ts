@@ -381,6 +381,9 @@ test.describe('Plan tab', () => {
     expect(labels).toEqual(expect.arrayContaining(['end CT', 'end NT', 'beg NT', 'beg CT']));
     // Ship's time to the minute, in the device's zone (Pacific/Chatham: ZD −13:45 in March).
     await expect(page.locator('#eventsTable tr td:nth-child(4)').first()).toHaveText(/^2024-03-1[56] \d\d:\d\d ZT \(ZD −13:45\)$/);
+    // Each row's dot has the colour of its kind of event: nautical twilight orange.
+    const ntDot = page.locator('#eventsTable tr', { hasText: 'end NT' }).first().locator('.color-dot');
+    await expect(ntDot).toHaveCSS('background-color', 'rgb(230, 85, 13)');
     // The chart: Mercator around the middle of the track, five labels each way, DR and DR24 labelled.
     await expect(page.locator('#plotContainerE .map-lat-labels text')).toHaveCount(5);
     await expect(page.locator('#plotContainerE .map-compass text').first()).toHaveText('0°');

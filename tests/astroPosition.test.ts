@@ -112,7 +112,7 @@ it.each([
 });
 
 describe('next celestial events', () => {
-  const ev = (t: number, e: string) => ({ t, e, c: '#fff', l: 0.1, g: 0.2 });
+  const ev = (t: number, e: string) => ({ t, e, l: 0.1, g: 0.2 });
 
   it('takes the eighteen lists only, drops events without a time and sorts by time', () => {
     const result = {
@@ -128,6 +128,18 @@ describe('next celestial events', () => {
       gPos: [0],
     };
     expect(collectNextEvents(result).map((e) => e.e)).toEqual(['set Moon', 'beg CT', 'upper Transit Sun', 'end CT']);
+  });
+
+  it('colours each event by its list: Moon cyan, civil twilight orange, the Sun gold, the windows purple', () => {
+    const result = {
+      setMoon: [ev(1, 'set Moon')], moonUpper: [ev(2, 'upper Transit Moon')], riseCT: [ev(3, 'beg CT')],
+      setVis: [ev(4, 'set Sun')], riseTrue: [ev(5, 'rise Compass')], sunUpper: [ev(6, 'upper Transit Sun')],
+      setWend: [ev(7, 'end Window after')], riseAT: [ev(8, 'beg AT')],
+    };
+    expect(collectNextEvents(result).map((e) => [e.e, e.c])).toEqual([
+      ['set Moon', '#00ced1'], ['upper Transit Moon', '#00ffdd'], ['beg CT', '#fd8d3c'], ['set Sun', '#fdbf6f'],
+      ['upper Transit Sun', '#ffd700'], ['end Window after', '#6a3d9a'], ['beg AT', '#a63603'],
+    ]);
   });
 
   it('has no events when the lists are missing', () => {

@@ -301,38 +301,40 @@ describe('the result and the engine it leaves', () => {
     expect(Math.max(...day.gILL)).toBeGreaterThan(4.5);
   });
 
-  it('labels and colours every event as the event table says, in time order', () => {
-    const table: Record<RiseSetEventKey, [string, string]> = {
-      riseMoon: ['rise Moon', '#00ced1'],
-      setMoon: ['set Moon', '#00ced1'],
-      moonUpper: ['upper Transit Moon', '#00ffdd'],
-      moonLower: ['lower Transit Moon', '#00ffdd'],
-      riseAT: ['beg AT', '#a63603'],
-      setAT: ['end AT', '#a63603'],
-      riseNT: ['beg NT', '#e6550d'],
-      setNT: ['end NT', '#e6550d'],
-      riseCT: ['beg CT', '#fd8d3c'],
-      setCT: ['end CT', '#fd8d3c'],
-      riseVis: ['rise Sun', '#fdbe85'],
-      setVis: ['set Sun', '#fdbf6f'],
-      riseTrue: ['rise Compass', '#fdbf6f'],
-      setTrue: ['set Compass', '#fdbe85'],
-      sunUpper: ['upper Transit Sun', '#ffd700'],
-      sunLower: ['lower Transit Sun', '#ffd700'],
-      riseWbeg: ['beg Window before', '#984ea3'],
-      setWbeg: ['end Window before', '#984ea3'],
-      riseWend: ['beg Window after', '#6a3d9a'],
-      setWend: ['end Window after', '#6a3d9a'],
-      riseBody: ['rise Body', '#ffaa00'],
-      setBody: ['set Body', '#ffaa00'],
-      bodyUpper: ['upper Transit Body', '#ffff88'],
-      bodyLower: ['lower Transit Body', '#ffff88'],
+  it('labels every event as the event table says, in time order', () => {
+    const table: Record<RiseSetEventKey, string> = {
+      riseMoon: 'rise Moon',
+      setMoon: 'set Moon',
+      moonUpper: 'upper Transit Moon',
+      moonLower: 'lower Transit Moon',
+      riseAT: 'beg AT',
+      setAT: 'end AT',
+      riseNT: 'beg NT',
+      setNT: 'end NT',
+      riseCT: 'beg CT',
+      setCT: 'end CT',
+      riseVis: 'rise Sun',
+      setVis: 'set Sun',
+      riseTrue: 'rise Compass',
+      setTrue: 'set Compass',
+      sunUpper: 'upper Transit Sun',
+      sunLower: 'lower Transit Sun',
+      riseWbeg: 'beg Window before',
+      setWbeg: 'end Window before',
+      riseWend: 'beg Window after',
+      setWend: 'end Window after',
+      riseBody: 'rise Body',
+      setBody: 'set Body',
+      bodyUpper: 'upper Transit Body',
+      bodyLower: 'lower Transit Body',
     };
     let seen = 0;
-    for (const [key, [label, colour]] of Object.entries(table) as [RiseSetEventKey, [string, string]][]) {
+    for (const [key, label] of Object.entries(table) as [RiseSetEventKey, string][]) {
       const list = day[key];
       for (const e of list) {
-        expect([e.e, e.c]).toEqual([label, colour]);
+        expect(e.e).toBe(label);
+        // Colours belong to the screens that draw the events.
+        expect(e).not.toHaveProperty('c');
         expect(e.ill === undefined).toBe(key !== 'riseMoon' && key !== 'setMoon');
         expect(e.t).toBeGreaterThanOrEqual(start);
         expect(e.t).toBeLessThanOrEqual(start + 24 * 3600000 + 3 * MINUTE);

@@ -2,6 +2,7 @@
  * Colour tables of the Position Fix Calculator, shared by its tabs, its charts
  * and its report.
  */
+import type { RiseSetEventKey } from '../routines/myHeavenlyBody/riseSet';
 
 /** One colour per position in the stored observation list (positions 0 to 31). */
 export const MY_COLORS: readonly string[] = [
@@ -39,3 +40,17 @@ export const OTHER_BODY_COLOR = '#00ff00';
 export function bodyColor(classCode: string): string {
   return Object.prototype.hasOwnProperty.call(MY_BODYCOL, classCode) ? MY_BODYCOL[classCode] : OTHER_BODY_COLOR;
 }
+
+/**
+ * The colour of each kind of rise, set, transit and twilight event in the
+ * next-events table and chart: the Moon in cyan, the twilights in deepening
+ * browns, the Sun in gold, the sight windows in purple, a chosen body in amber.
+ */
+export const RISE_SET_COLOURS: Readonly<Record<RiseSetEventKey, string>> = Object.freeze({
+  riseMoon: '#00ced1', setMoon: '#00ced1', moonUpper: '#00ffdd', moonLower: '#00ffdd',
+  riseAT: '#a63603', setAT: '#a63603', riseNT: '#e6550d', setNT: '#e6550d',
+  riseCT: '#fd8d3c', setCT: '#fd8d3c', riseVis: '#fdbe85', setVis: '#fdbf6f',
+  riseTrue: '#fdbf6f', setTrue: '#fdbe85', sunUpper: '#ffd700', sunLower: '#ffd700',
+  riseWbeg: '#984ea3', setWbeg: '#984ea3', riseWend: '#6a3d9a', setWend: '#6a3d9a',
+  riseBody: '#ffaa00', setBody: '#ffaa00', bodyUpper: '#ffff88', bodyLower: '#ffff88',
+});

@@ -8,6 +8,8 @@ import { Az2NE, HDOP } from '../routines/myMathFunctions';
 import { DEG, mod360 } from '../routines/myUnits';
 import { BODY_CATALOGUE, MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
 import { failure } from '../routines/myFailures';
+import type { RiseSetEventKey } from '../routines/myHeavenlyBody/riseSet';
+import { RISE_SET_COLOURS } from './colors';
 
 
 export { MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
@@ -85,12 +87,12 @@ export interface NextEvent {
 }
 
 /** The event lists of the scan that the Plan tab shows, in this order. */
-export const NEXT_EVENT_LISTS = [
+export const NEXT_EVENT_LISTS: readonly RiseSetEventKey[] = [
   'sunUpper', 'sunLower', 'riseAT', 'setAT', 'riseNT', 'setNT', 'riseCT', 'setCT', 'riseVis', 'setVis',
   'riseWbeg', 'setWbeg', 'riseWend', 'setWend', 'moonUpper', 'moonLower', 'riseMoon', 'setMoon',
-] as const;
+];
 
-function isEvent(item: unknown): item is NextEvent {
+function isEvent(item: unknown): item is Omit<NextEvent, 'c'> {
   if (typeof item !== 'object' || item === null) return false;
   const r = item as Record<string, unknown>;
   return typeof r.t === 'number' && Number.isFinite(r.t) && typeof r.l === 'number' && typeof r.g === 'number';
@@ -99,14 +101,15 @@ function isEvent(item: unknown): item is NextEvent {
 /**
  * The events of the eighteen lists, earliest first. Missing or empty lists are
  * skipped and events without a time are dropped; events keep their own
- * fields. Body and compass events are not part of the list.
+ * fields and take the colour of their list. Body and compass events are not
+ * part of the list.
  */
 export function collectNextEvents(result: Readonly<Record<string, unknown>>): NextEvent[] {
   const events: NextEvent[] = [];
   for (const key of NEXT_EVENT_LISTS) {
     const list = result[key];
     if (!Array.isArray(list)) continue;
-    for (const item of list) if (isEvent(item)) events.push(item);
+    for (const item of list) if (isEvent(item)) events.push({ ...item, c: RISE_SET_COLOURS[key] });
   }
   return events.sort((a, b) => a.t - b.t);
 }

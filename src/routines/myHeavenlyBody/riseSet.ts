@@ -34,8 +34,6 @@ export interface RiseSetEvent {
   ill?: number;
   /** label */
   e: string;
-  /** colour, "#rrggbb" */
-  c: string;
 }
 
 /** The Sun at the start instant and position. */
@@ -161,7 +159,6 @@ interface EventDefinition {
   quantity: number;
   direction: Direction;
   label: string;
-  colour: string;
   azimuth: number;
   withIll: boolean;
 }
@@ -171,39 +168,42 @@ function def(
   quantity: number,
   direction: Direction,
   label: string,
-  colour: string,
   azimuth: number,
   withIll = false,
 ): EventDefinition {
-  return { key, quantity, direction, label, colour, azimuth, withIll };
+  return { key, quantity, direction, label, azimuth, withIll };
 }
 
-/** The event table, in the order of the result's keys. */
+/**
+ * The event table, in the order of the result's keys. The events carry no
+ * colour: the screens that draw them colour them by key (the Position Fix
+ * Calculator's `RISE_SET_COLOURS`).
+ */
 export const RISE_SET_EVENTS: readonly EventDefinition[] = [
-  def('riseMoon', MOON_RISE, 'rising', 'rise Moon', '#00ced1', MOON_ZN, true),
-  def('setMoon', MOON_RISE, 'falling', 'set Moon', '#00ced1', MOON_ZN, true),
-  def('moonUpper', MOON_MER, 'rising', 'upper Transit Moon', '#00ffdd', MOON_ZN),
-  def('moonLower', MOON_MER, 'falling', 'lower Transit Moon', '#00ffdd', MOON_ZN),
-  def('riseAT', SUN_AT, 'rising', 'beg AT', '#a63603', SUN_ZN),
-  def('setAT', SUN_AT, 'falling', 'end AT', '#a63603', SUN_ZN),
-  def('riseNT', SUN_NT, 'rising', 'beg NT', '#e6550d', SUN_ZN),
-  def('setNT', SUN_NT, 'falling', 'end NT', '#e6550d', SUN_ZN),
-  def('riseCT', SUN_CT, 'rising', 'beg CT', '#fd8d3c', SUN_ZN),
-  def('setCT', SUN_CT, 'falling', 'end CT', '#fd8d3c', SUN_ZN),
-  def('riseVis', SUN_RISE, 'rising', 'rise Sun', '#fdbe85', SUN_ZN),
-  def('setVis', SUN_RISE, 'falling', 'set Sun', '#fdbf6f', SUN_ZN),
-  def('riseTrue', SUN_HC, 'rising', 'rise Compass', '#fdbf6f', SUN_ZN),
-  def('setTrue', SUN_HC, 'falling', 'set Compass', '#fdbe85', SUN_ZN),
-  def('sunUpper', SUN_MER, 'rising', 'upper Transit Sun', '#ffd700', SUN_ZN),
-  def('sunLower', SUN_MER, 'falling', 'lower Transit Sun', '#ffd700', SUN_ZN),
-  def('riseWbeg', SUN_9, 'rising', 'beg Window before', '#984ea3', SUN_ZN),
-  def('setWbeg', SUN_3, 'rising', 'end Window before', '#984ea3', SUN_ZN),
-  def('riseWend', SUN_3, 'falling', 'beg Window after', '#6a3d9a', SUN_ZN),
-  def('setWend', SUN_9, 'falling', 'end Window after', '#6a3d9a', SUN_ZN),
-  def('riseBody', BODY_RISE, 'rising', 'rise Body', '#ffaa00', BODY_ZN),
-  def('setBody', BODY_RISE, 'falling', 'set Body', '#ffaa00', BODY_ZN),
-  def('bodyUpper', BODY_MER, 'rising', 'upper Transit Body', '#ffff88', BODY_ZN),
-  def('bodyLower', BODY_MER, 'falling', 'lower Transit Body', '#ffff88', BODY_ZN),
+  def('riseMoon', MOON_RISE, 'rising', 'rise Moon', MOON_ZN, true),
+  def('setMoon', MOON_RISE, 'falling', 'set Moon', MOON_ZN, true),
+  def('moonUpper', MOON_MER, 'rising', 'upper Transit Moon', MOON_ZN),
+  def('moonLower', MOON_MER, 'falling', 'lower Transit Moon', MOON_ZN),
+  def('riseAT', SUN_AT, 'rising', 'beg AT', SUN_ZN),
+  def('setAT', SUN_AT, 'falling', 'end AT', SUN_ZN),
+  def('riseNT', SUN_NT, 'rising', 'beg NT', SUN_ZN),
+  def('setNT', SUN_NT, 'falling', 'end NT', SUN_ZN),
+  def('riseCT', SUN_CT, 'rising', 'beg CT', SUN_ZN),
+  def('setCT', SUN_CT, 'falling', 'end CT', SUN_ZN),
+  def('riseVis', SUN_RISE, 'rising', 'rise Sun', SUN_ZN),
+  def('setVis', SUN_RISE, 'falling', 'set Sun', SUN_ZN),
+  def('riseTrue', SUN_HC, 'rising', 'rise Compass', SUN_ZN),
+  def('setTrue', SUN_HC, 'falling', 'set Compass', SUN_ZN),
+  def('sunUpper', SUN_MER, 'rising', 'upper Transit Sun', SUN_ZN),
+  def('sunLower', SUN_MER, 'falling', 'lower Transit Sun', SUN_ZN),
+  def('riseWbeg', SUN_9, 'rising', 'beg Window before', SUN_ZN),
+  def('setWbeg', SUN_3, 'rising', 'end Window before', SUN_ZN),
+  def('riseWend', SUN_3, 'falling', 'beg Window after', SUN_ZN),
+  def('setWend', SUN_9, 'falling', 'end Window after', SUN_ZN),
+  def('riseBody', BODY_RISE, 'rising', 'rise Body', BODY_ZN),
+  def('setBody', BODY_RISE, 'falling', 'set Body', BODY_ZN),
+  def('bodyUpper', BODY_MER, 'rising', 'upper Transit Body', BODY_ZN),
+  def('bodyLower', BODY_MER, 'falling', 'lower Transit Body', BODY_ZN),
 ];
 
 /** The body used when none is chosen: Venus. */
@@ -421,8 +421,8 @@ function findEvents(columns: Float64Array[], count: number, d: EventDefinition):
     const lon = between(columns[LON], m, b);
     events.push(
       d.withIll
-        ? { t, az, l, g: lon, ill: between(columns[MOON_ILL], m, b), e: d.label, c: d.colour }
-        : { t, az, l, g: lon, e: d.label, c: d.colour },
+        ? { t, az, l, g: lon, ill: between(columns[MOON_ILL], m, b), e: d.label }
+        : { t, az, l, g: lon, e: d.label },
     );
   }
   return events;
