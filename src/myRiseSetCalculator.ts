@@ -217,7 +217,7 @@ export let MY_FSM: StateMachine<TimeScale, ScaleEvent> | undefined;
 const PROMPT = '-1';
 
 /** Fills the selector: the prompt, the 58 stars and the four planets. */
-export function populateBodies(): void {
+export function populateHB(): void {
   const select = byId<HTMLSelectElement>('HB');
   if (!select) return;
   fillBodySelect(select, 'Stars and Planets', [
@@ -290,7 +290,7 @@ export function init(): void {
   MY_FSM.fire('reset');
   showCaption();
   MY_HB = new heavenlyBody();
-  populateBodies();
+  populateHB();
 
   byId('getUTC')?.addEventListener('click', () => getTime());
   byId('getGPS')?.addEventListener('click', () => getPosition());

@@ -418,7 +418,6 @@ describe('the common worksheet sections', () => {
     expect(r.plot).toMatchObject({
       fix: r.method.position,
       asp: { lat: 39.5, lon: TRUTH.lon },
-      col: ['yellow'],
       Modus: 'lByPol',
       obs: [{ name: 'polaris', dec0: r.record.DEC, gha0: r.record.GHA, ho: r.obs.Ho, az: r.record.ZN }],
     });

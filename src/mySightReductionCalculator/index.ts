@@ -42,6 +42,8 @@ export let MY_FSM: StateMachine<ModeState, ModeTransition> | undefined;
 export let MY_SRPLOT: ChartSlot<srPlot> | undefined;
 
 const PROMPT = '-1';
+/** The colour of the sight's circle and line of position on the chart. */
+const LOP_COLOUR = 'yellow';
 const SUN = SUN_BODY.key;
 const MOON = MOON_BODY.key;
 
@@ -291,6 +293,6 @@ export function getResult(): void {
   showPredictedNote('predictedUT1', gmtOf(input.watchTime, input.dwe), isClockFilled());
   if (result.warning) showMessage(WARNING_TEXTS[result.warning]);
   setShown('Plot', true);
-  plotLoP(result.plot);
+  plotLoP({ ...result.plot, col: [LOP_COLOUR] });
   writeWorksheet(result);
 }

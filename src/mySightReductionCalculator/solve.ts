@@ -11,7 +11,7 @@ import {
   Format_Altitude_Output, Format_Direction, Format_GMT_Output, Format_Latitude_Output, Format_Longitude_Output,
   type GMTParts, type LatitudeParts, type LongitudeParts,
 } from '../utils/myFormatFunctions';
-import type { SrPlotData } from '../plot/mySightReductionPlot';
+import type { SightPlotRecord } from '../routines/mySightPlot';
 import { interceptWithDirection, solveIntercept, solveLonByChrono } from './interceptChrono';
 import { solveExMeridian, solveMeridianPassage, solvePolaris } from './latitudeMethods';
 import type { Modus } from './modes';
@@ -62,7 +62,7 @@ export interface SightResult {
   /** the common sections first, then the mode's */
   common: WorksheetSection[];
   sections: WorksheetSection[];
-  plot: SrPlotData;
+  plot: SightPlotRecord;
 }
 
 const altitudeParts = (a: number, p: number): { deg: string; min: string } => {
@@ -109,10 +109,9 @@ export function reduceSight(hb: heavenlyBody, raw: SightInput, p: number): Sight
   }
   if (method.transit !== undefined) output.transit = Format_GMT_Output(method.transit, p);
 
-  const plot: SrPlotData = {
+  const plot: SightPlotRecord = {
     fix: { lat: method.position.lat, lon: method.position.lon },
     asp: { lat: input.lat, lon: input.lon },
-    col: ['yellow'],
     obs: [{ name: input.name, dec0: r.DEC, gha0: r.GHA, ho: method.Ho, az: method.plotAzimuth }],
     Modus: input.modus,
   };

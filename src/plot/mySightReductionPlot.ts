@@ -15,33 +15,17 @@ import {
   svgEl, type MapLine, type MapPoint,
 } from './myMapFrame';
 import { RAD, mod360 } from '../routines/myUnits';
+import type { SightPlotRecord } from '../routines/mySightPlot';
 
 const POINT_RADIUS = 3;
 /** Sampling of the lines drawn between two points along their great circle, degrees. */
 const ARC_STEP_DEG = 0.1;
 
-export interface SrPlotObservation {
-  name: string;
-  /** declination and Greenwich hour angle of the body, degrees */
-  dec0: number;
-  gha0: number;
-  /** observed altitude, degrees: the radius of the circle of position is 90° − ho */
-  ho: number;
-  /** azimuth, degrees */
-  az: number;
-}
+export type { SrPlotObservation } from '../routines/mySightPlot';
 
-/** The plot record handed over by the calculator. */
-export interface SrPlotData {
-  /** the position found (the chart's centre) */
-  fix: { lat: number; lon: number };
-  /** the assumed position as entered */
-  asp: { lat: number; lon: number };
-  /** one colour per observation */
+/** The plot record handed over by the calculator, with one colour per observation. */
+export interface SrPlotData extends SightPlotRecord {
   col: string[];
-  obs: SrPlotObservation[];
-  /** the calculator's mode; "SR" is the intercept method */
-  Modus: string;
 }
 
 /** The compass-ring directions: the line of position, and in the intercept method the bearing and its reciprocal. */
