@@ -203,17 +203,17 @@ describe('special sight methods', () => {
 
   it('wraps the longitude by chronometer into (−180°, 180°]', () => {
     const Ho = hb.calculateHcZn(30, 10, 10).HC;
-    const east = hb.calculateLonByChrono(Ho, 30, 10, 12, 350);
-    expect(east.isWest).toBe(false);
-    expect(east.lha).toBeCloseTo(10, 9);
-    expect(east.gA).toBeCloseTo(20, 9);
-    expect(east.zA).toBeCloseTo(hb.calculateHcZn(30, 10, east.lha).ZN, 12);
-    const west = hb.calculateLonByChrono(Ho, 30, 10, 348, 10);
-    expect(west.isWest).toBe(true);
-    expect(west.lha).toBeCloseTo(350, 9);
-    expect(west.gA).toBeCloseTo(-20, 9);
+    const lha10 = hb.calculateLonByChrono(Ho, 30, 10, 12, 350);
+    expect(lha10.isWest).toBe(false);
+    expect(lha10.lha).toBeCloseTo(10, 9);
+    expect(lha10.gA).toBeCloseTo(20, 9);
+    expect(lha10.zA).toBeCloseTo(hb.calculateHcZn(30, 10, lha10.lha).ZN, 12);
+    const lha350 = hb.calculateLonByChrono(Ho, 30, 10, 348, 10);
+    expect(lha350.isWest).toBe(true);
+    expect(lha350.lha).toBeCloseTo(350, 9);
+    expect(lha350.gA).toBeCloseTo(-20, 9);
     // An LHA of 350° is 10° short of the meridian: the body stands east of it, whatever `isWest` says.
-    expect([isBodyEastOfMeridian(east), isBodyEastOfMeridian(west)]).toEqual([false, true]);
+    expect([isBodyEastOfMeridian(lha10), isBodyEastOfMeridian(lha350)]).toEqual([false, true]);
   });
 
   it('flags sights near the meridian and altitudes without a solution', () => {
