@@ -58,6 +58,12 @@ export function probeStorage(kind: StorageKind, host: unknown = globalThis): boo
   }
 }
 
+/** Logs a refused write with the browser's reason (QuotaExceededError, SecurityError, ...) and throws "storageWrite". */
+function refuseWrite(kind: StorageKind, key: string, e: unknown): never {
+  logWarning(`storageWrite: ${kind} ${key} (${e instanceof Error ? e.name : String(e)})`);
+  throw failure('storageWrite');
+}
+
 /**
  * The browser's store behind the interface, checked once when it is made.
  *
@@ -96,8 +102,7 @@ export function createBrowserStore(kind: StorageKind, host: unknown = globalThis
         if (!s) throw failure('noStorage');
         s.setItem(key, value);
       } catch (e) {
-        logWarning(`storageWrite: ${kind} ${key} (${e instanceof Error ? e.name : String(e)})`);
-        throw failure('storageWrite');
+        refuseWrite(kind, key, e);
       }
     },
     removeItem(key) {
@@ -110,8 +115,7 @@ export function createBrowserStore(kind: StorageKind, host: unknown = globalThis
       try {
         storage()?.removeItem(key);
       } catch (e) {
-        logWarning(`storageWrite: ${kind} ${key} (${e instanceof Error ? e.name : String(e)})`);
-        throw failure('storageWrite');
+        refuseWrite(kind, key, e);
       }
     },
   };
