@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore, useStores, type KeyValueStore } from '../src/platform/keyValueStore';
 import type { AdvancedLocationService } from '../src/platform/location';
 import { createStartUpGate, toDigits, Ut12Utc } from '../src/routines/myCommonPositionRoutines';
-import { getPosition, getTime, initLocationSettings } from '../src/utils/myScreenFields';
+import { fillPosition, getPosition, getTime, initLocationSettings } from '../src/utils/myScreenFields';
 
 const TIME_IDS = ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC'];
 const POS_IDS = ['dLatitude', 'mLatitude', 'dLongitude', 'mLongitude'];
@@ -88,6 +88,21 @@ describe('getTime', () => {
     clockAtUt1(Date.UTC(2025, 0, 2, 3, 4, 5));
     expect(() => getTime()).not.toThrow();
     expect(values(['yDate', 'mDate', 'dDate'])).toEqual(['2025', '01', '02']);
+  });
+});
+
+describe('fillPosition', () => {
+  beforeEach(() => buildForm());
+
+  it.each([
+    // 40.99995° is 40° 59.997′: the minutes round up into the degrees, never "60.0".
+    [40.99995, -0.999999, ['41', '00.0', '001', '00.0'], [false, true]],
+    [-12.5, 179.99999, ['12', '30.0', '180', '00.0'], [true, false]],
+    [0, 0, ['00', '00.0', '000', '00.0'], [false, false]],
+  ])('writes %f, %f as degrees, minutes and hemispheres', (lat, lon, fields, [south, west]) => {
+    fillPosition(lat, lon);
+    expect(values(POS_IDS)).toEqual(fields);
+    expect([checked('NS'), checked('WE')]).toEqual([south, west]);
   });
 });
 
