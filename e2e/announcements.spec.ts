@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
+import { planLookUp, riseSetResult, sightReductionResult } from './a11yStates';
 
 const region = (page: Page) => page.locator('#resultAnnouncement');
 
@@ -42,4 +43,34 @@ test.describe('Celestial Calculator', () => {
     await expect(region(page)).toHaveText('Not calculated. Please check: Latitude below 90°.');
     await expect(page.locator('#calculate')).toBeFocused();
   });
+});
+
+test('Sight Reduction: the reduction is announced with Ho, Hc, p and Az, and focus goes to the result', async ({ page }) => {
+  await page.goto('page_SightReduction_Calculator.html');
+  await sightReductionResult(page);
+  const v = (id: string) => page.locator(`#${id}`).inputValue();
+  const [dHO, mHO, dHC, mHC, dP, dZN] = await Promise.all(['dHO', 'mHO', 'dHC', 'mHC', 'dP', 'dZN'].map(v));
+  await expect(region(page)).toHaveText(new RegExp(`^Aldebaran: Ho ${dHO}° ${mHO}′, Hc ${dHC}° ${mHC}′, p ${dP} nM, Az ${dZN}°, Lat .* N, Lon .* W\\.$`));
+  await expect(page.locator('#outputTitle')).toBeFocused();
+});
+
+test('Rise Set Times: the day is announced on the scale shown', async ({ page }) => {
+  await page.goto('page_RiseSet_Calculator.html');
+  await riseSetResult(page);
+  // The rows read "2024-03-20 06:43 UT1"; the sentence gives the time and names the scale once.
+  const hhmm = async (id: string) => /\d\d:\d\d/.exec((await page.locator(`#${id}`).textContent()) ?? '')?.[0];
+  const [rise, set] = [await hhmm('sRise'), await hhmm('sSet')];
+  await expect(region(page)).toContainText(`Sun: rise ${rise}, set ${set}.`);
+  await expect(region(page)).toContainText('Times in UT1.');
+  await page.click('#scaleButton');
+  await expect(region(page)).toContainText('Times in UTC.');
+});
+
+test('Position Fix: a look-up is announced, and a look-up of a bad place says what to check', async ({ page }) => {
+  await page.goto('page_Astro_Position.html');
+  await planLookUp(page);
+  await expect(region(page)).toHaveText(/^\d+ bodies above the horizon\.$/);
+  await page.fill('#dLatitude', '91');
+  await page.click('#getResultIcon');
+  await expect(region(page)).toHaveText(/^Not calculated\. Please check: Latitude/);
 });

@@ -157,6 +157,10 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
   await expect(page.locator('#outputC')).toBeVisible();
   const fixShown = await readFix(page);
   expect(distanceNm(fixShown, TRUTH)).toBeLessThan(0.1);
+  // The fix is announced in the figures the fields show.
+  await expect(page.locator('#resultAnnouncement')).toHaveText(
+    new RegExp(`^Fix: Lat ${await page.inputValue('#dLatitudeC')}° ${await page.inputValue('#mLatitudeC')}′ N, Lon .* W, CmG .*°.*, SmG .* kn`),
+  );
   // Six sights cannot estimate course and speed: the fields show the log, marked, and say why.
   await expect(page.locator('#CmGC')).toHaveValue('045.0 (log)');
   await expect(page.locator('#SmGC')).toHaveValue('6.0 (log)');

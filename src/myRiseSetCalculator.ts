@@ -12,7 +12,7 @@ import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { RiseSetEvent, RiseSetEventKey, RiseSetResult } from './routines/myHeavenlyBody/riseSet';
 import { Ut12Utc, toDigits } from './routines/myCommonPositionRoutines';
 import { getPosition, getTime } from './utils/myScreenFields';
-import { DEFAULT_SHIP_TIME_ZONE, formatDateTime, toZoneTime, zoneDescription, zoneTimeLabel, type ShipTimeZone } from './utils/myShipTime';
+import { DEFAULT_SHIP_TIME_ZONE, formatDateTime, formatTime, toZoneTime, zoneDescription, zoneTimeLabel, type ShipTimeZone } from './utils/myShipTime';
 import { readShipTimeZone } from './utils/myShipTimeSetting';
 import { createStateMachine, type StateMachine } from './platform/stateMachine';
 import { logWarning } from './platform/warningLog';
@@ -24,6 +24,8 @@ import { byId, openDialog, setShown, wireDialogs } from './utils/myDom';
 import { fillBodySelect } from './utils/myBodyList';
 import { PLANET_BODIES, STAR_BODIES } from './routines/myBodyCatalogue';
 import { failureCode } from './routines/myFailures';
+import { resultSentence } from './utils/myResultSentence';
+import { announceFailure, announceResult } from './utils/myAnnounce';
 
 // ---------------------------------------------------------------- time scales
 
@@ -195,6 +197,39 @@ export function rowsInTimeOrder(ids: readonly string[], instants: Readonly<Recor
   return ids.map((id, i) => ({ id, i })).sort((a, b) => key(a.id) - key(b.id) || a.i - b.i).map((x) => x.id);
 }
 
+/**
+ * The sentence that announces a day: rise and set of the chosen body, of the
+ * Sun and of the Moon, to the minute on the shown scale ("---" where there is
+ * none). The scale's label closes the sentence; should it change within the
+ * day (a zone that changes its clocks), each time carries its own.
+ */
+export function daySentence(
+  result: RiseSetResult,
+  scale: TimeScale,
+  longitude: number,
+  bodyName = '',
+  zone: ShipTimeZone = DEFAULT_SHIP_TIME_ZONE,
+  device?: (utc: number) => number,
+): string {
+  const pairs: Array<[name: string, rise: RiseSetEventKey, set: RiseSetEventKey]> = [
+    ...(bodyName ? [[bodyName, 'riseBody', 'setBody'] as [string, RiseSetEventKey, RiseSetEventKey]] : []),
+    ['Sun', 'riseVis', 'setVis'],
+    ['Moon', 'riseMoon', 'setMoon'],
+  ];
+  const reading = (key: RiseSetEventKey): ScaleReading | undefined => {
+    const e = events(result, key)[0];
+    return e ? onScale(e.t, scale, longitude, zone, device) : undefined;
+  };
+  const readings = pairs.map(([name, rise, set]) => [name, reading(rise), reading(set)] as const);
+  const labels = new Set(readings.flatMap(([, r, s]) => [r, s]).filter((r) => r !== undefined).map((r) => r.label));
+  const oneLabel = labels.size <= 1 ? ([...labels][0] ?? SCALE_CAPTIONS[scale]) : undefined;
+  const at = (r: ScaleReading | undefined): string =>
+    r ? `${formatTime(r.clock, 'minute')}${oneLabel === undefined ? ` ${r.label}` : ''}` : NONE;
+  const parts = readings.map(([name, rise, set]) =>
+    resultSentence(name, [{ label: 'rise', value: at(rise) }, { label: 'set', value: at(set) }]));
+  return `${parts.join(' ')}${oneLabel === undefined ? '' : ` Times in ${oneLabel}.`}`;
+}
+
 // ---------------------------------------------------------------- the screen
 
 /** Puts the rows of each block of times in time order. */
@@ -236,15 +271,22 @@ function hideResult(): void {
   setShown('Compass', false);
 }
 
-/** "Calculate": reads the date and the position and lists the day's events on the current scale. */
+/** "Calculate": reads the date and the position, lists the day's events on the current scale and announces them. */
 export function getResult(): void {
+  const sentence = calculateDay();
+  if (sentence === undefined) announceFailure('Input');
+  else announceResult(sentence, 'timesTitle');
+}
+
+/** The search behind "Calculate"; returns the day's sentence, or undefined after a failure. */
+function calculateDay(): string | undefined {
   // Every row is read, so that one tap marks all the bad ones.
   const date = readDate();
   const lat = readLatitude();
   const lon = readLongitude();
   if (!date || !lat || !lon) {
     hideResult();
-    return;
+    return undefined;
   }
   const select = byId<HTMLSelectElement>('HB');
   const body = select?.value ?? PROMPT;
@@ -254,9 +296,11 @@ export function getResult(): void {
   } catch (e) {
     logWarning(failureCode(e));
     hideResult();
-    return;
+    return undefined;
   }
-  const texts = dayTexts(result, MY_FSM?.state ?? 'ut1', lon.deg, toDigits, readShipTimeZone());
+  const scale = MY_FSM?.state ?? 'ut1';
+  const zone = readShipTimeZone();
+  const texts = dayTexts(result, scale, lon.deg, toDigits, zone);
   for (const [id, row] of Object.entries(texts.rows)) {
     const el = byId(id);
     if (!el) continue;
@@ -267,14 +311,15 @@ export function getResult(): void {
   setShown('rowMRise2', texts.secondMoonRows);
   setShown('rowMSet2', texts.secondMoonRows);
   const chosen = body !== PROMPT;
+  const bodyName = chosen ? (select?.selectedOptions[0]?.text ?? '') : '';
   const name = byId('bodyName');
-  if (name) name.textContent = chosen ? (select?.selectedOptions[0]?.text ?? '') : '';
+  if (name) name.textContent = bodyName;
   setShown('bodyBlock', chosen);
   setShown('Times', true);
   setShown('Compass', true);
   // The day came from the device clock, or its times are shown in UTC: both go through UT1 − UTC.
-  const scale = MY_FSM?.state ?? 'ut1';
   showPredictedNote('predictedUT1', date.ut1, isClockFilled() || scale === 'utc');
+  return daySentence(result, scale, lon.deg, bodyName, zone);
 }
 
 /** The time-scale button: the next scale, its caption, and the calculation again. */

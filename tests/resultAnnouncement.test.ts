@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { degMinText, failureSentence, resultSentence } from '../src/utils/myResultSentence';
 import { announce, announceFailure, announceResult, resultRegion } from '../src/utils/myAnnounce';
+import { fixSentence } from '../src/myAstroPosition/fixTexts';
+import { skySentence } from '../src/myAstroPosition/planHelpers';
 
 describe('the result sentence', () => {
   it.each([
@@ -18,6 +20,26 @@ describe('the result sentence', () => {
     expect(degMinText('12', '30.5', 'S')).toBe('12° 30.5′ S');
     expect(degMinText('359', '59.9')).toBe('359° 59.9′');
     expect(degMinText('', '')).toBe('');
+  });
+});
+
+describe('the sentences of the screens', () => {
+  it('a fix names its position and course and speed, each with its unit before the log mark', () => {
+    const lat = { deg: '41', min: '30.2', sign: 'N' as const, lat: '' };
+    const lon = { deg: '070', min: '15.1', sign: 'W' as const, lon: '' };
+    expect(fixSentence(lat, lon, { cmg: '045.0 ± 2.1', smg: '6.0 ± 0.4', note: '' }))
+      .toBe('Fix: Lat 41° 30.2′ N, Lon 070° 15.1′ W, CmG 045.0 ± 2.1°, SmG 6.0 ± 0.4 kn.');
+    expect(fixSentence(lat, lon, { cmg: '045.0 (log)', smg: '6.0 (log)', note: 'why' }))
+      .toBe('Fix: Lat 41° 30.2′ N, Lon 070° 15.1′ W, CmG 045.0° (log), SmG 6.0 kn (log).');
+  });
+
+  it.each([
+    [0, [], 'No body above the horizon.'],
+    [1, ['Sun'], '1 body above the horizon: Sun.'],
+    [3, ['Venus', 'Moon', 'Sun'], '3 bodies above the horizon: Venus, Moon and Sun.'],
+    [27, Array.from({ length: 27 }, (_, i) => `star ${i}`), '27 bodies above the horizon.'],
+  ])('a look-up of %i bodies', (count, names, expected) => {
+    expect(skySentence(count, names)).toBe(expected);
   });
 });
 

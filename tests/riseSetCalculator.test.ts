@@ -10,7 +10,7 @@ import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import { oracleOnAppDeltaT } from './helpers/oracle';
 import { Ut12Utc } from '../src/routines/myTimeScales';
 import {
-  NONE, SCALE_CAPTIONS, createScaleMachine, dayTexts, onScale, rowInstants, searchDay, toScale,
+  NONE, SCALE_CAPTIONS, createScaleMachine, daySentence, dayTexts, onScale, rowInstants, searchDay, toScale,
 } from '../src/myRiseSetCalculator';
 
 const MS_PER_DAY = 86400000;
@@ -177,5 +177,33 @@ describe('special days', () => {
     expect(texts.rows.cRiseAz.text).toMatch(/^0(8[89]|9[01])\.\d\d °$/);
     expect(texts.rows.cSetAz.text).toMatch(/^2(69|70|71)\.\d\d °$/);
     expect(texts.rows.sRise.text).toMatch(/^2024-03-20 06:\d\d UT1$/);
+  });
+});
+
+describe('the sentence that announces a day', () => {
+  const hhmm = (row: string) => /\d\d:\d\d/.exec(row)?.[0];
+
+  it("gives the rows' times to the minute and closes with the scale", () => {
+    const result = searchDay(new heavenlyBody(), { Y: 2024, M: 3, D: 20 }, 45, 7.5, '53');
+    const { rows } = dayTexts(result, 'zot', 7.5, 1, 'longitude');
+    expect(daySentence(result, 'zot', 7.5, 'Sirius', 'longitude')).toBe(
+      `Sirius: rise ${hhmm(rows.bRise.text)}, set ${hhmm(rows.bSet.text)}. ` +
+        `Sun: rise ${hhmm(rows.sRise.text)}, set ${hhmm(rows.sSet.text)}. ` +
+        `Moon: rise ${hhmm(rows.mRise.text)}, set ${hhmm(rows.mSet.text)}. Times in ZT (ZD −1).`,
+    );
+  });
+
+  it('says "---" for a Sun that neither rises nor sets', () => {
+    const result = searchDay(new heavenlyBody(), { Y: 2024, M: 6, D: 21 }, 80, 10, '-1');
+    expect(daySentence(result, 'ut1', 10)).toMatch(/^Sun: rise ---, set ---\. Moon: .* Times in UT1\.$/);
+  });
+
+  it('labels each time when the zone changes its clocks within the day', () => {
+    const result = searchDay(new heavenlyBody(), { Y: 2024, M: 3, D: 20 }, 45, 7.5, '-1');
+    // A device zone that moves from ZD −1 to ZD −2 at noon UTC.
+    const device = (utc: number) => (utc < Date.UTC(2024, 2, 20, 12) ? -1 : -2);
+    expect(daySentence(result, 'zot', 7.5, '', 'device', device)).toMatch(
+      /^Sun: rise \d\d:\d\d ZT \(ZD −1\), set \d\d:\d\d ZT \(ZD −2\)\. Moon: .*\.$/,
+    );
   });
 });

@@ -28,7 +28,8 @@ import {
   SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,
   type FixOutcome, type FixPlotData,
 } from './fixComputation';
-import { courseSpeedTexts, ellipseText, fromDrText, suspectNote } from './fixTexts';
+import { courseSpeedTexts, ellipseText, fixSentence, fromDrText, suspectNote } from './fixTexts';
+import { announceFailure, announceResult } from '../utils/myAnnounce';
 import { defaultTicked, readObservationList, recordedRows, type ObsEntry } from './observations';
 import { tickedIds } from './reduce';
 import { fixGpx, fixShareLine, type FixExport } from './fixExport';
@@ -53,7 +54,7 @@ let runCount = 0;
 // ---------------------------------------------------------------- the form
 
 function readOnly(id: string, className = 'field narrow'): HTMLInputElement {
-  return h('input', { id, className: `${className} result-field`, attrs: { type: 'text', readonly: '', tabindex: '-1' } });
+  return h('input', { id, className: `${className} result-field`, attrs: { type: 'text', readonly: '' } });
 }
 
 function buildForm(section: HTMLElement): void {
@@ -315,8 +316,8 @@ function writeSign(id: string, sign: string): void {
   for (const s of ['N', 'S', 'E', 'W']) el.classList.toggle(`sign-${s}`, s === sign);
 }
 
-/** `ids` names the sight at each position of the list the fix was computed from. */
-function showFix(outcome: FixOutcome, ids: readonly string[]): void {
+/** Fills the fix fields and returns the sentence that announces them; `ids` names the sight at each position of the list the fix was computed from. */
+function showFix(outcome: FixOutcome, ids: readonly string[]): string {
   const { result } = outcome;
   const la = Format_Latitude_Output(result.p.lat, toDigits);
   const lo = Format_Longitude_Output(result.p.lon, toDigits);
@@ -334,6 +335,7 @@ function showFix(outcome: FixOutcome, ids: readonly string[]): void {
   setText('courseSpeedNoteC', cs.note);
   setShown('courseSpeedNoteC', cs.note !== '');
   showResiduals(outcome, ids);
+  return fixSentence(la, lo, cs);
 }
 
 /** The residual of each used row and the suspect mark; rows left out are cleared. */
@@ -385,6 +387,7 @@ export function getResultC(): Promise<void> {
   const time = myFullTime.fromInput('errorDateC', 'yDateC', 'mDateC', 'dDateC', 'errorUTCC', 'hUTCC', 'mUTCC', 'sUTCC');
   if (!time) {
     hideResults();
+    announceFailure('sectionPC');
     return Promise.resolve();
   }
   const run = ++runCount;
@@ -398,7 +401,7 @@ export function getResultC(): Promise<void> {
       const list = entries.map((e) => e.record);
       const ticked = entries.flatMap((e, i) => (tickedRows.has(e.id) ? [i] : []));
       const outcome = computeFix({ list, ticked, param, t0 });
-      showFix(outcome, entries.map((e) => e.id));
+      const sentence = showFix(outcome, entries.map((e) => e.id));
       // Sights recorded from the clock in this session came from UTC.
       const timeNote = showPredictedNote('predictedUT1C', t0, isClockFilled('B') || isClockFilled('C'));
       page.MY_PDFDATA = { ...outcome.report, timeNote };
@@ -416,12 +419,14 @@ export function getResultC(): Promise<void> {
       setShown('exportRowC', true);
       setShown('plotFieldC', true);
       plotFix(outcome.plot);
+      announceResult(sentence, byId('outputC')?.querySelector('legend'));
     })
     .catch((e: unknown) => {
       if (run !== runCount) return;
       const code = failureCode(e);
       logWarning(code);
       showFailure(code);
+      announceFailure('sectionPC');
     });
 }
 

@@ -5,8 +5,9 @@
  */
 import type { CourseSpeedBasis, FixResult } from '../routines/myPostionFixFunctions';
 import type { EllipseAxes, SightResidual } from '../routines/myFixStatistics';
-import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
+import { Format_Direction, Format_Number, type LatitudeParts, type LongitudeParts } from '../utils/myFormatFunctions';
 import { DEG, RAD, mod360, wrap180 } from '../routines/myUnits';
+import { degMinText, resultSentence } from '../utils/myResultSentence';
 
 /** Marks a course or speed that is the logged value, not a result. */
 export const LOG_MARK = '(log)';
@@ -84,4 +85,22 @@ export function fromDr(dr: { lat: number; lon: number }, fixPosition: { lat: num
 export function fromDrText(dr: { lat: number; lon: number }, fixPosition: { lat: number; lon: number }): string {
   const { distance, bearing } = fromDr(dr, fixPosition);
   return `Fix from DR at the fix time: ${distance.toFixed(1)} nm, ${Format_Direction(bearing, 0)}°`;
+}
+
+/** A course or speed text with its unit, which goes before the log mark: "045.0° (log)", "6.0 ± 0.4 kn". */
+function withUnit(text: string, unit: string): string {
+  if (text === '') return '';
+  const logged = text.endsWith(LOG_MARK);
+  const value = logged ? text.slice(0, -LOG_MARK.length).trim() : text;
+  return `${value}${unit}${logged ? ` ${LOG_MARK}` : ''}`;
+}
+
+/** The sentence that announces a fix: its position, and course and speed made good as the fields show them. */
+export function fixSentence(lat: LatitudeParts, lon: LongitudeParts, cs: CourseSpeedTexts): string {
+  return resultSentence('Fix', [
+    { label: 'Lat', value: degMinText(lat.deg, lat.min, lat.sign) },
+    { label: 'Lon', value: degMinText(lon.deg, lon.min, lon.sign) },
+    { label: 'CmG', value: withUnit(cs.cmg, '°') },
+    { label: 'SmG', value: withUnit(cs.smg, ' kn') },
+  ]);
 }

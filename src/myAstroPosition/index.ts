@@ -12,7 +12,7 @@ import { onTap } from './dom';
 import { byId, openDialog, setShown, wireDialogs } from '../utils/myDom';
 import { clearParametersD, getResultD, populateParameters } from './parameters';
 import {
-  changeView, delSelection, forgetEventsPlot, getResultA, getSelection, initPlan, moveBearing, plotSky,
+  changeView, delSelection, forgetEventsPlot, getSelection, initPlan, lookUpSky, moveBearing, plotSky,
   populateTimes, showSelection, showTable, useTimes,
 } from './plan';
 import { populateObs, populateSelection } from './reduce';
@@ -100,7 +100,7 @@ function wireControls(): void {
   });
   onTap('getEvent', () => void populateTimes());
   onTap('useEvent', useTimes);
-  onTap('getResultIcon', () => void getResultA());
+  onTap('getResultIcon', lookUpSky);
   onTap('getAvailableIcon', showTable);
   onTap('getSelection', getSelection);
   onTap('showSelection', showSelection);

@@ -29,7 +29,7 @@ import { bodyColor } from './colors';
 import { bodyById, sameBodyName } from '../routines/myBodyCatalogue';
 import {
   MOON, SUN, VENUS, bearingLabel, bestBodiesStep, collectNextEvents, hdopExcessText, isBetweenLimits,
-  isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, trackMidAndEnd, type NextEvent,
+  isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, skySentence, trackMidAndEnd, type NextEvent,
 } from './planHelpers';
 import {
   heightOfEye, indexCorrection, loadParam, loadPlan, readSingleRecord, replaceSingleRecord, type PlanRecord,
@@ -40,6 +40,7 @@ import {
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { blankPlanSwitch } from './reduce';
 import { failureCode } from '../routines/myFailures';
+import { announceFailure, announceResult } from '../utils/myAnnounce';
 
 /** How many times "Best Bodies" was asked since the dialog was opened; sets the next proposal's size. */
 let seqCounter = 0;
@@ -156,6 +157,17 @@ function hidePlanOutput(): void {
  * By day only the Moon, the Sun and, far enough from the Sun, Venus; a Moon of
  * 2 % or less is left out. Returns whether the look-up ran.
  */
+/** "Look up": the sky for the typed place and instant, announced. */
+export function lookUpSky(): void {
+  if (!getResultA()) {
+    announceFailure('InputA1');
+    return;
+  }
+  const count = page.MY_SKYDATA.d.length;
+  const names = page.MY_SKYDATA.d.map((e) => e.name);
+  announceResult(skySentence(count, names), byId('skyPanel')?.querySelector('legend'));
+}
+
 export function getResultA(): boolean {
   const lat = readLatitude();
   const lon = readLongitude();

@@ -131,3 +131,15 @@ export function trackMidAndEnd(lPos: readonly number[], gPos: readonly number[])
   if (![mid.lat, mid.lon, end.lat, end.lon].every(Number.isFinite)) throw failure('noSolution');
   return { mid, end };
 }
+
+/** Up to this many bodies are named in the look-up's sentence; more are only counted. */
+const NAMED_BODIES = 4;
+
+/** The sentence that announces a look-up: how many bodies are above the horizon, and which when they are few. */
+export function skySentence(count: number, names: readonly string[]): string {
+  if (count === 0) return 'No body above the horizon.';
+  const head = count === 1 ? '1 body above the horizon' : `${count} bodies above the horizon`;
+  if (names.length === 0 || names.length > NAMED_BODIES) return `${head}.`;
+  const list = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `${head}: ${list}.`;
+}

@@ -24,7 +24,8 @@ import {
   MODES, MODE_ROWS, createModeMachine, isModus, modeDefinition,
   type ModeState, type ModeTransition, type Modus,
 } from './modes';
-import { failureText, WARNING_TEXTS } from './messages';
+import { failureText, sightSentence, WARNING_TEXTS } from './messages';
+import { announceFailure, announceResult } from '../utils/myAnnounce';
 import { reduceSight, type SightResult } from './solve';
 import type { SightInput } from './sight';
 import { renderWorksheet } from './worksheetView';
@@ -252,10 +253,21 @@ export function plotLoP(data: SrPlotData): void {
   slot.show(new srPlot('plotContainer', 'Input2', data));
 }
 
-/** "Calculate": reads the form, reduces the sight by the current mode and shows the results. */
+/** "Calculate": reads the form, reduces the sight by the current mode, shows the results and announces them. */
 export function getResult(): void {
   const modus = MY_FSM?.state;
   if (!modus || modus === 'menu') return;
+  const result = calculate(modus);
+  if (!result) {
+    announceFailure('Input');
+    return;
+  }
+  const warning = result.warning ? ` ${WARNING_TEXTS[result.warning]}.` : '';
+  announceResult(`${sightSentence(result.output)}${warning}`, 'outputTitle');
+}
+
+/** The reduction behind "Calculate"; undefined after a failure, which the form then marks. */
+function calculate(modus: Modus): SightResult | undefined {
   setShown('errorHB', false);
   setShown('errorUL', false);
   setShown('errorMessage', false);
@@ -266,18 +278,18 @@ export function getResult(): void {
     setShown('errorHB', true);
     setShown('rowLimb', false);
     fail('invalidHB');
-    return;
+    return undefined;
   }
   if (modus === 'lByMer' && selectValue('UL') === PROMPT) {
     setShown('errorUL', true);
     fail('invalidUL');
-    return;
+    return undefined;
   }
 
   const input = readSight(modus, body, select?.selectedOptions[0]?.text ?? '');
   if (!input) {
     hideResult();
-    return;
+    return undefined;
   }
 
   let result: SightResult;
@@ -286,7 +298,7 @@ export function getResult(): void {
   } catch (e) {
     const code = failureCode(e);
     fail(code, failureText(code));
-    return;
+    return undefined;
   }
 
   writeOutput(result);
@@ -295,4 +307,5 @@ export function getResult(): void {
   setShown('Plot', true);
   plotLoP({ ...result.plot, col: [LOP_COLOUR] });
   writeWorksheet(result);
+  return result;
 }

@@ -1,6 +1,8 @@
 /** The texts of the Sight Reduction Calculator's error line, by code word. */
 import type { SightWarning } from './sight';
 import { failureTextOf, type FailureTexts } from '../routines/myFailures';
+import type { SightOutputTexts } from './solve';
+import { degMinText, resultSentence } from '../utils/myResultSentence';
 
 export const FAILURE_TEXTS: FailureTexts = {
   negativeHC: 'Please Check: The selected heavenly body is not visible',
@@ -21,4 +23,22 @@ export const WARNING_TEXTS: Readonly<Record<SightWarning, string>> = {
 /** The error-line text of a failure; codes without a text of their own are named as they are. */
 export function failureText(code: string): string {
   return failureTextOf(FAILURE_TEXTS, code) ?? `Please Check: ${code}`;
+}
+
+/**
+ * The sentence that announces a reduction: the body, Ho, then what the mode
+ * found (Hc, intercept and azimuth, or the time of the meridian passage),
+ * and the position, in the figures the output block shows.
+ */
+export function sightSentence(o: SightOutputTexts): string {
+  const t = o.transit;
+  return resultSentence(o.name, [
+    { label: 'Ho', value: degMinText(o.dHO, o.mHO) },
+    { label: 'Hc', value: o.dHC === undefined ? '' : degMinText(o.dHC, o.mHC ?? '') },
+    { label: 'p', value: o.dP ? `${o.dP} nM` : '' },
+    { label: 'Az', value: o.dZN ? `${o.dZN}°` : '' },
+    { label: 'meridian passage', value: t ? `${t.h}h ${t.m}m ${t.s}s UT1` : '' },
+    { label: 'Lat', value: degMinText(o.lat.deg, o.lat.min, o.lat.sign) },
+    { label: 'Lon', value: degMinText(o.lon.deg, o.lon.min, o.lon.sign) },
+  ]);
 }
