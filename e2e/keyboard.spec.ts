@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { astroResult } from './a11yStates';
+import { astroResult, planLookUp } from './a11yStates';
 
 /** Where the focused element's box starts, and where the icon bar's ends. */
 async function focusAndBar(page: Page): Promise<{ id: string; top: number; bottom: number; barBottom: number; inSection: boolean }> {
@@ -100,4 +100,27 @@ test.describe('Escape closes a dialog and gives the focus back to its button', (
       await expect(page.locator(c.opener)).toBeFocused();
     });
   }
+});
+
+test('the sky plot: its bodies are one Tab stop, the arrow keys go from body to body, each named with Hc and Zn', async ({ page }) => {
+  await page.goto('page_Astro_Position.html');
+  await planLookUp(page);
+  const stops = page.locator('#plotContainer .sky-body[tabindex="0"]');
+  await expect(stops).toHaveCount(1);
+  await page.locator('#myProjection').focus();
+  // From the view selector, Tab reaches the plot's one body stop (past the bearing row, hidden in this view).
+  await page.keyboard.press('Tab');
+  const first = page.locator(':focus');
+  await expect(first).toHaveClass(/sky-body/);
+  const label = (await first.getAttribute('aria-label')) ?? '';
+  const name = label.split(',')[0];
+  expect(label).toMatch(/^[^,]+, Hc -?\d+°\d\d\.\d', Zn \d{3}\.\d°$/);
+  // Focus shows the same overlay as a tap.
+  await expect(page.locator('.sky-name')).toHaveText(name);
+  await page.keyboard.press('ArrowRight');
+  const second = (await page.locator(':focus').getAttribute('aria-label')) ?? '';
+  expect(second).not.toBe(label);
+  await expect(page.locator('.sky-name')).toHaveText(second.split(',')[0]);
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', label);
 });

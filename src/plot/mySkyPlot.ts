@@ -18,6 +18,8 @@ import { meridianSector, parallelCircle, parallelSector, type LonLat } from '../
 import { NO_MARGIN, followTheme, setAttributes, squareDimensions, svgEl, themeColor, type ChartObject } from './myChart';
 import { azimuthal, compassTickLength } from './myMapFrame';
 import { DEG, wrap180 } from '../routines/myUnits';
+import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
+import { tabKeyTarget } from '../utils/myTabList';
 
 
 /** A star of a constellation figure as the almanac gives it. */
@@ -52,6 +54,14 @@ export interface SkyEntry {
 }
 
 export type SkyProjectionMode = 'Az' | 'Ar' | 'Si';
+
+/** What a screen reader says of a body in the plot: "Vega, Hc 45°12.3', Zn 123.4°". */
+export function skyBodyLabel(entry: Pick<SkyEntry, 'name' | 'HC' | 'ZN'>, p = 1): string {
+  return `${entry.name}, Hc ${Format_Altitude(entry.HC, p)}, Zn ${Format_Course(entry.ZN, p).replace(/\s+°$/, '°')}`;
+}
+
+/** Arrow keys step through the bodies as Left and Right do, in azimuth order. */
+const BODY_KEYS: Readonly<Record<string, string>> = { ArrowDown: 'ArrowRight', ArrowUp: 'ArrowLeft' };
 
 export interface SkyPlotConfig {
   containerInnerId: string;
@@ -170,7 +180,8 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
     const inner = document.getElementById(this.containerInnerId);
     if (!inner) return;
     inner.replaceChildren();
-    const svg = svgEl(inner, 'svg', { class: 'sky-svg', role: 'img', 'aria-label': 'Sky plot' });
+    // A group, not an image: the bodies inside it are reached by keyboard, one Tab stop and the arrow keys.
+    const svg = svgEl(inner, 'svg', { class: 'sky-svg', role: 'group', 'aria-label': 'Sky plot' });
     this.svg = svg;
     this.projection = this.makeProjection();
     this.path = geoPath(this.projection);
@@ -184,7 +195,8 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
     this.horizon = svgEl(svg, 'path', { class: 'sky-horizon', fill: 'none', stroke: '#9fb7c8', 'stroke-width': 1.2 });
     this.ticks = svgEl(svg, 'path', { class: 'sky-ticks', fill: 'none', stroke: '#9fb7c8', 'stroke-width': 0.8 });
 
-    const labels = svgEl(svg, 'g', { class: 'sky-labels', ...TEXT });
+    for (const part of [this.sectorPath, this.graticule, this.horizon, this.ticks]) part?.setAttribute('aria-hidden', 'true');
+    const labels = svgEl(svg, 'g', { class: 'sky-labels', 'aria-hidden': 'true', ...TEXT });
     this.azLabels = Array.from({ length: 12 }, (_, i) => {
       const bearing = 30 * i;
       const el = svgEl(labels, 'text', { class: 'sky-az-label', dy: '0.35em' });
@@ -197,19 +209,27 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
       return { altitude, el };
     });
 
-    const bodyLayer = svgEl(svg, 'g', { class: 'sky-bodies' });
+    const bodyLayer = svgEl(svg, 'g', { class: 'sky-bodies', role: 'group', 'aria-label': 'Bodies in view, by azimuth' });
     this.bodies = this.data.map((entry) => {
       const color = entry.col;
       const r = symbolRadius(entry.magnitude);
-      const dot = svgEl(bodyLayer, 'circle', { class: 'sky-body', r, fill: color, stroke: color });
+      const dot = svgEl(bodyLayer, 'circle', { class: 'sky-body', r, fill: color, stroke: color, role: 'button', 'aria-label': skyBodyLabel(entry) });
       dot.dataset.name = entry.name;
+      dot.addEventListener('focus', () => this.showBody(entry));
+      dot.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          this.showBody(entry);
+        }
+      });
       const ring = svgEl(bodyLayer, 'circle', {
-        class: 'sky-ring', r: entry.best ? 1.7 * r : 0, fill: 'none', stroke: 'magenta', 'stroke-width': 2,
+        class: 'sky-ring', r: entry.best ? 1.7 * r : 0, fill: 'none', stroke: 'magenta', 'stroke-width': 2, 'aria-hidden': 'true',
       });
       return { entry, dot, ring };
     });
+    bodyLayer.addEventListener('keydown', (e) => this.stepBodies(e));
 
-    this.overlay = svgEl(svg, 'g', { class: 'sky-overlay' });
+    this.overlay = svgEl(svg, 'g', { class: 'sky-overlay', 'aria-hidden': 'true' });
     this.cells = svgEl(svg, 'g', { class: 'sky-cells' });
     followTheme(this);
     this.render();
@@ -335,6 +355,7 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
       const xy = this.visiblePoint([entry.ZN, entry.HC]);
       if (xy && xy[0] >= 0 && xy[0] <= this.width && xy[1] >= 0 && xy[1] <= this.height) shown.push({ entry, xy });
     }
+    this.setBodyStops(shown.map((s) => s.entry));
     if (shown.length === 0) return;
     const voronoi = Delaunay.from(shown.map((s) => s.xy)).voronoi([0, 0, this.width, this.height]);
     shown.forEach(({ entry }, i) => {
@@ -345,6 +366,39 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
       cellPath.dataset.name = entry.name;
       cellPath.addEventListener('click', () => this.showBody(entry));
     });
+  }
+
+  /** The bodies in view, in azimuth order from the view's left edge, for the arrow keys. */
+  private inView: SVGCircleElement[] = [];
+
+  /**
+   * Keeps the bodies in view in the Tab order as one stop (the last one
+   * focused, or the first), the others reached by the arrow keys; bodies out
+   * of view are left out of it and hidden from assistive technology.
+   */
+  private setBodyStops(shown: readonly SkyEntry[]): void {
+    const bearing = this.bearing;
+    const order = [...shown].sort((a, b) => wrap180(a.ZN - bearing) - wrap180(b.ZN - bearing));
+    const dotOf = new Map(this.bodies.map((b) => [b.entry, b.dot]));
+    const previous = this.inView.find((d) => d.tabIndex === 0);
+    this.inView = order.map((e) => dotOf.get(e)).filter((d): d is SVGCircleElement => d !== undefined);
+    const stop = previous && this.inView.includes(previous) ? previous : this.inView[0];
+    for (const { dot } of this.bodies) {
+      const visible = this.inView.includes(dot);
+      if (visible) dot.setAttribute('tabindex', dot === stop ? '0' : '-1');
+      else dot.removeAttribute('tabindex');
+      dot.setAttribute('aria-hidden', String(!visible));
+    }
+  }
+
+  private stepBodies(e: KeyboardEvent): void {
+    const current = this.inView.indexOf(e.target as SVGCircleElement);
+    if (current < 0) return;
+    const next = tabKeyTarget(BODY_KEYS[e.key] ?? e.key, current, this.inView.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    for (const d of this.inView) d.setAttribute('tabindex', d === this.inView[next] ? '0' : '-1');
+    this.inView[next].focus();
   }
 
   private clearOverlay(): void {
