@@ -150,6 +150,16 @@ export const A11Y_STATES: A11yState[] = [
   { name: 'sight reduction, worksheet', file: 'page_SightReduction_Calculator.html', reach: then(sightReductionResult, opens('#detailButton', '#worksheetDialog')) },
   { name: 'sight reduction, help', file: 'page_SightReduction_Calculator.html', reach: opens('#helpButton', '#helpDialog') },
 
+  { name: 'almanac', file: 'page_Almanac.html' },
+  {
+    name: 'almanac, a daily page',
+    file: 'page_Almanac.html',
+    reach: then(async (page) => {
+      await fillInstant(page, Date.UTC(2024, 2, 15), '', false);
+    }, opens('#showPage', '#Page')),
+  },
+  { name: 'almanac, help', file: 'page_Almanac.html', reach: opens('#helpButton', '#helpDialog') },
+
   { name: 'theory', file: 'page_Theory_Astro.html' },
   { name: 'theory, sphere configuration', file: 'page_Theory_Astro.html', reach: opens('#setConfig', '#ParametersModal') },
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { A11Y_STATES } from './a11yStates';
 import { seriousViolations } from './axe';
+import { PAGES } from './pages';
 
 /**
  * axe-core on every page and dialog, in the day and the night theme, at phone
@@ -30,3 +31,15 @@ for (const theme of ['day', 'night'] as const) {
     }
   });
 }
+
+test('every page names itself for search and screen readers: a description and one h1; robots.txt allows all', async ({ page, request }) => {
+  for (const { file } of PAGES) {
+    await page.goto(file);
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    expect(description?.length ?? 0, file).toBeGreaterThan(40);
+    await expect(page.locator('h1'), file).toHaveCount(1);
+  }
+  const robots = await request.get('robots.txt');
+  expect(robots.ok()).toBe(true);
+  expect(await robots.text()).toMatch(/^User-agent: \*\nAllow: \/$/m);
+});

@@ -16,8 +16,10 @@ test('the home screen shows the banner, picture, both menus and the contact link
   await page.goto('index.html');
   await expect(page.locator('#quorvantLogo')).toHaveAttribute('alt', 'Quorvant');
   await expect(page.locator('.front-picture img')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Astro Navigation' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Astro Navigation', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Educational Tools' })).toBeVisible();
+  // The page's one h1 names the app, as the logo above it shows.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Quorvant Astro Navigation');
   const contact = page.locator('#contactLink');
   await expect(contact).toHaveText('Contact');
   await expect(contact).toHaveAttribute('href', /^mailto:[^?]+@[^?]+\?subject=Quorvant%20Astro%20Navigation%3A%20$/);

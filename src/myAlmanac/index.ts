@@ -14,6 +14,7 @@ import { getTime } from '../utils/myScreenFields';
 import { shareOrDownload } from '../platform/share';
 import { checkPrintRange } from './printRange';
 import type { PrintReply } from './printMessages';
+import { announceFailure, announceResult } from '../utils/myAnnounce';
 
 /** The screen's engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -64,11 +65,18 @@ export function fillTable(table: HTMLTableElement, texts: TextTable): void {
 
 /** "Show Page": the page of the date in the fields. */
 export function showPage(): void {
+  const title = fillPage();
+  if (title === undefined) announceFailure('Input');
+  else announceResult(`${title}.`, 'pageTitle');
+}
+
+/** The page behind "Show Page"; returns its title, or undefined after a failure. */
+function fillPage(): string | undefined {
   showError('');
   const date = readDate();
   if (!date) {
     setShown('Page', false);
-    return;
+    return undefined;
   }
   let texts;
   try {
@@ -76,7 +84,7 @@ export function showPage(): void {
   } catch (e) {
     showError(e instanceof Error && e.message === 'invalidDate' ? RANGE_TEXT : 'Please Check: the page could not be computed');
     setShown('Page', false);
-    return;
+    return undefined;
   }
   setText('pageTitle', texts.title);
   const table = (id: string) => byId<HTMLTableElement>(id);
@@ -89,6 +97,7 @@ export function showPage(): void {
   const daily = table('dailyTable');
   if (daily) fillTable(daily, { head: [], rows: texts.daily, foot: [] });
   setShown('Page', true);
+  return texts.title;
 }
 
 /** "‹ Day" and "Day ›": the page of the day before or after. */
