@@ -105,6 +105,28 @@ export const planLookUp = then(
   },
 );
 
+/**
+ * Loads a state's page in the day or the night theme, with its stores seeded
+ * once (a reload inside the state keeps what the page itself wrote), and
+ * brings it to the state.
+ */
+export async function openState(page: Page, state: A11yState, theme: 'day' | 'night' = 'day'): Promise<void> {
+  await page.addInitScript(
+    ({ night, session, local }) => {
+      if (sessionStorage.getItem('__a11ySeeded')) return;
+      sessionStorage.setItem('__a11ySeeded', '1');
+      if (night) localStorage.setItem('gmtNightMode', 'true');
+      else localStorage.removeItem('gmtNightMode');
+      for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, JSON.stringify(v));
+    },
+    { night: theme === 'night', session: state.session ?? {}, local: state.local ?? {} },
+  );
+  await page.goto(state.file);
+  if (theme === 'night' && state.file !== 'page_SkyView.html') await expect(page.locator('html')).toHaveClass(/night-mode/);
+  if (state.reach) await state.reach(page);
+}
+
 export const A11Y_STATES: A11yState[] = [
   { name: 'home', file: 'index.html' },
   { name: 'home, settings', file: 'index.html', reach: opens('#settingsButton', '#settingsDialog') },

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { A11Y_STATES } from './a11yStates';
+import { A11Y_STATES, openState } from './a11yStates';
 import { seriousViolations } from './axe';
 import { PAGES } from './pages';
 
@@ -12,20 +12,7 @@ for (const theme of ['day', 'night'] as const) {
     for (const state of A11Y_STATES) {
       test(state.name, async ({ page }) => {
         await page.setViewportSize({ width: 390, height: 844 });
-        await page.addInitScript(
-          ({ night, session, local }) => {
-            if (sessionStorage.getItem('__a11ySeeded')) return;
-            sessionStorage.setItem('__a11ySeeded', '1');
-            if (night) localStorage.setItem('gmtNightMode', 'true');
-            else localStorage.removeItem('gmtNightMode');
-            for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
-            for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, JSON.stringify(v));
-          },
-          { night: theme === 'night', session: state.session ?? {}, local: state.local ?? {} },
-        );
-        await page.goto(state.file);
-        if (theme === 'night' && state.file !== 'page_SkyView.html') await expect(page.locator('html')).toHaveClass(/night-mode/);
-        if (state.reach) await state.reach(page);
+        await openState(page, state, theme);
         expect(await seriousViolations(page)).toEqual([]);
       });
     }

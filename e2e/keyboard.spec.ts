@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { astroResult, planLookUp } from './a11yStates';
+import { astroResult, planLookUp, sightReductionResult } from './a11yStates';
 
 /** Where the focused element's box starts, and where the icon bar's ends. */
 async function focusAndBar(page: Page): Promise<{ id: string; top: number; bottom: number; barBottom: number; inSection: boolean }> {
@@ -86,6 +86,9 @@ test.describe('Escape closes a dialog and gives the focus back to its button', (
     { file: 'page_RiseSet_Calculator.html', opener: '#helpButton', dialog: '#helpDialog' },
     { file: 'page_Astro_Calculator.html', opener: '#detailButton', dialog: '#detailDialog', before: astroResult },
     { file: 'page_SightReduction_Calculator.html', opener: '#helpButton', dialog: '#helpDialog' },
+    { file: 'page_SightReduction_Calculator.html', opener: '#detailButton', dialog: '#worksheetDialog', before: sightReductionResult },
+    { file: 'page_Astro_Position.html', opener: '#getAvailableIcon', dialog: '#availableDialog', before: planLookUp },
+    { file: 'page_Almanac.html', opener: '#helpButton', dialog: '#helpDialog' },
     { file: 'page_Theory_Astro.html', opener: '#setConfig', dialog: '#ParametersModal' },
   ];
   for (const c of CASES) {
