@@ -153,7 +153,7 @@ describe('the observation list in the journal', () => {
 
   it('shows each record as name, Hs and its stored instant in the one date-time form, and ticks the newest 32 for a fix', () => {
     saveObservation(buildObsPayload(input({ body: 58, hs: 35.5, ut1: Date.UTC(2024, 2, 15, 13, 5, 7) })), 1);
-    expect(recordedRows(entries())).toEqual([{ id: 't1', name: 'Venus', hs: "35°30.0'", time: '2024-03-15 13:05:07 UT1' }]);
+    expect(recordedRows(entries())).toEqual([{ id: 't1', name: 'Venus', hs: "35°30.0'", time: '2024-03-15 13:05:07' }]);
     for (let i = 0; i < 41; i++) saveObservation(payload(i), 100 + i);
     const ticked = defaultTicked(entries(), 32);
     expect(ticked.size).toBe(32);

@@ -78,6 +78,24 @@ export function cell(row: HTMLTableRowElement, text = '', className = ''): HTMLT
 }
 
 /**
+ * A cell holding a date and time, perhaps with its scale ("2024-03-15 23:30:00",
+ * "2024-03-16 13:17 ZT (ZD +1)"): on a narrow table the time and the scale go
+ * under the date, and none of the three is broken inside.
+ */
+export function dateTimeCell(row: HTMLTableRowElement, text: string): HTMLTableCellElement {
+  const td = cell(row, '', 'num when');
+  const [date, time, ...label] = text.split(' ');
+  const parts = [date, time, label.join(' ')].filter((p) => p);
+  parts.forEach((part, i) => {
+    if (i > 0) td.append(' ');
+    const span = row.ownerDocument.createElement('span');
+    span.textContent = part;
+    td.append(span);
+  });
+  return td;
+}
+
+/**
  * A tap anywhere on a table row ticks the row's check box or radio button,
  * which alone is too small a target for a finger.
  */

@@ -21,7 +21,7 @@ import { toDigits } from '../routines/myCommonPositionRoutines';
 import { logWarning } from '../platform/warningLog';
 import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
 import { page } from './state';
-import { blinkLabel, cell, colorDot, getValue, resetLabel, setValue, two } from './dom';
+import { blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, setValue, two } from './dom';
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { loadParam } from './records';
 import {
@@ -291,7 +291,7 @@ export function populateRecorded(entries: readonly ObsEntry[], unreadable = 0): 
     // The residual comes next to the name, so that a phone shows it without scrolling the table.
     cell(tr, '', 'num res');
     cell(tr, row.hs, 'num');
-    cell(tr, row.time, 'num');
+    dateTimeCell(tr, row.time);
   });
   setShown('suspectNoteC', false);
   setShown('errorC', false);

@@ -250,13 +250,13 @@ export interface RecordedRow {
   time: string;
 }
 
-/** The rows of the checked entries: body name, Hs as an altitude, the stored instant as "2024-03-15 13:05:07 UT1". */
+/** The rows of the checked entries: body name, Hs as an altitude, the stored UT1 as "2024-03-15 13:05:07" (the column heading names the scale). */
 export function recordedRows(entries: readonly ObsEntry[]): RecordedRow[] {
   return entries.map(({ id, record }) => ({
     id,
     name: record.o.bodyName,
     hs: Format_Altitude(record.o.sextantAltitude, toDigits),
-    time: formatDateTime(record.o.UT1, 'second', 'UT1'),
+    time: formatDateTime(record.o.UT1, 'second', ''),
   }));
 }
 

@@ -35,7 +35,7 @@ import {
   heightOfEye, indexCorrection, loadParam, loadPlan, readSingleRecord, replaceSingleRecord, type PlanRecord,
 } from './records';
 import {
-  blinkLabel, cell, colorDot, getValue, resetLabel, secondsText, setChecked, setDot, setValue, tickOnRowTap, two,
+  blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, secondsText, setChecked, setDot, setValue, tickOnRowTap, two,
 } from './dom';
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { blankPlanSwitch } from './reduce';
@@ -591,7 +591,7 @@ function fillEventsTable(): void {
     cell(row, ev.e);
     // Ship's time to the minute, in the zone of the setting at the event's place on the track.
     const utc = Ut12Utc(ev.t);
-    cell(row, formatShipTime(utc, zoneDescription(zone, utc, ev.g * RAD)));
+    dateTimeCell(row, formatShipTime(utc, zoneDescription(zone, utc, ev.g * RAD)));
   });
 }
 

@@ -16,7 +16,7 @@ import { getTime } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
 import { sightLogCard } from './sightLogView';
-import { cell, getValue, resetLabel, setValue, two } from './dom';
+import { cell, dateTimeCell, getValue, resetLabel, setValue, two } from './dom';
 import { byId, setShown, setText } from '../utils/myDom';
 import { loadParam, loadPlan, type PlanRecord } from './records';
 import {
@@ -387,7 +387,7 @@ export function populateObs(): void {
     cell(tr, '', 'sel').append(box(row.id, `Select ${row.name} ${row.time}`));
     cell(tr, row.name);
     cell(tr, row.hs, 'num');
-    cell(tr, row.time, 'num');
+    dateTimeCell(tr, row.time);
   }
   for (const bad of stored.unreadable) {
     const tr = body.insertRow();

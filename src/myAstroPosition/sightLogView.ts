@@ -9,7 +9,7 @@ import { byId, closeDialog, openDialog, setShown } from '../utils/myDom';
 import type { ObsRecord, ParamPayload, ParamRecord } from '../utils/myRecordSchema';
 import { shareOrDownload } from '../platform/share';
 import { h } from './formBuilder';
-import { cell } from './dom';
+import { cell, dateTimeCell } from './dom';
 import { appendObservations, recordedRows, readObservations } from './observations';
 import { replaceSingleRecord } from './records';
 import { isStorageWriteError } from '../utils/myStorageStatus';
@@ -102,7 +102,7 @@ function showPreview(p: PendingImport): void {
       if (k >= fit) tr.className = 'left-out';
       cell(tr, r.name);
       cell(tr, r.hs, 'num');
-      cell(tr, r.time, 'num');
+      dateTimeCell(tr, r.time);
     });
   }
   const box = byId<HTMLInputElement>('importParamsB');
