@@ -16,8 +16,14 @@ async function night(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('gmtNightMode', 'true'));
 }
 
-/** Checks the viewport at the top of the page and after every screen-height of scrolling. */
+/**
+ * Checks the viewport at the top of the page and after every screen-height of
+ * scrolling; the page is no wider than the window, so nothing is cut off at
+ * its right edge.
+ */
 async function scrollThrough(page: Page, label: string): Promise<void> {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow, `${label}: wider than the window`).toBeLessThanOrEqual(0);
   const steps = await page.evaluate(() => Math.ceil(document.documentElement.scrollHeight / window.innerHeight));
   for (let i = 0; i < Math.min(steps, 14); i++) {
     await page.evaluate((k) => window.scrollTo(0, k * window.innerHeight), i);
@@ -124,6 +130,24 @@ test.describe('night theme', () => {
     await page.click('#detailButton');
     await expect(page.locator('#worksheetDialog')).toBeVisible();
     await expectNightScreen(page, 'worksheet', `${SHOTS}/sight-reduction-worksheet.png`);
+    expect(errors).toEqual([]);
+  });
+
+  test('Rise Set Times: the day of the Sun, the Moon and Jupiter in ship\'s time', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.goto('page_RiseSet_Calculator.html');
+    for (const [sel, text] of [
+      ['#dDate', '20'], ['#mDate', '03'], ['#yDate', '2024'], ['#dLatitude', '38'], ['#mLatitude', '42'], ['#dLongitude', '9'], ['#mLongitude', '9'],
+    ]) await page.fill(sel, text);
+    await page.locator('#WE').setChecked(true);
+    await page.selectOption('#HB', '60');
+    await page.click('#calculate');
+    await expect(page.locator('#bodyBlock')).toBeVisible();
+    // UT1, UTC, then Zone Time: the longest labels.
+    await page.click('#scaleButton');
+    await page.click('#scaleButton');
+    await expect(page.locator('#scaleButton')).toHaveText('Zone Time');
+    await scrollThrough(page, 'rise-set-result');
     expect(errors).toEqual([]);
   });
 

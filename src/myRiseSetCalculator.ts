@@ -19,7 +19,7 @@ import { logWarning } from './platform/warningLog';
 import { Format_Course } from './utils/myFormatFunctions';
 import { readDate, readLatitude, readLongitude } from './utils/myRowAdapter';
 import { isClockFilled, showPredictedNote } from './utils/myPredictedTime';
-import { setRichText } from './utils/myRichText';
+import { fillDateTime } from './utils/myDateTimeCell';
 import { byId, openDialog, setShown, wireDialogs } from './utils/myDom';
 import { fillBodySelect } from './utils/myBodyList';
 import { PLANET_BODIES, STAR_BODIES } from './routines/myBodyCatalogue';
@@ -304,7 +304,7 @@ function calculateDay(): string | undefined {
   for (const [id, row] of Object.entries(texts.rows)) {
     const el = byId(id);
     if (!el) continue;
-    setRichText(el, row.text);
+    fillDateTime(el, row.text);
     el.classList.toggle('none', row.empty);
   }
   orderRows(rowInstants(result));

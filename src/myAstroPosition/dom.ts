@@ -7,6 +7,7 @@
 
 import { byId } from '../utils/myDom';
 import { paint } from '../utils/myPalette';
+import { fillDateTime } from '../utils/myDateTimeCell';
 import { currentTheme } from '../platform/theme';
 import { failureCode } from '../routines/myFailures';
 
@@ -77,21 +78,10 @@ export function cell(row: HTMLTableRowElement, text = '', className = ''): HTMLT
   return td;
 }
 
-/**
- * A cell holding a date and time, perhaps with its scale ("2024-03-15 23:30:00",
- * "2024-03-16 13:17 ZT (ZD +1)"): on a narrow table the time and the scale go
- * under the date, and none of the three is broken inside.
- */
+/** A cell holding a date and time: on a narrow table it wraps between date, time and scale. */
 export function dateTimeCell(row: HTMLTableRowElement, text: string): HTMLTableCellElement {
-  const td = cell(row, '', 'num when');
-  const [date, time, ...label] = text.split(' ');
-  const parts = [date, time, label.join(' ')].filter((p) => p);
-  parts.forEach((part, i) => {
-    if (i > 0) td.append(' ');
-    const span = row.ownerDocument.createElement('span');
-    span.textContent = part;
-    td.append(span);
-  });
+  const td = cell(row, '', 'num');
+  fillDateTime(td, text);
   return td;
 }
 
