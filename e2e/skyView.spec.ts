@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
-import { to3DPosition, RADIUS } from '../src/plot/mySkyScene';
 import { Format_Altitude, Format_Course } from '../src/utils/myFormatFunctions';
 import { BrightStars } from '../src/parameters/BSC';
 import { collectErrors } from './consoleErrors';
@@ -89,26 +88,14 @@ async function skyStats(page: Page, png: Buffer, top: number, bottom: number): P
   );
 }
 
-/** Where a scene point is drawn in the first view: eye at (0, 100, 0) facing south, turned up by 1°. */
-function screenPoint(p: readonly number[], width: number, height: number): { x: number; y: number } {
-  const t = Math.PI / 180;
-  const [x, y, z] = [p[0], p[1] - 100, p[2]];
-  const yc = Math.cos(t) * y + Math.sin(t) * z;
-  const zc = -Math.sin(t) * y + Math.cos(t) * z;
-  const f = Math.tan((17.5 * Math.PI) / 180);
-  const ndcX = x / (-zc * f * (width / height));
-  const ndcY = yc / (-zc * f);
-  return { x: ((ndcX + 1) / 2) * width, y: ((1 - ndcY) / 2) * height };
-}
-
-/** Drags the view upwards, so that the camera looks higher. */
-async function dragUp(page: Page, pixels: number): Promise<void> {
+/** Drags the sky downwards, so that the view looks higher. */
+async function dragSkyDown(page: Page, pixels: number): Promise<void> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   const x = size.width / 2;
-  const y = size.height * 0.6;
+  const y = size.height * 0.3;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - (pixels * i) / 10);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (pixels * i) / 10);
   await page.mouse.up();
   await page.waitForTimeout(400);
 }
@@ -132,7 +119,7 @@ test.describe('Sky View', () => {
       stats[name] = await skyStats(page, png, 0.12, 0.7);
       if (name === 'noon') {
         // Near the horizon the day sky is pale; higher up, away from the Sun, it is blue.
-        await dragUp(page, 250);
+        await dragSkyDown(page, 250);
         const up = await page.screenshot({ path: `${SHOTS}/skyView-noon-up.png` });
         stats.noonUp = await skyStats(page, up, 0.12, 0.7);
       }
@@ -177,8 +164,10 @@ test.describe('Sky View', () => {
     hb.almanacData = rec;
     const hs = hb.getSimulationHeight(rec.HC, MOONLIT.Ie ?? 0, MOONLIT.He ?? 0, 1010, 10, 0, 20);
     const size = page.viewportSize() ?? { width: 390, height: 844 };
-    const at = screenPoint(to3DPosition(RADIUS.star, rec.ZN, rec.HC), size.width, size.height);
-
+    // Where the scene drew Sirius: its label sits on its point.
+    const label = page.locator('.sky-label', { hasText: /^Sirius$/ });
+    await expect(label).toBeVisible();
+    const at = { x: Number(await label.getAttribute('data-x')), y: Number(await label.getAttribute('data-y')) };
     await page.touchscreen.tap(at.x, at.y);
     const body = page.locator('#skyInfos .info-panel').nth(0);
     await expect(body.locator('.info-title')).toHaveText('SIRIUS');

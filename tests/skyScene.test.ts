@@ -16,7 +16,6 @@ import {
   pickableLayers,
   readSkyHandOff,
   to3DPosition,
-  viewAzimuth,
   type SkyObserver,
   type Vec3,
 } from '../src/plot/mySkyScene';
@@ -51,13 +50,6 @@ describe('scene frame', () => {
     to3DPosition(800, zn, h).forEach((x, i) => expect(x).toBeCloseTo(expected[i], 9));
   });
 
-  it('turns the orbit controller’s angle into the compass direction of the view', () => {
-    expect(viewAzimuth(0)).toBe(180);
-    expect(viewAzimuth(180)).toBe(0);
-    expect(viewAzimuth(-180)).toBe(0);
-    expect(viewAzimuth(90)).toBe(90);
-    expect(viewAzimuth(-90)).toBe(270);
-  });
 });
 
 describe('layers and picking rules', () => {

@@ -345,11 +345,6 @@ export function describePick(
   };
 }
 
-/** The compass direction of the view from the orbit controller's azimuthal angle (degrees). */
-export function viewAzimuth(controllerAngle: number): number {
-  return mod360(180 - controllerAngle);
-}
-
 // ------------------------------------------------------------ the hand-off
 
 /** The hand-off of the Position Fix Calculator's Plan tab, read from the session store. */

@@ -1,11 +1,17 @@
 /**
  * The Sky View's scene: the sky dome, the sea, the stars, planets, Sun and Moon
  * pick targets as point layers, the marker of the picked body and its
- * constellation figure, the two info panels, the orbit camera and the picking.
+ * constellation figure, the two info panels, the name labels, the camera and
+ * the picking.
  *
  * All astronomy is done by `calculateAtmosphere` before the scene is built;
  * afterwards a step only moves the sea, refreshes the position panel and, when
- * a different body comes under the pointer, fetches that body's record.
+ * a different body is tapped or comes under the crosshair, fetches that body's
+ * record.
+ *
+ * The eye sits at the centre of the sky dome, `ytarget` above the origin of the
+ * sea: the dome, the bodies, the marker and the figure hang in one group centred
+ * on the eye, so every body is seen in its true direction.
  */
 import {
   AdditiveBlending,
@@ -25,7 +31,6 @@ import {
   PerspectiveCamera,
   Points,
   PointsMaterial,
-  Raycaster,
   RepeatWrapping,
   RGBAFormat,
   Scene,
@@ -33,17 +38,17 @@ import {
   Sprite,
   SpriteMaterial,
   SRGBColorSpace,
-  Vector2,
   Vector3,
   WebGLRenderer,
-  type Object3D,
   type Texture,
 } from 'three';
-import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { Format_Course, Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
 import { formatDateTime } from '../utils/myShipTime';
 import { InfoPanel, Infos } from '../platform/infos';
+import { attachGestures } from '../platform/pointerGestures';
+import { SkyCamera, startView, type SkyCameraView } from './mySkyCamera';
+import { skyTargets, targetAt, targetsOnScreen, type ScreenTarget, type SkyTarget } from './mySkyFinder';
 import { planetMap, starSprite } from './myTextures';
 import { waterNormalPixels } from './mySkyTextures';
 import { skyDomeShader, skyDomeUniforms } from './myAstroShaders';
@@ -56,23 +61,14 @@ import {
   SKY_SETTINGS,
   calculateAtmosphere,
   describePick,
-  hitToBody,
-  pickableLayers,
-  viewAzimuth,
   type LayerName,
   type SkyScene,
   type Vec3,
 } from './mySkyScene';
-import { DEG, RAD } from '../routines/myUnits';
-
+import { DEG } from '../routines/myUnits';
 
 /** The layers, the figure and the marker are not mirrored by the sea. */
 const NOT_REFLECTED = ['c', 's', 'p', 'd', 'constellation'];
-
-interface Hit {
-  layer: string;
-  index: number;
-}
 
 export class skyView implements SkyScene {
   // --- settings
@@ -124,19 +120,24 @@ export class skyView implements SkyScene {
   readonly scene = new Scene();
   camera: PerspectiveCamera | undefined;
   renderer: WebGLRenderer | undefined;
-  controls: OrbitControls | undefined;
+  /** where the view looks and how wide it is: every gesture, key and sensor moves it through this */
+  readonly skyCamera = new SkyCamera();
+  /** the dome, the bodies, the marker and the figure, centred on the eye */
+  readonly celestial = new Group();
   water: Water | undefined;
   infos: Infos | undefined;
   infosStars: number | undefined;
   infosPos: number | undefined;
-  readonly raycaster = new Raycaster();
-  /** the pointer in normalised device coordinates; the centre, under the crosshair, at first */
-  readonly mouse = new Vector2(0, 0);
-  pickable: Object3D[] = [];
-  /** the nearest pickable point under the pointer in the last frame */
-  lastHit: Hit | undefined;
+  /** the bodies that can be tapped, where they are drawn */
+  targets: SkyTarget[] = [];
+  /** the body last tapped or brought under the crosshair, picked at the next step */
+  pendingBody: number | undefined;
   /** frames drawn so far */
   frames = 0;
+  /** the view changed since the last frame */
+  private viewChanged = true;
+  /** called after a frame in which the view changed, with the bodies in view */
+  onViewDrawn: ((inView: ScreenTarget[]) => void) | undefined;
 
   private readonly textures: Texture[] = [];
   private readonly detach: Array<() => void> = [];
@@ -159,17 +160,20 @@ export class skyView implements SkyScene {
   init(): void {
     this.calculateAtmosphere();
 
-    const camera = new PerspectiveCamera(35, 1, 1, 30000);
+    const camera = new PerspectiveCamera(this.skyCamera.view.fov, 1, 1, 30000);
+    camera.rotation.order = 'YXZ';
     this.camera = camera;
     const renderer = new WebGLRenderer({ canvas: this.canvas, antialias: true });
     renderer.setPixelRatio(window.devicePixelRatio);
     // The dome covers every direction: only depth is cleared between frames.
     renderer.autoClearColor = false;
     this.renderer = renderer;
+    this.celestial.position.set(0, this.ytarget, 0);
+    this.celestial.name = 'celestial';
+    this.scene.add(this.celestial);
     this.handleResize();
-    this.controls = new OrbitControls(camera, this.canvas);
+    this.skyCamera.set(startView(this.skyCamera.aspect));
     this.initControls();
-    this.controls.update();
 
     this.createSky();
     this.createStars(this.planetPositions, LAYERS.p.size, LAYERS.p.color, LAYERS.p.opacity(this.sunHeight), 'p');
@@ -183,41 +187,71 @@ export class skyView implements SkyScene {
     this.initInfosStars();
     this.initInfosPos();
 
-    // The eye point, facing south and turned up by a degree.
+    // The eye point, facing where the camera looks (south and a degree up at first).
     camera.position.set(0, this.ytarget, 0);
-    camera.rotation.set(DEG, 0, 0);
+    this.applyView(this.skyCamera.view);
 
-    this.raycaster.params.Points = { threshold: 30 };
-    const names = pickableLayers(this.sunHeight, this.isVenusVisible);
-    this.pickable = names.map((n) => this.scene.getObjectByName(n)).filter((o): o is Object3D => o !== undefined);
-    this.listen(this.canvas, 'pointermove', (e) => this.onMouseMove(e as PointerEvent));
-    const touch = (e: Event): void => {
-      const t = (e as TouchEvent).touches[0];
-      if (t) this.onMouseMove(t);
-    };
-    this.listen(this.canvas, 'touchstart', touch);
-    this.listen(this.canvas, 'touchmove', touch);
+    this.targets = skyTargets(this, this.isVenusVisible);
+    // What stands under the crosshair at the start is named, as after every turn.
+    this.pickAtCentre();
   }
 
-  private listen(target: EventTarget, type: string, fn: (e: Event) => void): void {
-    target.addEventListener(type, fn, { passive: true });
-    this.detach.push(() => target.removeEventListener(type, fn));
-  }
-
+  /**
+   * Wires the gestures to the camera: a drag moves the sky with the finger, a
+   * pinch or the wheel zooms, a tap names the body under it, and every turn
+   * names the body that comes under the crosshair.
+   */
   initControls(): void {
-    const c = this.controls;
-    if (!c) return;
-    c.target.set(0, this.ytarget, 0);
-    c.minDistance = 200;
-    c.maxDistance = 12000;
-    // The camera stays below the eye point and looks up through it.
-    c.minPolarAngle = Math.PI / 2 + 0.1;
-    c.maxPolarAngle = Math.PI;
-    c.enableZoom = false;
-    c.enableRotate = true;
-    c.rotateSpeed = 0.3;
-    c.enablePan = false;
-    c.enableDamping = false;
+    this.detach.push(
+      this.skyCamera.onChange((view) => {
+        this.applyView(view);
+        this.pickAtCentre();
+      }),
+      attachGestures(this.canvas, {
+        drag: (dx, dy) => this.skyCamera.drag(dx, dy, this.width(), this.height()),
+        zoom: (factor) => this.skyCamera.zoom(factor),
+        tap: (x, y) => this.pickAt(x, y),
+        hover: (x, y) => this.pickAt(x, y),
+      }),
+    );
+  }
+
+  private width(): number {
+    return this.canvas.clientWidth || window.innerWidth;
+  }
+
+  private height(): number {
+    return this.canvas.clientHeight || window.innerHeight;
+  }
+
+  /** Points the scene's camera as the view says. */
+  private applyView(view: Readonly<SkyCameraView>): void {
+    this.viewChanged = true;
+    const camera = this.camera;
+    if (!camera) return;
+    camera.rotation.set(view.elevation * DEG, (180 - view.azimuth) * DEG, 0, 'YXZ');
+    if (camera.fov !== view.fov) {
+      camera.fov = view.fov;
+      camera.updateProjectionMatrix();
+    }
+  }
+
+  /** Names, at the next step, the body drawn nearest to (x, y) client pixels, if one is close enough. */
+  pickAt(x: number, y: number): ScreenTarget | undefined {
+    const rect = this.canvas.getBoundingClientRect();
+    const hit = targetAt(this.targets, this.skyCamera.view, this.width(), this.height(), x - rect.left, y - rect.top);
+    if (hit) this.pendingBody = hit.body;
+    return hit;
+  }
+
+  private pickAtCentre(): void {
+    const hit = targetAt(this.targets, this.skyCamera.view, this.width(), this.height(), this.width() / 2, this.height() / 2);
+    if (hit) this.pendingBody = hit.body;
+  }
+
+  /** The bodies in view, where they are drawn. */
+  targetsInView(): ScreenTarget[] {
+    return targetsOnScreen(this.targets, this.skyCamera.view, this.width(), this.height());
   }
 
   initInfosStars(): void {
@@ -269,7 +303,7 @@ export class skyView implements SkyScene {
     const sky = new Mesh(new IcosahedronGeometry(this.distance, 7), material);
     sky.name = 'sky';
     sky.renderOrder = -1;
-    this.scene.add(sky);
+    this.celestial.add(sky);
   }
 
   createWater(): void {
@@ -325,7 +359,7 @@ export class skyView implements SkyScene {
     });
     const layer = new Points(geometry, material);
     layer.name = name;
-    this.scene.add(layer);
+    this.celestial.add(layer);
     return layer;
   }
 
@@ -336,7 +370,7 @@ export class skyView implements SkyScene {
     flash.scale.set(25, 25, 1);
     flash.name = 'flash';
     flash.visible = false;
-    this.scene.add(flash);
+    this.celestial.add(flash);
   }
 
   createConstellationSegment(polyline: readonly Vec3[]): Line {
@@ -349,14 +383,14 @@ export class skyView implements SkyScene {
     const group = new Group();
     group.name = 'constellation';
     for (const line of polylines) if (line.length > 1) group.add(this.createConstellationSegment(line));
-    this.scene.add(group);
+    this.celestial.add(group);
     return group;
   }
 
   removeConstellation(): void {
     const group = this.scene.getObjectByName('constellation');
     if (!group) return;
-    this.scene.remove(group);
+    group.removeFromParent();
     group.traverse((o) => {
       if (o instanceof Line) {
         o.geometry.dispose();
@@ -368,9 +402,8 @@ export class skyView implements SkyScene {
   // ------------------------------------------------------------ running
 
   private positionRows(): Array<[string, string]> {
-    const angle = this.controls ? this.controls.getAzimuthalAngle() * RAD : 0;
     return [
-      ['Az', Format_Course(viewAzimuth(angle), 1)],
+      ['Az', Format_Course(this.skyCamera.view.azimuth, 1)],
       ['l', Format_Latitude(this.obsLat, 1, true)],
       ['g', Format_Longitude(this.obsLon, 1, true)],
       ['ut1', formatDateTime(this.date, 'second', '')],
@@ -389,9 +422,8 @@ export class skyView implements SkyScene {
   }
 
   private pick(): void {
-    const hit = this.lastHit;
-    if (!hit) return;
-    const body = hitToBody(hit.layer, hit.index);
+    const body = this.pendingBody;
+    this.pendingBody = undefined;
     if (body === undefined || body === this.selectedIndex) return;
     this.selectedIndex = body;
     const view = describePick(this.hb, body, this, this.indexError, this.obsHeight);
@@ -406,16 +438,16 @@ export class skyView implements SkyScene {
     if (view.figure.length > 0) this.createConstellation(view.figure);
   }
 
-  /** One frame: draw, then find what is under the pointer for the next step. */
+  /** One frame: draw, and tell the labels where the bodies went when the view moved. */
   drawSky(): void {
     const { renderer, camera } = this;
     if (!renderer || !camera) return;
     renderer.render(this.scene, camera);
     if (this.frames++ === 0) performance.mark('sky-first-frame');
-    this.raycaster.setFromCamera(this.mouse, camera);
-    const hits = this.raycaster.intersectObjects(this.pickable, false);
-    const nearest = hits.find((h) => h.index !== undefined);
-    this.lastHit = nearest ? { layer: nearest.object.name, index: nearest.index as number } : undefined;
+    if (this.viewChanged) {
+      this.viewChanged = false;
+      this.onViewDrawn?.(this.targetsInView());
+    }
   }
 
   handleResize(): void {
@@ -426,16 +458,13 @@ export class skyView implements SkyScene {
       this.camera.updateProjectionMatrix();
     }
     this.renderer?.setSize(w, h);
-  }
-
-  onMouseMove(event: { clientX: number; clientY: number }): void {
-    this.mouse.set((2 * event.clientX) / window.innerWidth - 1, 1 - (2 * event.clientY) / window.innerHeight);
+    this.viewChanged = true;
+    this.skyCamera.setAspect(w / h);
   }
 
   /** Stops listening; the page is about to be left. */
   dispose(): void {
     for (const off of this.detach.splice(0)) off();
-    this.controls?.dispose();
     for (const t of this.textures.splice(0)) t.dispose();
   }
 }

@@ -1,24 +1,34 @@
-// Start-up of the Sky View: reads the Plan tab's hand-off from the session store,
-// builds the scene while the loading overlay shows, then runs the fixed-timestep
-// loop until the back button leads to the Position Fix Calculator.
+// Start-up of the Sky View. Opened from the Plan tab it reads the plan's hand-off
+// from the session store; opened as "Sky now" (page_SkyView.html?now) it shows the
+// sky of this moment at the device's position, or at a position typed in when the
+// device gives none. It builds the scene while the loading overlay shows, then runs
+// the fixed-timestep loop until the back button leads back.
 import { tempRetrieve } from '../utils/myJournal';
 import { showStorageBanner } from '../utils/myStorageStatus';
 import { applyStoredDut1 } from '../utils/myDut1Setting';
+import { readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { createRenderGate } from '../platform/renderGate';
 import { logWarning } from '../platform/warningLog';
+import { requestCurrentPosition, type LocationFailure } from '../platform/location';
+import { ORIENTATION_TEXTS, watchOrientation, type OrientationWatch } from '../platform/deviceOrientation';
+import { DATE_RANGE_REASON, Utc2Ut1 } from '../routines/myTimeScales';
 import { skyView } from '../plot/mySkyView';
-import { readSkyHandOff } from '../plot/mySkyScene';
-import { DATE_RANGE_REASON } from '../routines/myTimeScales';
+import { SkyLabels } from '../plot/mySkyLabels';
+import { deviceViewDirection } from '../plot/mySkyCamera';
+import { skyWhereText } from '../plot/mySkyFinder';
+import { readSkyHandOff, type SkyHandOff } from '../plot/mySkyScene';
 import { watchForUpdates } from '../platform/appUpdate';
 import { failureCode } from '../routines/myFailures';
 
 watchForUpdates();
 
-const POSITION_FIX_PAGE = './page_Astro_Position.html';
+const SKY_NOW = new URLSearchParams(window.location.search).has('now');
+const BACK_PAGE = SKY_NOW ? './index.html' : './page_Astro_Position.html';
 
 let MY_SKY: skyView | undefined;
 let MY_LOOP: MainLoop | undefined;
+let MY_POINT: OrientationWatch | undefined;
 
 function element<T extends HTMLElement>(id: string): T {
   const el = document.getElementById(id);
@@ -29,7 +39,7 @@ function element<T extends HTMLElement>(id: string): T {
 const loading = element<HTMLElement>('skyLoading');
 const button = element<HTMLButtonElement>('skyButton');
 
-/** Replaces the scene with a message and a way back to the Position Fix Calculator. */
+/** Replaces the scene with a message and a way back. */
 function showMessage(text: string, hint?: string): void {
   element('skyMessageText').textContent = text;
   const hintLine = element('skyMessageHint');
@@ -63,27 +73,107 @@ function drawWithin(sky: skyView): void {
   }
 }
 
-async function start(): Promise<void> {
-  loading.hidden = false;
-  button.hidden = true;
-  window.addEventListener('resize', () => MY_SKY?.handleResize());
-
-  applyStoredDut1();
-  const handOff = readSkyHandOff((key) => tempRetrieve(key));
-  if (!handOff.ok) {
-    if (handOff.missing.includes('ut1Range')) showMessage('The planned time is outside the dates the app covers.', DATE_RANGE_REASON);
-    else showMessage('There is no plan to show.');
-    return;
+/** Why there is no position, in the user's words. */
+function locationReason(failure: LocationFailure): string {
+  switch (failure.code) {
+    case 1:
+      return 'The position was not shared: location access is turned off for this app.';
+    case 3:
+      return 'The device did not find its position in time.';
+    default:
+      return failure.message === 'noGeolocation'
+        ? 'This browser cannot tell the position.'
+        : 'The device could not find its position.';
   }
+}
 
+/** Asks for the latitude and longitude, giving the reason; shows the sky once they are valid. */
+function askForPosition(reason: string): void {
+  loading.hidden = true;
+  element('skyPositionReason').textContent = reason;
+  const form = element<HTMLFormElement>('skyPosition');
+  form.hidden = false;
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const lat = readLatitude('S');
+    const lon = readLongitude('S');
+    const error = element('skyPositionError');
+    if (!lat || !lon) {
+      error.textContent = `Please Check: ${!lat ? 'the latitude (below 90°)' : 'the longitude (up to 180°)'}.`;
+      return;
+    }
+    error.textContent = '';
+    form.hidden = true;
+    void show(nowHandOff(lat.deg, lon.deg));
+  });
+  element<HTMLInputElement>('dLatitudeS').focus();
+}
+
+/** This moment at a place, for "Sky now". */
+function nowHandOff(lat: number, lon: number): SkyHandOff {
+  return {
+    obsLat: lat,
+    obsLon: lon,
+    date: Utc2Ut1(Date.now()),
+    indexError: 0,
+    obsHeight: 0,
+    isVenusVisible: false,
+    isNewMoon: false,
+  };
+}
+
+/** The label switch, the point-the-phone switch and the line of time and place. */
+function wireTools(sky: skyView, handOff: SkyHandOff): void {
+  element('skyWhere').textContent = skyWhereText(handOff.date, handOff.obsLat, handOff.obsLon);
+  element('skyTools').hidden = false;
+
+  const labels = new SkyLabels(element('skyLabels'));
+  sky.onViewDrawn = (inView) => labels.update(inView);
+  const labelSwitch = element<HTMLButtonElement>('skyLabelSwitch');
+  labelSwitch.addEventListener('click', () => {
+    labels.setVisible(!labels.visible);
+    labelSwitch.setAttribute('aria-pressed', String(labels.visible));
+  });
+
+  const pointSwitch = element<HTMLButtonElement>('skyPointSwitch');
+  const pointStatus = element('skyPointStatus');
+  const stopPointing = (): void => {
+    MY_POINT?.stop();
+    MY_POINT = undefined;
+    pointSwitch.setAttribute('aria-pressed', 'false');
+  };
+  pointSwitch.addEventListener('click', () => {
+    if (MY_POINT) {
+      stopPointing();
+      pointStatus.textContent = '';
+      return;
+    }
+    pointSwitch.setAttribute('aria-pressed', 'true');
+    pointStatus.textContent = 'Waiting for the motion sensors…';
+    void watchOrientation(
+      (angles) => sky.skyCamera.set(deviceViewDirection(angles)),
+      (status) => {
+        pointStatus.textContent = ORIENTATION_TEXTS[status];
+        if (status !== 'on' && status !== 'relative') stopPointing();
+      },
+    ).then((watch) => {
+      // A switch turned off while the leave was asked for stays off.
+      if (pointSwitch.getAttribute('aria-pressed') === 'true') MY_POINT = watch;
+      else watch.stop();
+    });
+  });
+}
+
+async function show(handOff: SkyHandOff): Promise<void> {
+  loading.hidden = false;
   const sky = new skyView(element<HTMLCanvasElement>('skyView'), element('skyInfos'));
-  sky.obsLat = handOff.value.obsLat;
-  sky.obsLon = handOff.value.obsLon;
-  sky.date = handOff.value.date;
-  sky.indexError = handOff.value.indexError;
-  sky.obsHeight = handOff.value.obsHeight;
-  sky.isNewMoon = handOff.value.isNewMoon;
-  sky.isVenusVisible = handOff.value.isVenusVisible;
+  sky.obsLat = handOff.obsLat;
+  sky.obsLon = handOff.obsLon;
+  sky.date = handOff.date;
+  sky.indexError = handOff.indexError;
+  sky.obsHeight = handOff.obsHeight;
+  sky.isNewMoon = handOff.isNewMoon;
+  sky.isVenusVisible = handOff.isVenusVisible;
   MY_SKY = sky;
 
   await afterPaint();
@@ -105,6 +195,7 @@ async function start(): Promise<void> {
     }
     return;
   }
+  wireTools(sky, handOff);
   loading.hidden = true;
   button.hidden = false;
 
@@ -119,13 +210,48 @@ async function start(): Promise<void> {
   createRenderGate(element('skyView'), (open) => (open ? loop.start() : loop.stop()));
 }
 
+async function start(): Promise<void> {
+  loading.hidden = false;
+  button.hidden = true;
+  window.addEventListener('resize', () => MY_SKY?.handleResize());
+  applyStoredDut1();
+
+  if (SKY_NOW) {
+    document.title = 'Sky now';
+    button.setAttribute('aria-label', 'Back to the home screen');
+    element('skyPositionStatus').hidden = false;
+    requestCurrentPosition(
+      (lat, lon) => {
+        element('skyPositionStatus').hidden = true;
+        void show(nowHandOff(lat, lon));
+      },
+      (failure) => {
+        element('skyPositionStatus').hidden = true;
+        logWarning(`ERROR: ${JSON.stringify(failure)}`);
+        askForPosition(locationReason(failure));
+      },
+    );
+    return;
+  }
+
+  const handOff = readSkyHandOff((key) => tempRetrieve(key));
+  if (!handOff.ok) {
+    if (handOff.missing.includes('ut1Range')) showMessage('The planned time is outside the dates the app covers.', DATE_RANGE_REASON);
+    else showMessage('There is no plan to show.');
+    return;
+  }
+  await show(handOff.value);
+}
+
 // Leaving starts at once; the scene's GPU memory is freed as the page goes.
 button.addEventListener('click', () => {
   MY_LOOP?.stop();
-  window.location.href = POSITION_FIX_PAGE;
+  MY_POINT?.stop();
+  window.location.href = BACK_PAGE;
 });
 window.addEventListener('pagehide', (e) => {
   MY_LOOP?.stop();
+  MY_POINT?.stop();
   if (!e.persisted) MY_SKY?.dispose();
 });
 
