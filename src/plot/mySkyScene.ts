@@ -26,7 +26,7 @@ import {
   sunDisplay,
   type RGB,
 } from './mySkyModel';
-import { RAD, mod360 } from '../routines/myUnits';
+import { RAD } from '../routines/myUnits';
 import { failure } from '../routines/myFailures';
 
 
