@@ -26,6 +26,12 @@ test('the six links of the home menu open their screens and each leads back home
     await page.locator('#homeLink').click();
     await expect(page).toHaveTitle('Quorvant Astro Navigation');
   }
+  // "Sky now" opens the Sky View without a plan; with no position shared it offers the way home.
+  await page.goto('index.html');
+  await page.locator('#skyNowLink').click();
+  await expect(page).toHaveTitle('Sky now');
+  await page.locator('#skyPosition').getByRole('link', { name: 'Home' }).click();
+  await expect(page).toHaveTitle('Quorvant Astro Navigation');
 });
 
 test('the dark theme is on before the first paint on every page, the Sky View too', async ({ page }) => {
