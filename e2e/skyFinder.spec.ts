@@ -142,16 +142,18 @@ test.describe('Sky View as a star finder', () => {
     const point = page.locator('#skyPointSwitch');
     await point.click();
     await expect(point).toHaveAttribute('aria-pressed', 'true');
+    // A sensor reports over and over; the switch listens once the browser has given leave.
+    const orientation = async (alpha: number, beta: number, gamma: number): Promise<number> => {
+      await page.evaluate(
+        (a) => window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { ...a, absolute: true })),
+        { alpha, beta, gamma },
+      );
+      return viewAzimuth(page);
+    };
     // Held upright and turned a quarter to the left of north: looking west, at the horizon.
-    await page.evaluate(() => {
-      window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 90, beta: 90, gamma: 0, absolute: true }));
-    });
-    await expect.poll(() => viewAzimuth(page)).toBeCloseTo(270, 1);
+    await expect.poll(() => orientation(90, 90, 0)).toBeCloseTo(270, 1);
     // Leant back to look 45° up towards the north.
-    await page.evaluate(() => {
-      window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 0, beta: 135, gamma: 0, absolute: true }));
-    });
-    await expect.poll(() => viewAzimuth(page)).toBeCloseTo(0, 1);
+    await expect.poll(() => orientation(0, 135, 0)).toBeCloseTo(0, 1);
     await point.click();
     await expect(point).toHaveAttribute('aria-pressed', 'false');
 
