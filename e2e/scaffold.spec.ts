@@ -18,7 +18,7 @@ test.describe('every page', () => {
 test('the six links of the home menu open their screens and each leads back home', async ({ page }) => {
   await page.goto('index.html');
   const links = page.locator('.menu-item');
-  await expect(links).toHaveCount(6);
+  await expect(links).toHaveCount(7);
   for (const { file, title } of PAGES.filter((p) => p.file !== 'index.html' && p.file !== 'page_SkyView.html')) {
     await page.goto('index.html');
     await page.locator(`.menu-item[href="./${file}"]`).click();
