@@ -45,6 +45,8 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number): P
 }
 
 test.describe('Sky View as a star finder', () => {
+  // Each test builds a whole sky; on a busy machine that takes a while.
+  test.describe.configure({ timeout: 120_000 });
   test('"Sky now" with a granted position: drags turn and tilt one to one, a tap names Sirius', async ({ page, context }) => {
     const errors = collectErrors(page);
     await context.grantPermissions(['geolocation']);
@@ -151,9 +153,9 @@ test.describe('Sky View as a star finder', () => {
       return viewAzimuth(page);
     };
     // Held upright and turned a quarter to the left of north: looking west, at the horizon.
-    await expect.poll(() => orientation(90, 90, 0)).toBeCloseTo(270, 1);
+    await expect.poll(() => orientation(90, 90, 0), { timeout: 20_000 }).toBeCloseTo(270, 1);
     // Leant back to look 45° up towards the north.
-    await expect.poll(() => orientation(0, 135, 0)).toBeCloseTo(0, 1);
+    await expect.poll(() => orientation(0, 135, 0), { timeout: 20_000 }).toBeCloseTo(0, 1);
     await point.click();
     await expect(point).toHaveAttribute('aria-pressed', 'false');
 
