@@ -137,31 +137,40 @@ test.describe('Sky View as a star finder', () => {
   test('pointing the phone turns the view with the orientation sensors, and says so where there are none', async ({ page, context }) => {
     await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
     await context.setGeolocation(PLACE);
-    await page.clock.install({ time: EVENING });
+    // A sensor in the page that reports every 50 ms whatever angles the test sets, as a real one does.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __angles: { alpha: number; beta: number; gamma: number } | null };
+      w.__angles = null;
+      setInterval(() => {
+        if (w.__angles) window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { ...w.__angles, absolute: true }));
+      }, 50);
+    });
+    const hold = (alpha: number, beta: number, gamma: number) =>
+      page.evaluate((a) => {
+        (window as unknown as { __angles: unknown }).__angles = a;
+      }, { alpha, beta, gamma });
     await page.goto('page_SkyView.html?now');
     await waitForSky(page);
 
     const point = page.locator('#skyPointSwitch');
+    // Held upright and turned a quarter to the left of north: looking west, at the horizon.
+    await hold(90, 90, 0);
     await point.click();
     await expect(point).toHaveAttribute('aria-pressed', 'true');
-    // A sensor reports over and over; the switch listens once the browser has given leave.
-    const orientation = async (alpha: number, beta: number, gamma: number): Promise<number> => {
-      await page.evaluate(
-        (a) => window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { ...a, absolute: true })),
-        { alpha, beta, gamma },
-      );
-      return viewAzimuth(page);
-    };
-    // Held upright and turned a quarter to the left of north: looking west, at the horizon.
-    await expect.poll(() => orientation(90, 90, 0), { timeout: 20_000 }).toBeCloseTo(270, 1);
+    await expect.poll(() => viewAzimuth(page), { timeout: 20_000 }).toBeCloseTo(270, 1);
+    await expect(page.locator('#skyPointStatus')).toHaveText(/follows/);
     // Leant back to look 45° up towards the north.
-    await expect.poll(() => orientation(0, 135, 0), { timeout: 20_000 }).toBeCloseTo(0, 1);
+    await hold(0, 135, 0);
+    await expect.poll(() => viewAzimuth(page), { timeout: 20_000 }).toBeCloseTo(0, 1);
     await point.click();
     await expect(point).toHaveAttribute('aria-pressed', 'false');
 
     // Without readings the switch turns itself off with a message, and touch still turns the view.
+    await page.evaluate(() => {
+      (window as unknown as { __angles: unknown }).__angles = null;
+    });
     await point.click();
-    await expect(page.locator('#skyPointStatus')).toHaveText(/no orientation sensors/, { timeout: 5000 });
+    await expect(page.locator('#skyPointStatus')).toHaveText(/no orientation sensors/, { timeout: 10_000 });
     await expect(point).toHaveAttribute('aria-pressed', 'false');
     await page.screenshot({ path: `${SHOTS}/skyFinder-nosensors.png` });
     const size = page.viewportSize() ?? { width: 390, height: 844 };

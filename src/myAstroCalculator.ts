@@ -9,7 +9,7 @@
 import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { BodyRecord } from './routines/myHeavenlyBody/types';
 import { toDigits } from './routines/myCommonPositionRoutines';
-import { getPosition, getTime } from './utils/myScreenFields';
+import { fillTodayUtc, getPosition, getTime } from './utils/myScreenFields';
 import { Latitude, Longitude, myFullTime } from './utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from './utils/myRowAdapter';
 import { isClockFilled, showPredictedNote } from './utils/myPredictedTime';
@@ -78,6 +78,7 @@ export function init(): void {
   byId('getUTC')?.addEventListener('click', () => getTime());
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResultAstro());
+  fillTodayUtc();
   byId('View')?.addEventListener('change', () => showPlot());
   byId('detailButton')?.addEventListener('click', () => openDialog('detailDialog'));
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));

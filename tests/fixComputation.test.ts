@@ -58,6 +58,20 @@ describe('the sights of the stored observations', () => {
     expect(slow.ut1).toBe(Date.UTC(2024, 2, 15, 12, 1, 30));
   });
 
+  it('leaves the deck-watch error out of a sight stamped by MARK, and keeps it for the hand-timed ones of the round', () => {
+    const noon = Date.UTC(2024, 2, 15, 12, 0, 0);
+    const list = [
+      stored(makeSight(TRUTH, '5', noon), 0, { UT1: noon }),
+      stored(makeSight(TRUTH, '9', noon), 0, { UT1: noon, mark: true }),
+    ];
+    const [byWatch, byDevice] = buildSights(
+      keepTicked(list, [0, 1]),
+      params({ deckWatchErrorM: 1, deckWatchErrorS: 30, deckWatchErrorFS: true }),
+    );
+    expect(byWatch.ut1).toBe(Date.UTC(2024, 2, 15, 11, 58, 30));
+    expect(byDevice.ut1).toBe(noon);
+  });
+
   it('carries the index error, the height of eye in metres, °C, the horizon, the limb as a number and the position', () => {
     const list = [
       stored(makeSight(TRUTH, '5', T0)),

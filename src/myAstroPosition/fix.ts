@@ -18,6 +18,7 @@ import { hasPrivateFileSystem, listStoredFiles } from '../platform/files';
 import { askToConfirm } from '../utils/myConfirm';
 import { isPdfWriterLoaded } from '../utils/myPdfWriter';
 import { toDigits } from '../routines/myCommonPositionRoutines';
+import { fillTodayUtc } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
 import { page } from './state';
@@ -246,14 +247,15 @@ export function populateObservations(): Promise<void> {
     if (run !== runCount) return;
     if (usable) {
       populateRecorded(usable.entries, usable.unreadable);
-      return;
+    } else {
+      hideResults();
+      byId('obsTableC')?.replaceChildren();
+      setShown('obsListC', false);
+      setShown('fixRowC', false);
+      setShown('unreadableC', false);
+      showError(NO_OBSERVATIONS);
     }
-    hideResults();
-    byId('obsTableC')?.replaceChildren();
-    setShown('obsListC', false);
-    setShown('fixRowC', false);
-    setShown('unreadableC', false);
-    showError(NO_OBSERVATIONS);
+    fillTodayUtc('C');
   });
 }
 

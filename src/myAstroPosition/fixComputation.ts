@@ -73,7 +73,11 @@ export function limbNumber(limb: ObsPayload['limb']): number {
   return v === 1 || v === -1 ? v : 0;
 }
 
-/** One sight per kept observation, with the deck-watch, index and height corrections of the parameters. */
+/**
+ * One sight per kept observation, with the deck-watch, index and height
+ * corrections of the parameters; the deck-watch error is left out for sights
+ * timed by the device clock (MARK).
+ */
 export function buildSights(kept: readonly KeptObservation[], param: ParamPayload): Sight[] {
   const dwe = deckWatchCorrectionMs(param);
   const Ie = indexCorrection(param);
@@ -91,7 +95,8 @@ export function buildSights(kept: readonly KeptObservation[], param: ParamPayloa
     return {
       name: o.bodyName,
       body: String(body),
-      ut1: o.UT1 + dwe,
+      // A sight stamped by MARK was timed by the device clock, not the deck watch.
+      ut1: o.mark === true ? o.UT1 : o.UT1 + dwe,
       uts: o.UT1,
       hs: o.sextantAltitude,
       az: o.sextantAzimuth,

@@ -10,6 +10,8 @@
  * (save time), never by their row position, and every change reads the
  * stored list again first.
  */
+import { Utc2Ut1 } from '../routines/myTimeScales';
+import { suggestedOrder } from './nextSight';
 import { ListBodies } from '../parameters/BSC';
 import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
 import { formatDateTime } from '../utils/myShipTime';
@@ -34,8 +36,10 @@ export function hasLimb(body: number): boolean {
 export interface ObservationInput {
   /** body number 0 to 63 */
   body: number;
-  /** the deck-watch time as typed, milliseconds (read as UT1) */
+  /** the time as typed, milliseconds: the deck-watch time read as UT1, or the device's UTC after MARK */
   ut1: number;
+  /** MARK stamped the time from the device clock (UTC): it is converted to UT1 and takes no deck-watch error */
+  mark?: boolean;
   /** sextant altitude, degrees */
   hs: number;
   /** the never-shown azimuth field, degrees */
@@ -69,7 +73,7 @@ export function buildObsPayload(input: ObservationInput): ObsPayload {
   const limb = hasLimb(input.body) ? (isLimbValue(input.limb) ? input.limb : '+1') : 0;
   return {
     bodyName: name,
-    UT1: input.ut1,
+    UT1: input.mark ? Utc2Ut1(input.ut1) : input.ut1,
     sextantAltitude: input.hs,
     sextantAzimuth: input.az,
     atmosphericPressure: input.pressure,
@@ -77,6 +81,7 @@ export function buildObsPayload(input: ObservationInput): ObsPayload {
     environmentTemperatureCF: input.fahrenheit,
     observerHorizon: input.horizon === '2' ? '2' : '1',
     limb,
+    ...(input.mark ? { mark: true } : {}),
   };
 }
 
@@ -306,24 +311,31 @@ export interface Candidate {
 }
 
 /**
- * The planned bodies (the candidates named in the plan, in number order,
- * whatever their altitude) and the other visible ones (altitude 0 or more,
- * not planned, leaving out a Moon of 2 % or less).
+ * The planned bodies (the candidates named in the plan, whatever their
+ * altitude: in the suggested order when the Sun's altitude is given, else in
+ * number order) and the other visible ones (altitude 0 or more, not planned,
+ * leaving out a Moon of 2 % or less).
  */
-export function selectionGroups(candidates: readonly Candidate[], selection: readonly string[]): BodyGroup[] {
-  const planned: BodyOption[] = [];
+export function selectionGroups(candidates: readonly Candidate[], selection: readonly string[], sunHc?: number): BodyGroup[] {
+  const planned: Candidate[] = [];
   const other: BodyOption[] = [];
   const sorted = [...candidates].sort((a, b) => a.index - b.index);
-  for (const { index, record } of sorted) {
-    const option = { value: index, text: bodyOptionText(listName(index) || record.name, record.HC, record.ZN) };
+  const optionOf = ({ index, record }: Candidate): BodyOption => ({
+    value: index,
+    text: bodyOptionText(listName(index) || record.name, record.HC, record.ZN),
+  });
+  for (const c of sorted) {
+    const { index, record } = c;
     if (selection.some((n) => sameBodyName(n, record.name) || sameBodyName(n, listName(index)))) {
-      planned.push(option);
+      planned.push(c);
     } else if (record.HC >= 0 && !(index === MOON && isNewMoon(record.ILL ?? 100))) {
-      other.push(option);
+      other.push(optionOf(c));
     }
   }
+  // With the Sun's altitude known, the planned bodies come in the order to take them.
+  const inOrder = sunHc === undefined ? planned : suggestedOrder(planned, sunHc);
   return [
-    { label: 'Planned Selection', options: planned },
+    { label: 'Planned Selection', options: inOrder.map(optionOf) },
     { label: 'Other Visible Bodies', options: other },
   ];
 }

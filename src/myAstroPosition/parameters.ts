@@ -9,6 +9,7 @@ import {
 import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { fillPosition } from '../utils/myScreenFields';
+import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
 import { page } from './state';
 import { buildParamPayload, readSingleRecord, replaceSingleRecord, type ParamPayload } from './records';
 import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
@@ -28,6 +29,13 @@ const ERROR_MARKS = [
   'errorCOGD', 'errorSOGD', 'errorLatitudeD', 'errorLongitudeD', 'errorIED', 'errorDWED', 'errorHeD',
   'errorDateD', 'errorUTCD',
 ];
+
+/** The sextant's rows of this tab, remembered for every screen that asks for them. */
+const PARAM_FIELDS: SightParameterFields = {
+  indexError: { degrees: 'dIED', minutes: 'mIED', onArc: 'ONOFFD' },
+  height: { value: 'hHeD', feet: 'MFtD' },
+};
+let recalled = false;
 
 function fillFields(p: ParamPayload): void {
   setValue('COGD', Format_Direction(p.courseOverGround, toDigits));
@@ -71,6 +79,9 @@ export function populateParameters(): Promise<void> {
     setDot('dotPD', false);
     page.hasParameters = false;
     setShown('noParamC', true);
+    // Once per visit: after "Clear Parameters" the rows stay empty.
+    if (!recalled) recallInto(PARAM_FIELDS);
+    recalled = true;
   }
   return Promise.resolve();
 }
@@ -107,6 +118,7 @@ export function getResultD(): boolean {
     blinkLabel(SAVE_LABEL, isStorageWriteError(e) ? notSavedLabel('Parameters') : 'Parameters not saved', 'Save Parameters', 3000);
     return false;
   }
+  rememberFrom(PARAM_FIELDS);
   setDot('dotPD', true);
   setShown('noParamC', false);
   setShown('paramStateD', false);

@@ -18,7 +18,7 @@ import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStora
 import { askToConfirm } from '../utils/myConfirm';
 import { logWarning } from '../platform/warningLog';
 import { toDigits } from '../routines/myCommonPositionRoutines';
-import { fillPosition } from '../utils/myScreenFields';
+import { fillPosition, fillTodayUtc } from '../utils/myScreenFields';
 import type { BodyRecord } from '../routines/myHeavenlyBody/index';
 import { BrightStars, Constellation } from '../parameters/BSC';
 import { skyPlot, type SkyEntry, type SkyProjectionMode } from '../plot/mySkyPlot';
@@ -102,6 +102,7 @@ export function initPlan(): Promise<void> {
     () => {
       setDot('dotPA', false);
       page.hasPlan = false;
+      fillTodayUtc();
     },
   );
   // A stored plan that fails its check is never used; the tab says so until it is replaced or cleared.

@@ -12,16 +12,22 @@ import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import '../styles/astroPositionFix.css';
 import { Course, Pressure, SextantAltitude, Temperature, myFullTime } from '../utils/myClass';
 import { formatDateTime } from '../utils/myShipTime';
-import { getTime } from '../utils/myScreenFields';
+import { fillTodayUtc, getTime } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
 import { sightLogCard } from './sightLogView';
-import { cell, dateTimeCell, getValue, resetLabel, setValue, two } from './dom';
+import { blinkLabel, cell, dateTimeCell, getValue, resetLabel, setValue, two } from './dom';
 import { byId, setShown, setText } from '../utils/myDom';
+import { clearMark, createMarkControls, isMarked } from '../utils/myMark';
+import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
+import { clockUt1 } from '../routines/myTimeScales';
+import { heavenlyBody } from '../routines/myHeavenlyBody/index';
+import { ListBodies } from '../parameters/BSC';
+import { drPositionAt, nextUnobserved, orderText, predictSight, sextantCorrections } from './nextSight';
 import { loadParam, loadPlan, type PlanRecord } from './records';
 import {
   ALL_BODIES_TEXT, MAX_OBSERVATIONS, buildObsPayload, defaultBodyGroups, deleteObservationsById, ensureObservationListOnEntry,
-  hasLimb, observationListFull, planCandidatesAt, readObservationList, recordedRows, restoreObservations, saveObservation,
+  hasLimb, observationListFull, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations, saveObservation,
   selectionGroups, type BodyGroup, type RemovedEntries,
 } from './observations';
 import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
@@ -39,6 +45,17 @@ const SAVE_TEXT = 'Save Observation';
 /** The fields `clearInputB` empties, and the marks it hides. */
 const ENTRY_FIELDS = ['hUTCB', 'mUTCB', 'sUTCB', 'dHsB', 'mHsB', 'AZB'];
 const ENTRY_MARKS = ['errorDateB', 'errorUTCB', 'errorHBB', 'errorHsB', 'errorAZB'];
+
+/** The temperature and pressure rows, remembered between visits. */
+const AIR_FIELDS: SightParameterFields = { temperature: { value: 'TB', fahrenheit: 'CFB' }, pressure: 'PB' };
+
+const SUN = 63;
+
+/** The round under way: the stored plan and the order to take its bodies in. */
+let MY_ROUND: { plan: PlanRecord; order: number[] } | undefined;
+
+const bodyNameOf = (n: number): string => ListBodies.find(([i]) => i === n)?.[1] ?? String(n);
+const bodyNumberOf = (name: string): number => ListBodies.find(([, n]) => n === name)?.[0] ?? -1;
 
 /** Counts the tab entries, so that a slow entry never finishes over a newer one. */
 let entryCount = 0;
@@ -58,21 +75,24 @@ function buildForm(section: HTMLElement): void {
     h('legend', { text: 'Input Observed Body' }),
     headingRow('Heavenly Body:', planSwitch, h('span', { id: 'usePlanBLabel', className: 'unit plan-label' })),
     fieldsRow([label('HBB', 'Body', false), h('select', { id: 'HBB', className: 'field body-select' })], [errorMark('errorHBB', 'Choose a body')]),
+    h('p', { id: 'orderB', className: 'next-sight-order' }),
+    h('div', { id: 'nextSightB', className: 'next-sight hidden', attrs: { role: 'status' } }),
     headingRow(
       'Time of Observation:',
       h('button', { id: 'getUTCB', className: 'icon-btn', attrs: { type: 'button', 'aria-label': 'Fill in the device clock (UT1)' } }, ICONS.clock()),
       unit('UT1'),
     ),
+    createMarkControls('B'),
     dateRow('B'),
     timeRow('B', 'DWT'),
     headingRow('Sextant Reading:'),
     fieldsRow(
       [
         label('dHsB', 'Hs'),
-        input('dHsB', 'dd', 'decimal', 'field narrow'),
+        input('dHsB', 'dd', 'decimal', 'field narrow hs-field'),
         unit('°'),
         label('mHsB', 'Sextant minutes', false),
-        input('mHsB', 'mm.m', 'decimal'),
+        input('mHsB', 'mm.m', 'decimal', 'field hs-field wide-hs'),
         unit("'"),
       ],
       [errorMark('errorHsB', 'Sextant altitude 0 to 90°')],
@@ -129,7 +149,11 @@ function buildForm(section: HTMLElement): void {
   const predicted = h('p', { id: 'predictedUT1B', className: 'predicted-note hidden', attrs: { role: 'note' } });
   section.replaceChildren(input1, predicted, list, sightLogCard(populateObs));
 
-  onTap('getUTCB', () => getTime('B'));
+  onTap('getUTCB', () => {
+    // The clock icon writes UT1: the time is no longer a marked UTC.
+    clearMark('B');
+    getTime('B');
+  });
   onTap('nextB', nextObs);
   onTap('saveObsB', getResultB);
   onTap('deleteObsB', delObsB);
@@ -189,8 +213,11 @@ function writeDate(ms: number): void {
 
 function showPlan(plan: PlanRecord): boolean {
   let groups: BodyGroup[];
+  let sunHc: number | undefined;
   try {
-    groups = selectionGroups(planCandidatesAt(page.MY_HB, plan), plan.selection);
+    const candidates = planCandidatesAt(page.MY_HB, plan);
+    sunHc = candidates.find((c) => c.index === SUN)?.record.HC;
+    groups = selectionGroups(candidates, plan.selection, sunHc);
   } catch (e) {
     logWarning(`ERROR: the stored plan cannot be looked up (${failureCode(e)})`);
     return false;
@@ -198,6 +225,9 @@ function showPlan(plan: PlanRecord): boolean {
   writeDate(plan.ut1);
   setPlanSwitch('on');
   fillBodyList(`Selection of ${formatDateTime(plan.ut1, 'second', 'UT1')}`, groups);
+  MY_ROUND = { plan, order: groups[0]?.options.map((o) => o.value) ?? [] };
+  const orderLine = byId('orderB');
+  if (orderLine) orderLine.textContent = sunHc === undefined ? '' : orderText(sunHc);
   return true;
 }
 
@@ -205,9 +235,12 @@ function showAllBodies(): Promise<void> {
   setPlanSwitch('none');
   populateDefaultHBB();
   page.hasPlan = false;
+  MY_ROUND = undefined;
+  const orderLine = byId('orderB');
+  if (orderLine) orderLine.textContent = '';
   return loadParam().then(
     (p) => writeDate(p.assumedTime),
-    () => undefined,
+    () => fillTodayUtc('B'),
   );
 }
 
@@ -216,6 +249,7 @@ function showAllBodies(): Promise<void> {
 /** Empties the time, sextant and azimuth fields and hides the marks; date and conditions stay. */
 export function clearInputB(): void {
   for (const id of ENTRY_FIELDS) setValue(id, '');
+  clearMark('B');
   for (const id of ENTRY_MARKS) setShown(id, false);
 }
 
@@ -230,6 +264,8 @@ export function populateSelection(): Promise<void> {
   const entry = ++entryCount;
   clearInputB();
   for (const id of ['errorTB', 'errorPB']) setShown(id, false);
+  recallInto(AIR_FIELDS);
+  setPrediction(undefined);
   resetSave();
   page.MY_FSM.fire('reset');
   byId('HBB')?.replaceChildren();
@@ -276,6 +312,7 @@ function chosenBody(): number {
 export function nextObs(): void {
   setShown('limbRowB', hasLimb(chosenBody()));
   clearInputB();
+  void showPrediction(chosenBody());
   if (page.MY_FSM.is('savedObs')) {
     page.MY_FSM.fire('next');
     resetSave();
@@ -303,6 +340,7 @@ export function getResultB(): boolean {
   const payload = buildObsPayload({
     body,
     ut1: time.ut1,
+    mark: isMarked('B'),
     hs: hs.deg,
     az: az.deg,
     pressure: pressure.mbar,
@@ -340,11 +378,77 @@ function storeObservation(payload: ReturnType<typeof buildObsPayload>): void {
     return;
   }
   showPredictedNote('predictedUT1B', payload.UT1, isClockFilled('B'));
+  rememberFrom(AIR_FIELDS);
   resetLabel(SAVE_LABEL, savedLabel('Observation'));
   byId(SAVE_LABEL)?.classList.add('blink');
   byId('saveIconB')?.classList.add('glow');
   populateObs();
   page.MY_FSM.fire('saved');
+  preselectNext();
+}
+
+/** The body after a save: the next planned one not yet observed in this round, ready to be taken. */
+function preselectNext(): void {
+  const round = MY_ROUND;
+  const list = byId<HTMLSelectElement>('HBB');
+  if (!round || !list) return;
+  const since = round.plan.t ?? 0;
+  const observed = new Set(
+    (readObservations() ?? []).filter((r) => r.t >= since).map((r) => bodyNumberOf(r.o.bodyName)),
+  );
+  const next = nextUnobserved(round.order, observed);
+  if (next === undefined) {
+    setPrediction(undefined, 'Every planned body is observed.');
+    return;
+  }
+  list.value = String(next);
+  nextObs();
+  // The saved sight is still confirmed for a moment.
+  blinkLabel(SAVE_LABEL, savedLabel('Observation'), SAVE_TEXT, 2000);
+}
+
+/** Shows where the chosen body stands now at the DR: the sextant altitude to preset and the azimuth. */
+function showPrediction(body: number): Promise<void> {
+  if (!(body >= 0 && body <= 63)) {
+    setPrediction(undefined);
+    return Promise.resolve();
+  }
+  const ut1 = clockUt1(Date.now());
+  return loadParam().then(
+    (p) => p,
+    () => undefined,
+  ).then((p) => {
+    if (ut1 === undefined || chosenBody() !== body) return;
+    const at = p ? drPositionAt(p, ut1) : MY_ROUND?.plan.pos;
+    if (!at) {
+      setPrediction(undefined);
+      return;
+    }
+    const pressure = Pressure.parse(1010, getValue('PB')).value?.mbar ?? 1010;
+    const celsius = Temperature.parse(byId<HTMLInputElement>('CFB')?.checked === true, 10, getValue('TB')).value?.celsius ?? 10;
+    try {
+      const prediction = predictSight(new heavenlyBody(), body, at, ut1, { ...sextantCorrections(p), pressure, celsius });
+      setPrediction({ name: bodyNameOf(body), hs: prediction.hsText, zn: prediction.znText, from: p ? 'DR' : 'plan position' });
+    } catch (e) {
+      logWarning(`ERROR: no prediction (${e instanceof Error ? e.message : String(e)})`);
+      setPrediction(undefined);
+    }
+  });
+}
+
+function setPrediction(p: { name: string; hs: string; zn: string; from: string } | undefined, message?: string): void {
+  const box = byId('nextSightB');
+  if (!box) return;
+  if (!p) {
+    box.replaceChildren(...(message ? [h('p', { className: 'next-sight-title', text: message })] : []));
+    setShown('nextSightB', message !== undefined);
+    return;
+  }
+  box.replaceChildren(
+    h('p', { className: 'next-sight-title', text: `${p.name} now, at the ${p.from}:` }),
+    h('p', { className: 'next-sight-values' }, h('span', { id: 'nextHsB', text: `Hs ${p.hs}` }), h('span', { id: 'nextZnB', text: `Zn ${p.zn}` })),
+  );
+  setShown('nextSightB', true);
 }
 
 // ---------------------------------------------------------------- recorded list

@@ -9,7 +9,10 @@
  */
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { toDigits } from '../routines/myCommonPositionRoutines';
-import { getPosition, getTime } from '../utils/myScreenFields';
+import { fillTodayUtc, getPosition, getTime } from '../utils/myScreenFields';
+import { Utc2Ut1 } from '../routines/myTimeScales';
+import { clearMark, createMarkControls, isMarked } from '../utils/myMark';
+import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
 import { onBackButton } from '../platform/deviceBridge';
 import { logWarning } from '../platform/warningLog';
 import type { StateMachine } from '../platform/stateMachine';
@@ -45,6 +48,14 @@ export let MY_SRPLOT: ChartSlot<srPlot> | undefined;
 const PROMPT = '-1';
 /** The colour of the sight's circle and line of position on the chart. */
 const LOP_COLOUR = 'yellow';
+
+/** The rows of the sextant and the air, remembered between visits. */
+const SIGHT_FIELDS: SightParameterFields = {
+  indexError: { degrees: 'dIE', minutes: 'mIE', onArc: 'ONOFF' },
+  height: { value: 'hHe', feet: 'MFt' },
+  temperature: { value: 'T', fahrenheit: 'CF' },
+  pressure: 'P',
+};
 const SUN = SUN_BODY.key;
 const MOON = MOON_BODY.key;
 
@@ -110,7 +121,14 @@ export function init(): void {
   for (const row of document.querySelectorAll<HTMLElement>('[data-modus]')) {
     row.addEventListener('click', () => getModus(row.dataset.modus ?? ''));
   }
-  byId('getUTC')?.addEventListener('click', () => getTime());
+  byId('markSlot')?.replaceWith(createMarkControls(''));
+  byId('getUTC')?.addEventListener('click', () => {
+    // The clock icon writes UT1: the time is no longer a marked UTC.
+    clearMark('');
+    getTime();
+  });
+  fillTodayUtc();
+  recallInto(SIGHT_FIELDS);
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResult());
   byId('HB')?.addEventListener('change', showLimbRow);
@@ -150,7 +168,9 @@ function readWatchTime(modus: Modus): number | undefined {
     io.hideError('errorUTC');
     return myDate.fromInput('errorDate', 'yDate', 'mDate', 'dDate')?.ut1;
   }
-  return readFullTime()?.ut1;
+  const typed = readFullTime()?.ut1;
+  // A time stamped by MARK is the device's UTC.
+  return typed !== undefined && isMarked('') ? Utc2Ut1(typed) : typed;
 }
 
 /** A sextant reading below the horizon is not a sight. */
@@ -171,8 +191,10 @@ function readSight(modus: Modus, body: string, name: string): SightInput | undef
   const limb = body === SUN || body === MOON ? Number(selectValue('limbSelect')) : 0;
   const watchTime = readWatchTime(modus);
   if (watchTime === undefined) return undefined;
-  const dwe = DeckWatchError.fromInput('errorDWE', 'FS', 'mDWE', 'sDWE');
-  if (!dwe) return undefined;
+  const typedDwe = DeckWatchError.fromInput('errorDWE', 'FS', 'mDWE', 'sDWE');
+  if (!typedDwe) return undefined;
+  // The device clock needs no deck-watch error.
+  const dwe = isMarked('') && modus !== 'lByMer' ? { dwe: 0, mm: 0, ss: 0 } : typedDwe;
   const lat = readLatitude();
   if (!lat) return undefined;
   const lon = readLongitude();
@@ -291,6 +313,7 @@ function calculate(modus: Modus): SightResult | undefined {
     hideResult();
     return undefined;
   }
+  rememberFrom(SIGHT_FIELDS);
 
   let result: SightResult;
   try {

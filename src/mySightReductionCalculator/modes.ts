@@ -67,7 +67,7 @@ const HC_P = ['rowHC', 'rowP'];
 export const MODE_ROWS: Readonly<Record<Modus, ModeRows>> = {
   SR: { hide: [], show: HC_P },
   gByChr: { hide: HC_P, show: [] },
-  lByMer: { hide: [...HC_P, 'rowDWT', 'rowDWE'], show: ['rowUL', 'rowPT'] },
+  lByMer: { hide: [...HC_P, 'rowDWT', 'rowDWE', 'markRow'], show: ['rowUL', 'rowPT'] },
   lByexM: { hide: HC_P, show: [] },
   lByPol: { hide: [...HC_P, 'rowHB'], show: [] },
 };

@@ -5,7 +5,12 @@
  * north where the device knows north. Says so when there are no sensors, no
  * leave or no readings, so the caller can fall back to touch.
  */
-import type { DeviceAngles } from '../plot/mySkyCamera';
+/** Orientation angles in degrees: alpha about the vertical, beta about the device's width, gamma about its length. */
+export interface OrientationAngles {
+  alpha: number;
+  beta: number;
+  gamma: number;
+}
 
 export type OrientationStatus =
   /** readings arrive, measured against north */
@@ -34,7 +39,7 @@ interface OrientationEventWithCompass extends DeviceOrientationEvent {
 type PermissionAsker = { requestPermission?: () => Promise<'granted' | 'denied' | 'default'> };
 
 /** The angles of one event, or undefined when it carries none. */
-export function readingOf(e: OrientationEventWithCompass): (DeviceAngles & { absolute: boolean }) | undefined {
+export function readingOf(e: OrientationEventWithCompass): (OrientationAngles & { absolute: boolean }) | undefined {
   const { alpha, beta, gamma } = e;
   if (beta === null || gamma === null || beta === undefined || gamma === undefined) return undefined;
   const heading = e.webkitCompassHeading;
@@ -50,7 +55,7 @@ export function readingOf(e: OrientationEventWithCompass): (DeviceAngles & { abs
  * ('on', 'relative', or why not) and again if it changes.
  */
 export async function watchOrientation(
-  onReading: (angles: DeviceAngles) => void,
+  onReading: (angles: OrientationAngles) => void,
   onStatus: (status: OrientationStatus) => void,
   win: Window = window,
 ): Promise<OrientationWatch> {

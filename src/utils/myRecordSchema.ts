@@ -183,6 +183,11 @@ export const ObsPayloadSchema = v.pipe(
     environmentTemperatureCF: v.boolean(),
     observerHorizon: v.picklist(['1', '2']),
     limb: v.union([v.picklist(['+1', '-1', '0']), v.literal(0)]),
+    /**
+     * true when MARK stamped the time from the device clock: `UT1` is then the
+     * device's UTC converted to UT1, and the deck-watch error is not applied
+     */
+    mark: v.optional(v.boolean()),
   }),
   v.check(
     (o) => withinLimit(o.environmentTemperature, o.environmentTemperatureCF ? LIMITS.temperatureF : LIMITS.temperatureC),
@@ -197,6 +202,40 @@ export const ObsRecordSchema = v.looseObject({
   o: ObsPayloadSchema,
 });
 export type ObsRecord = v.InferOutput<typeof ObsRecordSchema>;
+
+// ---------------------------------------------------------------- remembered sight parameters
+
+/**
+ * The index error, height of eye, temperature and pressure last used on any
+ * screen, offered again on the next visit. Each part is optional: a screen
+ * remembers only what it asks for.
+ */
+export const SightParametersSchema = v.looseObject({
+  indexError: v.optional(
+    v.looseObject({
+      degrees: limited(LIMITS.indexErrorDegrees),
+      minutes: limited(LIMITS.arcMinutes),
+      onArc: v.boolean(),
+    }),
+  ),
+  height: v.optional(
+    v.pipe(
+      v.looseObject({ value: v.pipe(v.number(), v.finite()), feet: v.boolean() }),
+      v.check((h) => withinLimit(h.value, h.feet ? LIMITS.heightFt : LIMITS.heightM), `height: must be ${limitText(LIMITS.heightM)}`),
+    ),
+  ),
+  temperature: v.optional(
+    v.pipe(
+      v.looseObject({ value: v.pipe(v.number(), v.finite()), fahrenheit: v.boolean() }),
+      v.check(
+        (t) => withinLimit(t.value, t.fahrenheit ? LIMITS.temperatureF : LIMITS.temperatureC),
+        `temperature: must be ${limitText(LIMITS.temperatureC)}`,
+      ),
+    ),
+  ),
+  pressure: v.optional(limited(LIMITS.pressure)),
+});
+export type SightParameters = v.InferOutput<typeof SightParametersSchema>;
 
 // ---------------------------------------------------------------- file and folder names
 
@@ -247,6 +286,7 @@ export const STORED_KEYS = {
   s: { kind: 'list', record: PlanRecordSchema, capacity: 1 },
   o: { kind: 'list', record: ObsRecordSchema, capacity: 42 },
   n: { kind: 'json', value: FolderNameSchema },
+  sightParameters: { kind: 'json', value: SightParametersSchema },
   gmtNightMode: { kind: 'flag' },
   gmtGpsOnly: { kind: 'flag' },
   gmtDut1: { kind: 'json', value: Dut1Schema },

@@ -16,6 +16,7 @@ import { applyStoredDut1 } from './myDut1Setting';
 import { markClockFill } from './myPredictedTime';
 import { showStorageBanner } from './myStorageStatus';
 import { createStartUpGate, toDigits } from '../routines/myCommonPositionRoutines';
+import { installFieldAdvance } from './myFieldAdvance';
 
 /**
  * Starts a screen: reads the location settings and hands the stored DUT1
@@ -27,6 +28,7 @@ export function startScreen(init: () => void): void {
   initLocationSettings();
   applyStoredDut1();
   const gate = createStartUpGate(init);
+  installFieldAdvance();
   onDeviceReady(gate.bridgeReady);
   onPageBuilt(gate.pageBuilt);
   onPageBuilt(() => showStorageBanner());
@@ -44,23 +46,12 @@ const two = (n: number) => String(n).padStart(2, '0');
 // ---- clock ----------------------------------------------------------------
 
 /**
- * Fills the date and time fields (ids followed by the suffix) with the device
- * clock on the UT1 scale. Fields a screen does not have are skipped. The
- * seconds are cut, not rounded, to one decimal so that they stay below 60.
- * A clock outside the date range leaves the fields empty and shows the date
- * mark, which says the range. Returns whether the fields were filled.
+ * Writes an instant (ms) into the date and time fields whose ids end with the
+ * suffix. Fields a screen does not have are skipped. The seconds are cut, not
+ * rounded, to one decimal so that they stay below 60.
  */
-export function getTime(suffix = ''): boolean {
-  const ut1 = clockUt1(Date.now());
-  if (ut1 === undefined) {
-    for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC']) setText(id + suffix, '');
-    setShown(`errorDate${suffix}`, true);
-    const mark = byId(`errorDate${suffix}`);
-    if (mark) showFieldReason(document, mark, `The device clock is outside ${DATE_RANGE_TEXT}`);
-    setShown(`errorUTC${suffix}`, false);
-    return false;
-  }
-  const t = new Date(ut1);
+function fillTimeFields(instant: number, suffix: string): void {
+  const t = new Date(instant);
   const tenths = Math.floor((t.getUTCSeconds() * 1000 + t.getUTCMilliseconds()) / 100);
   setText(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
   setText(`mDate${suffix}`, two(t.getUTCMonth() + 1));
@@ -71,7 +62,62 @@ export function getTime(suffix = ''): boolean {
   setShown(`errorDate${suffix}`, false);
   setShown(`errorUTC${suffix}`, false);
   markClockFill(suffix);
+}
+
+/** Empties the date and time fields and shows the date mark, which says the range the clock is outside. */
+function refuseClock(suffix: string): false {
+  for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC']) setText(id + suffix, '');
+  setShown(`errorDate${suffix}`, true);
+  const mark = byId(`errorDate${suffix}`);
+  if (mark) showFieldReason(document, mark, `The device clock is outside ${DATE_RANGE_TEXT}`);
+  setShown(`errorUTC${suffix}`, false);
+  return false;
+}
+
+/**
+ * Fills the date and time fields (ids followed by the suffix) with the device
+ * clock on the UT1 scale. A clock outside the date range leaves the fields
+ * empty and shows the date mark, which says the range. Returns whether the
+ * fields were filled.
+ */
+export function getTime(suffix = ''): boolean {
+  const ut1 = clockUt1(Date.now());
+  if (ut1 === undefined) return refuseClock(suffix);
+  fillTimeFields(ut1, suffix);
   return true;
+}
+
+/**
+ * MARK: stamps the device clock as UTC, to a tenth of a second, into the date
+ * and time fields (ids followed by the suffix), the moment the sight is taken.
+ * Returns the UTC instant stamped (ms), or undefined for a clock outside the
+ * date range (the fields are then emptied and the date mark says why).
+ */
+export function markTime(suffix = ''): number | undefined {
+  const utc = Date.now();
+  if (clockUt1(utc) === undefined) {
+    refuseClock(suffix);
+    return undefined;
+  }
+  fillTimeFields(utc, suffix);
+  return utc;
+}
+
+/** Whether the date fields (ids followed by the suffix) are all empty. */
+export function dateFieldsEmpty(suffix = ''): boolean {
+  return ['yDate', 'mDate', 'dDate'].every((id) => {
+    const el = byId(`${id}${suffix}`);
+    return !(el instanceof HTMLInputElement) || el.value.trim() === '';
+  });
+}
+
+/** Fills empty date fields (ids followed by the suffix) with today's date in UTC. */
+export function fillTodayUtc(suffix = ''): void {
+  if (!dateFieldsEmpty(suffix)) return;
+  const t = new Date(Date.now());
+  setText(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
+  setText(`mDate${suffix}`, two(t.getUTCMonth() + 1));
+  setText(`dDate${suffix}`, two(t.getUTCDate()));
 }
 
 // ---- position -------------------------------------------------------------
