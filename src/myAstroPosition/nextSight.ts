@@ -10,9 +10,8 @@ import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
 import type { ParamPayload } from '../utils/myRecordSchema';
 import { heightOfEye, indexCorrection } from './records';
 import type { Candidate } from './observations';
+import { MOON, SUN } from '../routines/myBodyCatalogue';
 
-const SUN = 63;
-const MOON = 62;
 
 /** The Sun between the horizon and 12° below it: the horizon still shows and the stars come out. */
 export function isTwilight(sunHc: number): boolean {

@@ -22,7 +22,7 @@ import { clearMark, createMarkControls, isMarked } from '../utils/myMark';
 import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
 import { clockUt1 } from '../routines/myTimeScales';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { ListBodies } from '../parameters/BSC';
+import { SUN, bodyById, bodyByName, isBodyId } from '../routines/myBodyCatalogue';
 import { drPositionAt, nextUnobserved, orderText, predictSight, sextantCorrections } from './nextSight';
 import { loadParam, loadPlan, type PlanRecord } from './records';
 import {
@@ -36,7 +36,6 @@ import {
   ICONS, dateRow, errorMark, fieldsRow, h, headingRow, icon, iconButton, input, label, onTap, select, switchInput, timeRow,
   unit,
 } from './formBuilder';
-import { isBodyId } from '../routines/myBodyCatalogue';
 import { failureCode } from '../routines/myFailures';
 
 const SAVE_LABEL = 'saveObsBLabel';
@@ -49,13 +48,11 @@ const ENTRY_MARKS = ['errorDateB', 'errorUTCB', 'errorHBB', 'errorHsB', 'errorAZ
 /** The temperature and pressure rows, remembered between visits. */
 const AIR_FIELDS: SightParameterFields = { temperature: { value: 'TB', fahrenheit: 'CFB' }, pressure: 'PB' };
 
-const SUN = 63;
-
 /** The round under way: the stored plan and the order to take its bodies in. */
 let MY_ROUND: { plan: PlanRecord; order: number[] } | undefined;
 
-const bodyNameOf = (n: number): string => ListBodies.find(([i]) => i === n)?.[1] ?? String(n);
-const bodyNumberOf = (name: string): number => ListBodies.find(([, n]) => n === name)?.[0] ?? -1;
+const bodyNameOf = (n: number): string => bodyById(n)?.listName ?? String(n);
+const bodyNumberOf = (name: string): number => bodyByName(name)?.id ?? -1;
 
 /** Counts the tab entries, so that a slow entry never finishes over a newer one. */
 let entryCount = 0;
@@ -409,7 +406,7 @@ function preselectNext(): void {
 
 /** Shows where the chosen body stands now at the DR: the sextant altitude to preset and the azimuth. */
 function showPrediction(body: number): Promise<void> {
-  if (!(body >= 0 && body <= 63)) {
+  if (!isBodyId(body)) {
     setPrediction(undefined);
     return Promise.resolve();
   }
