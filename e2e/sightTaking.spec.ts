@@ -145,9 +145,12 @@ test.describe('taking a round of sights', () => {
     // By hand: Hs 31°17.9′ − index error 2.5′ (on the arc) − dip 1.76′·√3 = 3.0′ − refraction 1.6′ gives
     // Ho ≈ 31°10.8′ against Hc 31°16.3′ at 22:00: an intercept of about 5.5′. Five minutes of deck-watch
     // error, had they been applied, would have moved Sirius by some 18′.
-    const p = Number(await page.locator('#dP').inputValue());
-    expect(Math.abs(p)).toBeGreaterThan(5);
-    expect(Math.abs(p)).toBeLessThan(6);
+    // Ho below Hc: the intercept is away from the body.
+    const intercept = await page.locator('#dP').inputValue();
+    expect(intercept).toMatch(/^\d+\.\d A$/);
+    const p = Number.parseFloat(intercept);
+    expect(p).toBeGreaterThan(5);
+    expect(p).toBeLessThan(6);
     await page.screenshot({ path: `${SHOTS}/sightReduction-marked.png`, fullPage: true });
 
     await page.reload();
