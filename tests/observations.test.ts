@@ -8,7 +8,15 @@ import {
   observationListFull, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations,
   saveObservation, selectionGroups, type ObsEntry, type ObservationInput,
 } from '../src/myAstroPosition/observations';
-import type { ObsPayload } from '../src/myAstroPosition/records';
+import { replaceSingleRecord, type ObsPayload } from '../src/myAstroPosition/records';
+
+// Parameters as the Parameters tab stores them: 40° N 70° W, 15 March 2024 12:00 UT1, height 3 m.
+const PARAMS = {
+  courseOverGround: 90, speedOverGround: 6, assumedLat: 40, assumedLon: -70, assumedTimeYear: 2024, assumedTimeMonth: 3,
+  assumedTimeDay: 15, assumedTimeHour: 12, assumedTimeMinutes: 0, assumedTimeSeconds: 0, assumedTime: Date.UTC(2024, 2, 15, 12),
+  deckWatchErrorM: 0, deckWatchErrorS: 0, deckWatchErrorFS: false, indexErrorD: 0, indexErrorM: 2, indexErrorOnOff: true,
+  observerHeight: 3, observerHeightMF: false,
+};
 
 let store: KeyValueStore;
 
@@ -88,6 +96,25 @@ describe('the observation list in the journal', () => {
     expect(list).toHaveLength(42);
     expect(list[0].t).toBe(1001);
     expect(list[41].o.sextantAltitude).toBe(52);
+  });
+
+  it.each([
+    ['an altitude that is not a number', { sextantAltitude: Number.NaN }],
+    ['a time out of every range', { UT1: 1e20 }],
+    ['a temperature of 1e308 °F', { environmentTemperature: 1e308, environmentTemperatureCF: true }],
+  ])('never writes a sight with %s, and keeps the list as it was', (_name, patch) => {
+    saveObservation(payload(1), 1000);
+    const before = store.getItem('o');
+    expect(() => saveObservation({ ...payload(2), ...patch }, 2000)).toThrow('invalidRecord');
+    expect(store.getItem('o')).toBe(before);
+  });
+
+  it('never writes parameters that fail their check over the stored ones', () => {
+    const good = { c: 'p', t: 1, p: { ...PARAMS } };
+    replaceSingleRecord('p', good);
+    expect(() => replaceSingleRecord('p', { c: 'p', t: 2, p: { ...PARAMS, observerHeight: Number.POSITIVE_INFINITY } }))
+      .toThrow('invalidRecord');
+    expect(memoryRetrieve('p')).toEqual([good]);
   });
 
   it('gives two sights saved in the same millisecond their own save times', () => {

@@ -21,7 +21,7 @@ import { toDigits } from '../routines/myCommonPositionRoutines';
 import type { BodyRecord, heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { sameBodyName } from '../routines/myBodyCatalogue';
 import { MOON, SUN, VENUS, isDaylight, isNewMoon, isVenusVisible, planCandidates } from './planHelpers';
-import { rawList, type ObsPayload, type ObsRecord, type PlanRecord } from './records';
+import { rawList, requireStorable, type ObsPayload, type ObsRecord, type PlanRecord } from './records';
 import { failure } from '../routines/myFailures';
 
 /** The key and class of the observation list. */
@@ -179,26 +179,31 @@ export function observationListFull(): boolean {
  * Appends a sight to the list in one write, dropping the oldest entries
  * beyond 42. The save time is made unique within the list. An unreadable
  * list is replaced: the save is the user's own request to write the list.
- * Returns how many entries were dropped; a refused write throws
- * "storageWrite" and leaves the list as it was.
+ * Returns how many entries were dropped. A sight that fails its check throws
+ * "invalidRecord" and a refused write "storageWrite"; either leaves the list
+ * as it was.
  */
 export function saveObservation(payload: ObsPayload, now: number = Date.now()): number {
   const list = rawList(OBS_KEY);
   const taken = new Set(list.map((r) => (typeof r === 'object' && r !== null ? (r as { t?: unknown }).t : undefined)));
   let t = now;
   while (taken.has(t)) t += 1;
-  list.push({ c: OBS_KEY, t, o: payload });
+  const record = { c: OBS_KEY, t, o: payload };
+  requireStorable(OBS_KEY, record);
+  list.push(record);
   const dropped = Math.max(0, list.length - MAX_OBSERVATIONS);
   memoryStore(OBS_KEY, list.slice(dropped));
   return dropped;
 }
 
 /**
- * Appends records (an import) in one write, keeping the newest 42. A refused
- * write throws "storageWrite" and leaves the list as it was.
+ * Appends records (an import) in one write, keeping the newest 42. A record
+ * that fails its check throws "invalidRecord" and a refused write
+ * "storageWrite"; either leaves the list as it was.
  */
 export function appendObservations(records: readonly ObsRecord[]): void {
   if (records.length === 0) return;
+  for (const r of records) requireStorable(OBS_KEY, r);
   const list = [...rawList(OBS_KEY), ...records];
   memoryStore(OBS_KEY, list.slice(Math.max(0, list.length - MAX_OBSERVATIONS)));
 }

@@ -12,7 +12,7 @@ import { fillPosition } from '../utils/myScreenFields';
 import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
 import { page } from './state';
 import { buildParamPayload, readSingleRecord, replaceSingleRecord, type ParamPayload } from './records';
-import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
+import { refusedSaveLabel, savedLabel } from '../utils/myStorageStatus';
 import { askToConfirm } from '../utils/myConfirm';
 import { logWarning } from '../platform/warningLog';
 import { blinkLabel, resetLabel, secondsText, setChecked, setDot, setValue, two } from './dom';
@@ -115,7 +115,7 @@ export function getResultD(): boolean {
     replaceSingleRecord('p', { c: 'p', t: Date.now(), p: payload });
   } catch (e) {
     logWarning(`ERROR: parameters not saved (${failureCode(e)})`);
-    blinkLabel(SAVE_LABEL, isStorageWriteError(e) ? notSavedLabel('Parameters') : 'Parameters not saved', 'Save Parameters', 3000);
+    blinkLabel(SAVE_LABEL, refusedSaveLabel('Parameters', e), 'Save Parameters', 3000);
     return false;
   }
   rememberFrom(PARAM_FIELDS);

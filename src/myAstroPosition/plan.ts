@@ -14,7 +14,7 @@ import { Ut12Utc } from '../routines/myTimeScales';
 import { RAD } from '../routines/myUnits';
 import { setRichText } from '../utils/myRichText';
 import { tempStore } from '../utils/myJournal';
-import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
+import { refusedSaveLabel, savedLabel } from '../utils/myStorageStatus';
 import { askToConfirm } from '../utils/myConfirm';
 import { logWarning } from '../platform/warningLog';
 import { toDigits } from '../routines/myCommonPositionRoutines';
@@ -383,7 +383,7 @@ export function setSelection(names: readonly string[]): void {
     });
   } catch (e) {
     logWarning(`ERROR: plan not saved (${failureCode(e)})`);
-    blinkLabel('getSelectionLabel', isStorageWriteError(e) ? notSavedLabel('Selection') : 'Selection not saved', 'Save Selection', 2000);
+    blinkLabel('getSelectionLabel', refusedSaveLabel('Selection', e), 'Save Selection', 2000);
     return;
   }
   blinkLabel('getSelectionLabel', savedLabel('Selection'), 'Save Selection', 1000);

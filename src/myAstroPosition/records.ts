@@ -11,8 +11,8 @@
  */
 import { memoryRetrieve, memoryRetrieveText, memoryStore, type JournalRecord } from '../utils/myJournal';
 import {
-  ParamPayloadSchema, checkRecord, checkStoredList, checkWith, type ObsRecord, type ParamPayload, type PlanRecord,
-  type RecordOf,
+  ParamPayloadSchema, checkRecord, checkStoredList, checkWith, type ListKey, type ObsRecord, type ParamPayload,
+  type PlanRecord, type RecordOf,
 } from '../utils/myRecordSchema';
 import { failure } from '../routines/myFailures';
 
@@ -85,12 +85,25 @@ export function rawList(key: string): unknown[] {
 }
 
 /**
+ * Throws "invalidRecord" when a record about to be written fails the check of
+ * its key: what is written must be readable on the next load, so a value that
+ * slipped past a form (a rounding, an instant out of range) never replaces a
+ * good record.
+ */
+export function requireStorable(key: ListKey, record: unknown): void {
+  const r = checkRecord(key, record);
+  if (!r.ok) throw Object.assign(failure('invalidRecord'), { reason: r.reason });
+}
+
+/**
  * Replaces the single record of a list ("p" or "s"), or removes it, in one
  * write: records of other classes stay. An unreadable value is replaced only
- * here, which runs on the user's own save or clear. A refused write throws
- * "storageWrite" and leaves the stored value as it was.
+ * here, which runs on the user's own save or clear. A record that fails its
+ * check throws "invalidRecord" and a refused write "storageWrite"; either
+ * leaves the stored value as it was.
  */
 export function replaceSingleRecord(key: 'p' | 's', record: JournalRecord | undefined): void {
+  if (record) requireStorable(key, record);
   const kept = rawList(key).filter((item) => !(typeof item === 'object' && item !== null && (item as JournalRecord).c === key));
   memoryStore(key, record ? [...kept, record] : kept);
 }

@@ -30,7 +30,7 @@ import {
   hasLimb, observationListFull, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations, saveObservation,
   selectionGroups, type BodyGroup, type RemovedEntries,
 } from './observations';
-import { isStorageWriteError, notSavedLabel, savedLabel } from '../utils/myStorageStatus';
+import { isStorageWriteError, refusedSaveLabel, savedLabel } from '../utils/myStorageStatus';
 import { askToConfirm } from '../utils/myConfirm';
 import {
   ICONS, dateRow, errorMark, fieldsRow, h, headingRow, icon, iconButton, input, label, onTap, select, switchInput, timeRow,
@@ -370,7 +370,7 @@ function storeObservation(payload: ReturnType<typeof buildObsPayload>): void {
     saveObservation(payload);
   } catch (e) {
     logWarning(`ERROR: observation not saved (${failureCode(e)})`);
-    resetLabel(SAVE_LABEL, isStorageWriteError(e) ? notSavedLabel('Observation') : 'Observation not saved');
+    resetLabel(SAVE_LABEL, refusedSaveLabel('Observation', e));
     byId(SAVE_LABEL)?.classList.add('blink');
     return;
   }

@@ -10,7 +10,7 @@ export const FAILURE_CODES = [
   'badJson', 'badSeries', 'dimensionMismatch', 'inconsistentSights', 'invalidAlbedo', 'invalidBody',
   'invalidCombo', 'invalidCourse', 'invalidDate', 'invalidDOF', 'invalidElevation', 'invalidFileName',
   'invalidHorizon', 'invalidLat', 'invalidLevel', 'invalidLon', 'invalidLoop', 'invalidModus', 'invalidObs',
-  'invalidPol', 'invalidSpan', 'invalidSR', 'invalidStep', 'invalidTransition', 'invalidTurbidity',
+  'invalidPol', 'invalidRecord', 'invalidSpan', 'invalidSR', 'invalidStep', 'invalidTransition', 'invalidTurbidity',
   'invalidWavelength', 'maxInterrations', 'negativeHC', 'noAlmanacData', 'noCanvas', 'noContainer', 'noFile',
   'noLand', 'noList', 'noObs', 'noPanel', 'noParam', 'noPlan', 'noRowAdapter', 'noSolution', 'noStorage',
   'noTransit', 'notSquare', 'noWritable', 'outsideCache', 'singularDesign', 'storageWrite', 'toLargeA', 'toLittle',

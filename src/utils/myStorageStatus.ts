@@ -27,6 +27,20 @@ export function isStorageWriteError(e: unknown): boolean {
   return e instanceof Error && e.message === 'storageWrite';
 }
 
+/**
+ * The label of a save that did not happen, from what stopped it: the store
+ * refused the write, or the record failed its check (its field is named).
+ * Either way the record stored before is kept.
+ */
+export function refusedSaveLabel(what: string, e: unknown): string {
+  if (isStorageWriteError(e)) return notSavedLabel(what);
+  if (e instanceof Error && e.message === 'invalidRecord') {
+    const reason = (e as Error & { reason?: unknown }).reason;
+    return `${what} not saved: ${typeof reason === 'string' ? reason : 'a value is outside its limits'}`;
+  }
+  return `${what} not saved`;
+}
+
 const BANNER_ID = 'storageBanner';
 
 /**
