@@ -40,7 +40,11 @@ const ROW_ERRORS = ['errorDate', 'errorUTC', 'errorLatitude', 'errorLongitude'];
 /** Texts of the code words the form's own marks do not cover. */
 const ERROR_TEXTS: FailureTexts = {
   invalidBody: 'Please Check: the heavenly body.',
+  invalidDate: 'Please Check: Date and time.',
 };
+
+/** The line for a failure without a text of its own; its code word or message stays in the log. */
+const GENERAL_FAILURE_TEXT = 'Please Check: no result for these values.';
 
 // ---------------------------------------------------------------- start-up
 
@@ -109,7 +113,7 @@ function showFailure(code: string): void {
   logWarning(code);
   const line = byId('errorCalc');
   if (line) {
-    line.textContent = failureTextOf(ERROR_TEXTS, code) ?? `Please Check: ${code}`;
+    line.textContent = failureTextOf(ERROR_TEXTS, code) ?? GENERAL_FAILURE_TEXT;
     setShown('errorCalc', true);
   }
   hideOutput();

@@ -178,9 +178,12 @@ describe('texts and colours of the tab', () => {
     expect(fixFailureText(code)).toBe(text);
   });
 
-  it('gives any other failure a line of its own', () => {
-    expect(fixFailureText('invalidDOF')).toMatch(/could not be computed.*invalidDOF/);
-  });
+  it.each(['invalidDOF', 'Cannot read properties of undefined (reading \'lat\')'])(
+    'gives %j a general line that names no code word or exception text',
+    (code) => {
+      expect(fixFailureText(code)).toBe('The fix could not be computed, please review input');
+    },
+  );
 
   it('colours positions 0 to 31 from the table and 32 to 41 with ten further distinct colours', () => {
     expect(Array.from({ length: 32 }, (_, i) => observationColour(i))).toEqual(MY_COLORS);

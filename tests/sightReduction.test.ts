@@ -423,3 +423,9 @@ describe('the common worksheet sections', () => {
     });
   });
 });
+
+describe('the error line of a failure without a text of its own', () => {
+  it.each(['outsideCache', 'TypeError: x is undefined'])('%j shows the general line, not the code or message', (code) => {
+    expect(failureText(code)).toBe('Please Check: the sight could not be reduced with these values');
+  });
+});

@@ -310,9 +310,9 @@ const FAILURE_TEXTS: FailureTexts = {
   unknownBody: 'An observation names a body this app does not know, please delete it',
 };
 
-/** The error line's text of a failure code; codes without their own text get a general one. */
+/** The error line's text of a failure code; codes without their own text (and exception messages) get a general one. */
 export function fixFailureText(code: string): string {
-  return failureTextOf(FAILURE_TEXTS, code) ?? `The fix could not be computed (${code}), please review input`;
+  return failureTextOf(FAILURE_TEXTS, code) ?? 'The fix could not be computed, please review input';
 }
 
 export { failureCode };

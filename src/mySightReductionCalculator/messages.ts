@@ -12,7 +12,11 @@ export const FAILURE_TEXTS: FailureTexts = {
   noTransit: 'Please Check: No transit on this day',
   toLargeA: 'Please Check: ex Meridian is not reliable, Meridian Altitude too close to 90°',
   invalidPol: 'Please Check: Observation data not consistent, Sextant altitude probably too high',
+  invalidDate: 'Please Check: Date and time',
 };
+
+/** The line for a failure without a text of its own: its code word or message stays in the log. */
+export const GENERAL_FAILURE_TEXT = 'Please Check: the sight could not be reduced with these values';
 
 export const WARNING_TEXTS: Readonly<Record<SightWarning, string>> = {
   nearMeridian:
@@ -20,9 +24,9 @@ export const WARNING_TEXTS: Readonly<Record<SightWarning, string>> = {
   outsideTimeLimit: 'Please Check: ex Meridian is not reliable, observation is taken outside time limits',
 };
 
-/** The error-line text of a failure; codes without a text of their own are named as they are. */
+/** The error-line text of a failure; codes without a text of their own get the general line. */
 export function failureText(code: string): string {
-  return failureTextOf(FAILURE_TEXTS, code) ?? `Please Check: ${code}`;
+  return failureTextOf(FAILURE_TEXTS, code) ?? GENERAL_FAILURE_TEXT;
 }
 
 /**
