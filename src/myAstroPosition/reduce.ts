@@ -321,18 +321,16 @@ export function getResultB(): boolean {
   const fsm = page.MY_FSM;
   if (saving || (!fsm.is('newObs') && !fsm.is('inputObs'))) return false;
   const body = chosenBody();
-  if (!isBodyId(body)) {
-    setShown('errorHBB', true);
-    setShown('limbRowB', false);
-    return false;
-  }
-  setShown('errorHBB', false);
+  // Every field is checked on each tap, so that all the marks and their reasons show at once.
+  const bodyOk = isBodyId(body);
+  setShown('errorHBB', !bodyOk);
+  if (!bodyOk) setShown('limbRowB', false);
   const time = myFullTime.fromInput('errorDateB', 'yDateB', 'mDateB', 'dDateB', 'errorUTCB', 'hUTCB', 'mUTCB', 'sUTCB');
   const hs = SextantAltitude.fromInput('errorHsB', null, 'dHsB', 'mHsB');
   const az = Course.fromInput('errorAZB', 'AZB');
   const pressure = Pressure.fromInput('errorPB', 1010, 'PB');
   const temperature = Temperature.fromInput('errorTB', 'CFB', 10, 'TB');
-  if (!time || !hs || !az || !pressure || !temperature) return false;
+  if (!bodyOk || !time || !hs || !az || !pressure || !temperature) return false;
 
   const payload = buildObsPayload({
     body,

@@ -481,6 +481,7 @@ const isWhole = (v: number): boolean => Number.isInteger(v);
 
 /** The date rule: whole year FIRST_YEAR to LAST_YEAR, month 1-12, a day that exists in that month. */
 function checkDate(yText: string, mText: string, dText: string): Parsed<[number, number, number]> {
+  if (isAllBlank([yText, mText, dText])) return fail('invalidDate', 'Date is missing');
   const read = readFields('invalidDate', 'Date', ['year', 'month', 'day'], [yText, mText, dText], 'Date: no minus');
   if (read.error !== undefined) return failAs(read);
   const [y, m, d] = read.value;
@@ -754,7 +755,10 @@ export class Pressure {
     const read = readFields('invalidPressure', 'Pressure', [''], [field], `Pressure ${mustBe(LIMITS.pressure)}`);
     if (read.error !== undefined) return failAs(read);
     const v = read.value[0];
-    return withinLimit(v, LIMITS.pressure) ? ok(new Pressure(v)) : fail('invalidPressure', `Pressure ${mustBe(LIMITS.pressure)}`, 0);
+    if (withinLimit(v, LIMITS.pressure)) return ok(new Pressure(v));
+    // "1,013" reads as 1.013 mbar: the reason says why a familiar reading is refused.
+    const comma = field.includes(',') ? ': the comma is the decimal point, type the reading without it' : '';
+    return fail('invalidPressure', `Pressure ${mustBe(LIMITS.pressure)}${comma}`, 0);
   }
 
   static fromInput(errorId: string, defaultMbar: number, fieldId: string): Pressure | undefined {
