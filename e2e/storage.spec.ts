@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
-import { checkStoredList, type ListKey } from '../src/utils/myRecordSchema';
+import { STORED_KEYS, checkStoredList, checkWith, type ListKey } from '../src/utils/myRecordSchema';
+import STORED_FIX from './fixtures/storedFix.json' with { type: 'json' };
 
 const PAGE = 'page_Astro_Position.html';
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/storage';
@@ -310,6 +311,58 @@ test('the file and folder name table', async ({ page }) => {
   expect(await stored(page, 'n')).toBe('-');
 });
 
+test.describe('the report file', () => {
+  async function openReport(page: Page): Promise<void> {
+    await page.addInitScript((entries) => {
+      if (localStorage.getItem('__seeded')) return;
+      localStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, STORED_FIX);
+    await page.goto(PAGE);
+    await page.click('#tabPC');
+    for (const [id, v] of [['hUTCC', '23'], ['mUTCC', '30'], ['sUTCC', '00']]) await page.fill(`#${id}`, v);
+    await page.click('#getFixC');
+    await expect(page.locator('#outputC')).toBeVisible();
+    await page.click('#getPdfC');
+    await expect(page.locator('#pdfDialog')).toBeVisible();
+  }
+
+  test('the default name comes from the fix time in UT, and an existing report is replaced only after asking', async ({ page }) => {
+    await openReport(page);
+    // The fix of the stored sights is for 15 March 2024 23:30 UT1 (12:15 on the 16th in the test time zone).
+    await expect(page.locator('#fileNameC')).toHaveAttribute('placeholder', 'fix_2024-03-15_2330');
+    const first = page.waitForEvent('download');
+    await page.click('#saveFixC');
+    await expect(page.locator('#saveFixCLabel')).toHaveText('File Saved to riDerivazFiles and downloaded');
+    expect((await first).suggestedFilename()).toBe('fix_2024-03-15_2330.pdf');
+    await expect(page.locator('#pdfDialog')).toBeHidden({ timeout: 4000 });
+
+    await page.click('#getPdfC');
+    await page.click('#saveFixC');
+    await expect(page.locator('#confirmDialogText')).toHaveText('"fix_2024-03-15_2330.pdf" exists in riDerivazFiles. Replace it?');
+    await page.click('#confirmDialogCancel');
+    await expect(page.locator('#saveFixCLabel')).toHaveText('Save File');
+    const again = page.waitForEvent('download');
+    await page.click('#saveFixC');
+    await page.click('#confirmDialogOk');
+    await expect(page.locator('#saveFixCLabel')).toHaveText('File Saved to riDerivazFiles and downloaded');
+    await again;
+  });
+
+  test('without the private file system the line says the report was downloaded only', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    await openReport(page);
+    await page.fill('#fileNameC', 'Leg 2');
+    const download = page.waitForEvent('download');
+    await page.click('#saveFixC');
+    await expect(page.locator('#saveFixCLabel')).toHaveText('File downloaded only (not kept in the app)');
+    expect((await download).suggestedFilename()).toBe('Leg 2.pdf');
+    await expect(page.locator('#pdfDialog')).not.toContainText('Saved');
+  });
+});
+
 test.describe('a seeded pass over every field', () => {
   const BAD = ['1e308', '-5', '60', '30,5.2', '1,013', ' ', '-0', '0x10', 'x'.repeat(200)];
   const SCREENS: ReadonlyArray<{ file: string; tabs?: string[]; actions: string[] }> = [
@@ -319,6 +372,9 @@ test.describe('a seeded pass over every field', () => {
     { file: 'page_SightReduction_Calculator.html', tabs: ['#menu_SR'], actions: ['#calculate'] },
     { file: 'page_Astro_Calculator.html', actions: ['#calculate'] },
     { file: 'page_RiseSet_Calculator.html', actions: ['#calculate'] },
+    { file: 'page_Almanac.html', actions: ['#showPage'] },
+    { file: 'page_Theory_Astro.html', tabs: ['#setConfig'], actions: ['#getConfig'] },
+    { file: 'index.html', tabs: ['#settingsButton', '#dDir'], actions: ['#saveDirectory'] },
   ];
   const FORBIDDEN = /\b(NaN|Infinity|undefined|null)\b/;
 
@@ -328,13 +384,17 @@ test.describe('a seeded pass over every field', () => {
       const errors = collectErrors(page);
       await seed(page, { o: [sight(1)] });
       await page.goto(screen.file);
-      for (const tab of screen.tabs ?? []) await page.click(tab);
-      if (screen.file.startsWith('page_SightReduction')) await page.selectOption('#HB', '63');
-      await page.waitForTimeout(100);
       const fields = page.locator('input[type="text"]:visible, input:not([type]):visible');
-      const count = await fields.count();
-      expect(count).toBeGreaterThan(0);
-      for (const bad of BAD) {
+      for (const [round, bad] of BAD.entries()) {
+        // The tabs and dialogs are opened again each round: Escape closed the dialogs.
+        for (const tab of screen.tabs ?? []) {
+          const opener = page.locator(tab);
+          if (await opener.isVisible()) await opener.click();
+        }
+        if (round === 0 && screen.file.startsWith('page_SightReduction')) await page.selectOption('#HB', '63');
+        await page.waitForTimeout(100);
+        const count = await fields.count();
+        expect(count).toBeGreaterThan(0);
         for (let i = 0; i < count; i++) {
           const f = fields.nth(i);
           if (await f.isEditable()) await f.fill(bad);
@@ -346,7 +406,7 @@ test.describe('a seeded pass over every field', () => {
         await page.waitForTimeout(50);
         const text = await page.locator('body').innerText();
         expect(text, `after typing ${bad.slice(0, 12)}`).not.toMatch(FORBIDDEN);
-        await page.keyboard.press('Escape');
+        for (let i = 0; i < 3 && (await page.locator('dialog[open]').count()) > 0; i++) await page.keyboard.press('Escape');
       }
       const keys: ListKey[] = ['p', 's', 'o'];
       for (const key of keys) {
@@ -354,6 +414,9 @@ test.describe('a seeded pass over every field', () => {
         if (r.state === 'list') expect(r.bad, key).toEqual([]);
         expect(r.state, key).not.toBe('unreadable');
       }
+      const [folder, dut1] = await page.evaluate(() => [localStorage.getItem('n'), localStorage.getItem('gmtDut1')]);
+      if (folder !== null) expect(checkWith(STORED_KEYS.n.value, JSON.parse(folder)).ok, 'n').toBe(true);
+      if (dut1 !== null) expect(checkWith(STORED_KEYS.gmtDut1.value, JSON.parse(dut1)).ok, 'gmtDut1').toBe(true);
       expect(errors).toEqual([]);
     });
   }
