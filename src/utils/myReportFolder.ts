@@ -4,7 +4,7 @@
  * shared by the settings dialog that stores it and the report writer that uses it.
  */
 import { memoryRetrieve } from './myJournal';
-import { nameProblem } from './myRecordSchema';
+import { FolderNameSchema, checkWith, nameProblem } from './myRecordSchema';
 
 /** The folder for report files when none is set. */
 export const DEFAULT_DIRECTORY = 'riDerivazFiles';
@@ -26,11 +26,11 @@ export function directoryNameProblem(name: string): string | undefined {
   return nameProblem(name);
 }
 
-/** The folder reports are written to: the stored name, or the default when none (or none usable) is stored. */
+/** The folder reports are written to: the stored name, or the default when none (or none that passes its check) is stored. */
 export function currentDirectory(): string {
   try {
-    const stored = memoryRetrieve<unknown>(DIRECTORY_KEY);
-    return typeof stored === 'string' && isValidDirectoryName(stored) ? stored : DEFAULT_DIRECTORY;
+    const stored = checkWith(FolderNameSchema, memoryRetrieve<unknown>(DIRECTORY_KEY));
+    return stored.ok ? stored.value : DEFAULT_DIRECTORY;
   } catch {
     return DEFAULT_DIRECTORY;
   }
