@@ -380,7 +380,8 @@ test.describe('a seeded pass over every field', () => {
 
   for (const screen of SCREENS) {
     test(`${screen.file} ${screen.tabs?.join(' ') ?? ''}`, async ({ page }) => {
-      test.setTimeout(120_000);
+      // The Theory screen draws its scene again on every round.
+      test.setTimeout(240_000);
       const errors = collectErrors(page);
       await seed(page, { o: [sight(1)] });
       await page.goto(screen.file);
@@ -393,11 +394,12 @@ test.describe('a seeded pass over every field', () => {
         }
         if (round === 0 && screen.file.startsWith('page_SightReduction')) await page.selectOption('#HB', '63');
         await page.waitForTimeout(100);
-        const count = await fields.count();
-        expect(count).toBeGreaterThan(0);
-        for (let i = 0; i < count; i++) {
-          const f = fields.nth(i);
-          if (await f.isEditable()) await f.fill(bad);
+        // The fields of this round, by id: a field that a screen hides meanwhile is passed over.
+        const ids = (await fields.evaluateAll((els) => els.map((e) => e.id))).filter(Boolean);
+        expect(ids.length).toBeGreaterThan(0);
+        for (const id of ids) {
+          const f = page.locator(`[id="${id}"]`);
+          if ((await f.isVisible()) && (await f.isEditable())) await f.fill(bad);
         }
         for (const action of screen.actions) {
           const button = page.locator(action).first();
@@ -436,6 +438,9 @@ test('night theme: the reasons under the rows and the question', async ({ page }
   await expect(page.locator('#errorSOGDReason')).toHaveText('Speed must be 0 kn to 60 kn');
   await expect(page.locator('#errorLatitudeDReason')).toHaveText('Minutes must be below 60');
   await expect(page.locator('#hHeD')).toHaveAttribute('aria-describedby', 'errorHeDReason');
+  // In a two-field row the reason belongs to the field at fault.
+  await expect(page.locator('#mLatitudeD')).toHaveAttribute('aria-describedby', 'errorLatitudeDReason');
+  await expect(page.locator('#dLatitudeD')).not.toHaveAttribute('aria-describedby', /errorLatitudeDReason/);
   await page.screenshot({ path: `${SHOTS}/reasons-night.png`, fullPage: true });
   await page.click('#clearParamD');
   await page.screenshot({ path: `${SHOTS}/confirm-night.png` });
