@@ -239,6 +239,7 @@ describe('DUT1', () => {
 
   it.each([
     ['-0.3', false, -0.3], ['−1.5', false, -1.5], ['-0.2', true, -0.2], ['9.9', true, -9.9], ['0', true, 0], [' .7 ', false, 0.7],
+    ['1,2', false, 1.2],
   ])('reads %s with the minus switch %s as %f s', (text, negative, seconds) => {
     homePage();
     type(text, negative);
@@ -246,7 +247,7 @@ describe('DUT1', () => {
     expect(JSON.parse(localStorage.getItem('gmtDut1') ?? 'null')).toBe(seconds);
   });
 
-  it.each(['10', '0.25', '1,2', 'abc', '--1'])('refuses %s with the rule on the screen and keeps the stored value', (text) => {
+  it.each(['10', '0.25', '0,2.1', '1,,2', 'abc', '--1'])('refuses %s with the rule on the screen and keeps the stored value', (text) => {
     homePage({ gmtDut1: '0.5' });
     type(text);
     expect($('errorDut1').hidden).toBe(false);

@@ -22,9 +22,10 @@ const DECIMAL = /^[+\-−]?(?:\d+\.?\d*|\.\d+)$/;
  * Reads the field: blank gives undefined ("from the tables"); otherwise a
  * decimal number of seconds, negated when `negative` (the sign switch) is on
  * or the text carries a minus sign. The switch and a typed minus do not cancel.
+ * A comma is the decimal point, as on every number field; one separator only.
  */
 export function parseDut1(text: string, negative = false): Dut1Parsed {
-  const t = text.trim();
+  const t = text.trim().replace(',', '.');
   if (t === '') return { value: undefined };
   if (!DECIMAL.test(t)) return { error: 'invalidDUT1' };
   const typedNegative = /^[-−]/.test(t);
