@@ -121,8 +121,8 @@ export function formatShipTime(utc: number, zd: number, precision: TimePrecision
 /** The choices of the setting, in the order the settings dialog lists them. */
 export function shipTimeZoneChoices(deviceZd: number): Array<{ value: string; text: string }> {
   const choices = [
-    { value: 'device', text: `This device's zone (now ZD ${formatZoneDescription(deviceZd)})` },
-    { value: 'longitude', text: 'The nautical zone of the longitude' },
+    { value: 'device', text: `This device (now ZD ${formatZoneDescription(deviceZd)})` },
+    { value: 'longitude', text: 'Zone of the longitude' },
   ];
   for (let zd = -ZD_LIMIT; zd <= ZD_LIMIT; zd++) choices.push({ value: String(zd), text: `ZD ${formatZoneDescription(zd)}` });
   return choices;
