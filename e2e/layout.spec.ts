@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { calculateFix, lookUpPlan, saveFourSights, saveTrackParameters } from './flows';
+import { calculateFix, lookUpPlan, reduceIntercept, saveFourSights, saveTrackParameters } from './flows';
 import { PAGES } from './pages';
 
 /**
@@ -67,5 +67,37 @@ for (const size of [{ width: 844, height: 390 }, { width: 1024, height: 768 }]) 
     expect(fix?.height).toBeGreaterThan(100);
     expect(fix?.height).toBeLessThanOrEqual(await roomBelowBar(page));
     await page.screenshot({ path: `${SHOTS}/fix-plot-${size.width}x${size.height}.png` });
+  });
+}
+
+/**
+ * Where the result card lies in the window: its top is below the icon bar
+ * (where the bar shows) and above the bottom edge, and the card is seen
+ * whole, or at least half the free height of the window when it is taller.
+ */
+async function cardInView(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((card) => {
+    const bar = document.getElementById('iconBar');
+    const barShown = bar && getComputedStyle(bar).display !== 'none' && bar.getBoundingClientRect().height > 0;
+    const top = barShown ? Math.max(0, bar.getBoundingClientRect().bottom) : 0;
+    const r = card.getBoundingClientRect();
+    const seen = Math.min(r.bottom, window.innerHeight) - Math.max(r.top, top);
+    return r.top >= top - 1 && r.top < window.innerHeight && seen >= Math.min(r.height, (window.innerHeight - top) / 2) - 1;
+  });
+}
+
+for (const size of [{ width: 390, height: 844 }, { width: 844, height: 390 }, { width: 1024, height: 768 }, { width: 1024, height: 1366 }]) {
+  test(`${size.width} × ${size.height}: after Calculate the result card lies in the window, on the Fix tab and in Sight Reduction`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await lookUpPlan(page);
+    await saveTrackParameters(page);
+    await saveFourSights(page);
+    await calculateFix(page);
+    await expect.poll(() => cardInView(page, '#outputC'), { message: 'fix result' }).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/fix-result-${size.width}x${size.height}.png` });
+
+    await reduceIntercept(page);
+    await expect.poll(() => cardInView(page, '#Output'), { message: 'sight reduction result' }).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/sight-reduction-result-${size.width}x${size.height}.png` });
   });
 }
