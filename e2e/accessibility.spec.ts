@@ -19,13 +19,20 @@ for (const theme of ['day', 'night'] as const) {
   });
 }
 
-test('every page names itself for search and screen readers: a description and one h1; robots.txt allows all', async ({ page, request }) => {
+test('every page names itself for search and screen readers (a description, one h1, one main landmark) and lets the user zoom; robots.txt allows all', async ({ page, request }) => {
   for (const { file } of PAGES) {
     await page.goto(file);
     const description = await page.locator('meta[name="description"]').getAttribute('content');
     expect(description?.length ?? 0, file).toBeGreaterThan(40);
     await expect(page.locator('h1'), file).toHaveCount(1);
+    await expect(page.locator('main'), file).toHaveCount(1);
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    expect(viewport, file).toContain('width=device-width');
+    expect(viewport, file).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
   }
+  // The Sky View keeps its drags and pinches on the scene itself instead of locking the page's zoom.
+  await page.goto('page_SkyView.html');
+  expect(await page.locator('#skyView').evaluate((c) => getComputedStyle(c).touchAction)).toBe('none');
   const robots = await request.get('robots.txt');
   expect(robots.ok()).toBe(true);
   expect(await robots.text()).toMatch(/^User-agent: \*\nAllow: \/$/m);
