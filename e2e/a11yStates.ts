@@ -15,6 +15,8 @@ export interface A11yState {
   session?: Record<string, unknown>;
   /** Persistent-store items set before the page loads, as stored texts. */
   local?: Record<string, string>;
+  /** The position the browser grants; without it a position request is refused. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 
@@ -122,8 +124,12 @@ export async function openState(page: Page, state: A11yState, theme: 'day' | 'ni
     },
     { night: theme === 'night', session: state.session ?? {}, local: state.local ?? {} },
   );
+  if (state.geolocation) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(state.geolocation);
+  }
   await page.goto(state.file);
-  if (theme === 'night' && state.file !== 'page_SkyView.html') await expect(page.locator('html')).toHaveClass(/night-mode/);
+  if (theme === 'night' && !state.file.startsWith('page_SkyView.html')) await expect(page.locator('html')).toHaveClass(/night-mode/);
   if (state.reach) await state.reach(page);
 }
 
@@ -190,6 +196,21 @@ export const A11Y_STATES: A11yState[] = [
     name: 'sky view, a planned sky',
     file: 'page_SkyView.html',
     session: { loc: { lat: 40, lon: -70, h: 0 }, ut1: NIGHT, isVenus: false, newMoon: false },
+    reach: async (page) => {
+      await expect(page.locator('#skyButton')).toBeVisible({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'sky now, asking for the position',
+    file: 'page_SkyView.html?now',
+    reach: async (page) => {
+      await expect(page.locator('#skyPosition')).toBeVisible({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'sky now, the sky',
+    file: 'page_SkyView.html?now',
+    geolocation: { latitude: 40, longitude: 0 },
     reach: async (page) => {
       await expect(page.locator('#skyButton')).toBeVisible({ timeout: 30_000 });
     },

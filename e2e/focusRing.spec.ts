@@ -54,7 +54,7 @@ async function ringCuts(page: Page): Promise<{ key: string; cuts: Cut[] } | unde
  * Sky View's controls stand fixed over the scene, where no box clips them.)
  */
 test.describe('the focus ring is never cut', () => {
-  for (const state of A11Y_STATES.filter((s) => s.file !== 'page_SkyView.html')) {
+  for (const state of A11Y_STATES.filter((s) => !s.file.startsWith('page_SkyView.html'))) {
     test(state.name, async ({ page }) => {
       test.setTimeout(120_000);
       await openState(page, state);

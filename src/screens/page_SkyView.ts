@@ -13,7 +13,8 @@ import { logWarning } from '../platform/warningLog';
 import { requestCurrentPosition, type LocationFailure } from '../platform/location';
 import { ORIENTATION_TEXTS, watchOrientation, type OrientationWatch } from '../platform/deviceOrientation';
 import { DATE_RANGE_REASON, Utc2Ut1 } from '../routines/myTimeScales';
-import { skyView } from '../plot/mySkyView';
+import type { skyView } from '../plot/mySkyView';
+import { applySkyKey } from '../plot/mySkyKeys';
 import { SkyLabels } from '../plot/mySkyLabels';
 import { deviceViewDirection } from '../plot/mySkyCamera';
 import { skyWhereText } from '../plot/mySkyFinder';
@@ -122,10 +123,20 @@ function nowHandOff(lat: number, lon: number): SkyHandOff {
   };
 }
 
-/** The label switch, the point-the-phone switch and the line of time and place. */
+/** Text fields keep their keys; everywhere else the arrows and + and − move the view. */
+function isTextEntry(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+}
+
+/** The label switch, the point-the-phone switch, the view's keys and the line of time and place. */
 function wireTools(sky: skyView, handOff: SkyHandOff): void {
   element('skyWhere').textContent = skyWhereText(handOff.date, handOff.obsLat, handOff.obsLon);
   element('skyTools').hidden = false;
+
+  document.addEventListener('keydown', (e) => {
+    if (e.altKey || e.ctrlKey || e.metaKey || isTextEntry(e.target)) return;
+    if (applySkyKey(sky.skyCamera, e.key)) e.preventDefault();
+  });
 
   const labels = new SkyLabels(element('skyLabels'));
   sky.onViewDrawn = (inView) => labels.update(inView);
@@ -164,9 +175,25 @@ function wireTools(sky: skyView, handOff: SkyHandOff): void {
   });
 }
 
+/** The scene module, or undefined (with the message shown) when it cannot be fetched. */
+async function loadScene(): Promise<typeof import('../plot/mySkyView') | undefined> {
+  try {
+    return await import('../plot/mySkyView');
+  } catch (err) {
+    logWarning(`ERROR: Sky View: ${String(err)}`);
+    showMessage('The Sky View could not be loaded.', 'Reload the page, or open the app again once the device is online.');
+    return undefined;
+  }
+}
+
 async function show(handOff: SkyHandOff): Promise<void> {
   loading.hidden = false;
-  const sky = new skyView(element<HTMLCanvasElement>('skyView'), element('skyInfos'));
+  // The scene's code (the scene library, the engine and its tables) is fetched
+  // only now that there is a sky to show, while the loading line is on screen:
+  // a message, the position form or the loading line comes first.
+  const scene = await loadScene();
+  if (!scene) return;
+  const sky = new scene.skyView(element<HTMLCanvasElement>('skyView'), element('skyInfos'));
   sky.obsLat = handOff.obsLat;
   sky.obsLon = handOff.obsLon;
   sky.date = handOff.date;
