@@ -24,7 +24,8 @@ test('every page names itself for search and screen readers (a description, one 
     await page.goto(file);
     const description = await page.locator('meta[name="description"]').getAttribute('content');
     expect(description?.length ?? 0, file).toBeGreaterThan(40);
-    await expect(page.locator('h1'), file).toHaveCount(1);
+    // Pages that show one of several states (the Sky View's message or its position form) hold an h1 in each.
+    await expect(page.locator('h1:visible'), file).toHaveCount(1);
     await expect(page.locator('main'), file).toHaveCount(1);
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
     expect(viewport, file).toContain('width=device-width');
