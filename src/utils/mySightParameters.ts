@@ -10,7 +10,7 @@
 import { memoryRetrieve, memoryStore } from './myJournal';
 import { Height, IndexError, Pressure, Temperature } from './myClass';
 import { SightParametersSchema, checkWith, type SightParameters } from './myRecordSchema';
-import { byId } from './myDom';
+import { byId, setText } from './myDom';
 
 export const SIGHT_PARAMETERS_KEY = 'sightParameters';
 
@@ -100,11 +100,6 @@ function text(id: string): string {
 function on(id: string): boolean {
   const el = byId(id);
   return el instanceof HTMLInputElement && el.checked;
-}
-
-function setText(id: string, value: string): void {
-  const el = byId(id);
-  if (el instanceof HTMLInputElement) el.value = value;
 }
 
 function setOn(id: string, value: boolean): void {
