@@ -3,6 +3,7 @@ import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
 import { Utc2Ut1 } from '../src/routines/myTimeScales';
 import { BrightStars } from '../src/parameters/BSC';
 import { collectErrors } from './consoleErrors';
+import { pngPixels } from './pngPixels';
 
 const SHOTS = process.env.SKY_SHOTS ?? 'test-results';
 
@@ -42,6 +43,73 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number): P
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
   await page.mouse.up();
   await page.waitForTimeout(200);
+}
+
+/** The brightest pixel of the screen within `r` pixels of (x, y), as an offset from it. */
+async function brightestNear(page: Page, x: number, y: number, r: number): Promise<{ dx: number; dy: number }> {
+  const png = await page.screenshot({ clip: { x: x - r, y: y - r, width: 2 * r + 1, height: 2 * r + 1 } });
+  const { width, data } = await pngPixels(page, png);
+  let best = -1;
+  let at = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const lum = data[i] + data[i + 1] + data[i + 2];
+    if (lum > best) {
+      best = lum;
+      at = i / 4;
+    }
+  }
+  const scale = width / (2 * r + 1);
+  return { dx: ((at % width) + 0.5) / scale - r - 0.5, dy: (Math.floor(at / width) + 0.5) / scale - r - 0.5 };
+}
+
+/** Where each shown label stands (pixels), by its text. */
+async function labelPoints(page: Page): Promise<Map<string, { x: number; y: number }>> {
+  const points = await page.locator('#skyLabels .sky-label:not([hidden])').evaluateAll((els) =>
+    els.map((e) => [e.textContent ?? '', Number(e.getAttribute('data-x')), Number(e.getAttribute('data-y'))] as const),
+  );
+  return new Map(points.map(([name, x, y]) => [name, { x, y }]));
+}
+
+/**
+ * How much farther from the centre of the canvas each label stands after a
+ * zoom than before, for the labels that show in both and stand well off the
+ * centre.
+ */
+function spreadRatios(
+  before: Map<string, { x: number; y: number }>,
+  after: Map<string, { x: number; y: number }>,
+  centre: { x: number; y: number },
+): number[] {
+  const dist = (p: { x: number; y: number }) => Math.hypot(p.x - centre.x, p.y - centre.y);
+  const ratios: number[] = [];
+  for (const [name, p] of after) {
+    const q = before.get(name);
+    if (q && dist(q) > 20) ratios.push(dist(p) / dist(q));
+  }
+  expect(ratios.length).toBeGreaterThan(0);
+  return ratios;
+}
+
+/** Two fingers on the canvas, spread from `from` to `to` pixels apart about its centre. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  await page.locator('#skyView').evaluate(async (canvas, { from, to }) => {
+    const r = canvas.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const send = (type: string, id: number, x: number) =>
+      canvas.dispatchEvent(new PointerEvent(type, { pointerId: id, pointerType: 'touch', isPrimary: id === 1, clientX: x, clientY: cy, bubbles: true }));
+    send('pointerdown', 1, cx - from / 2);
+    send('pointerdown', 2, cx + from / 2);
+    for (let i = 1; i <= 10; i++) {
+      const d = from + ((to - from) * i) / 10;
+      send('pointermove', 1, cx - d / 2);
+      send('pointermove', 2, cx + d / 2);
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+    send('pointerup', 1, cx - to / 2);
+    send('pointerup', 2, cx + to / 2);
+  }, { from, to });
+  await page.waitForTimeout(300);
 }
 
 test.describe('Sky View as a star finder', () => {
@@ -104,10 +172,34 @@ test.describe('Sky View as a star finder', () => {
     expect((degrees(values[3]) - degrees(values[1])) * 60).toBeLessThan(2.2);
     await page.screenshot({ path: `${SHOTS}/skyFinder-sirius.png` });
 
-    // Labels can be switched off.
+    // Labels can be switched off; then the label's point shows the star the scene drew there.
     await page.locator('#skyLabelSwitch').click();
     await expect(page.locator('#skyLabelSwitch')).toHaveAttribute('aria-pressed', 'false');
     await expect(label).toBeHidden();
+    const brightest = await brightestNear(page, x, y, 12);
+    expect(Math.hypot(brightest.dx, brightest.dy)).toBeLessThanOrEqual(3);
+    await page.locator('#skyLabelSwitch').click();
+    await expect(label).toBeVisible();
+
+    // The wheel and a pinch zoom about the centre: every label moves out from it by one factor.
+    const box = await page.locator('#skyView').boundingBox();
+    const centre = { x: (box?.width ?? size.width) / 2, y: (box?.height ?? size.height) / 2 };
+    let before = await labelPoints(page);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(300);
+    let after = await labelPoints(page);
+    const wheel = spreadRatios(before, after, centre);
+    expect(Math.min(...wheel)).toBeGreaterThan(1.05);
+    expect(Math.max(...wheel) / Math.min(...wheel)).toBeLessThan(1.02);
+    // Fingers spread from 100 to 150 pixels apart spread the sky about as much.
+    before = after;
+    await pinch(page, 100, 150);
+    after = await labelPoints(page);
+    const spread = spreadRatios(before, after, centre);
+    expect(Math.max(...spread) / Math.min(...spread)).toBeLessThan(1.02);
+    expect(Math.min(...spread)).toBeGreaterThan(1.5 * 0.85);
+    expect(Math.max(...spread)).toBeLessThan(1.5 * 1.15);
     expect(errors).toEqual([]);
   });
 
