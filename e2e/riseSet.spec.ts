@@ -151,6 +151,8 @@ test('a day with two moonsets shows "Set 2" and "Rise 2" as "---"', async ({ pag
 
 test('the time-scale button before any valid input shows the error lines', async ({ page }) => {
   await page.goto(PAGE);
+  // The date starts at today: emptied, nothing valid is left.
+  for (const id of ['#dDate', '#mDate', '#yDate']) await page.fill(id, '');
   await page.click('#scaleButton');
   await expect(page.locator('#scaleButton')).toHaveText('UTC');
   await expect(page.locator('#errorDate')).toBeVisible();

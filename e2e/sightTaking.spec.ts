@@ -168,4 +168,20 @@ test.describe('taking a round of sights', () => {
     await expect(page.locator('#PB')).toHaveValue('1020');
     expect(errors).toEqual([]);
   });
+  test('every screen with a date starts it at today in UTC, not the local date', async ({ page }) => {
+    // 22:00 UTC on the 15th is already the 16th on the test machine's clock (Chatham, UTC+13:45).
+    await page.clock.setFixedTime(NOW);
+    for (const [url, tab, suffix] of [
+      ['page_RiseSet_Calculator.html', undefined, ''],
+      ['page_Astro_Calculator.html', undefined, ''],
+      ['page_Astro_Position.html', '#tabPA', ''],
+      ['page_Astro_Position.html', '#tabPC', 'C'],
+    ] as const) {
+      await page.goto(url);
+      if (tab) await page.click(tab);
+      await expect(page.locator(`#dDate${suffix}`), url).toHaveValue('15');
+      await expect(page.locator(`#mDate${suffix}`), url).toHaveValue('01');
+      await expect(page.locator(`#yDate${suffix}`), url).toHaveValue('2026');
+    }
+  });
 });

@@ -11,7 +11,7 @@
 import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { RiseSetEvent, RiseSetEventKey, RiseSetResult } from './routines/myHeavenlyBody/riseSet';
 import { Ut12Utc, toDigits } from './routines/myCommonPositionRoutines';
-import { getPosition, getTime } from './utils/myScreenFields';
+import { fillTodayUtc, getPosition, getTime } from './utils/myScreenFields';
 import { DEFAULT_SHIP_TIME_ZONE, formatDateTime, formatTime, toZoneTime, zoneDescription, zoneTimeLabel, type ShipTimeZone } from './utils/myShipTime';
 import { readShipTimeZone } from './utils/myShipTimeSetting';
 import { createStateMachine, type StateMachine } from './platform/stateMachine';
@@ -338,6 +338,7 @@ export function init(): void {
   populateHB();
 
   byId('getUTC')?.addEventListener('click', () => getTime());
+  fillTodayUtc();
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResult());
   byId('scaleButton')?.addEventListener('click', () => switchScale());
