@@ -156,6 +156,20 @@ export const A11Y_STATES: A11yState[] = [
     reach: then(planLookUp, opens('#getAvailableIcon', '#availableDialog'), click('#showSelection'), click('#getSelection'),
       click('#availableDialog .close-mark'), opens('#selectedTable .link-button >> nth=0', '#constellationDialog')),
   },
+  {
+    name: 'position fix, a question before clearing the plan',
+    file: 'page_Astro_Position.html',
+    local: { s: JSON.stringify([{ c: 's', t: 1, selection: ['Vega', 'Sun'], ut1: NIGHT, pos: { lat: 40, lon: -70, h: 0 } }]) },
+    reach: opens('#clearSelection', '#confirmDialog'),
+  },
+  {
+    name: 'position fix, unreadable stored sights',
+    file: 'page_Astro_Position.html',
+    local: { o: '{"o":1}' },
+    reach: then(click('#tabPB'), async (page) => {
+      await expect(page.locator('#listStateB')).toContainText('cannot be read');
+    }),
+  },
   { name: 'position fix, parameters', file: 'page_Astro_Position.html', reach: click('#tabPD') },
   { name: 'position fix, reduce', file: 'page_Astro_Position.html', reach: click('#tabPB') },
   { name: 'position fix, fix', file: 'page_Astro_Position.html', reach: click('#tabPC') },
