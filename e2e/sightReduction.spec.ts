@@ -397,7 +397,7 @@ test.describe('errors and warnings', () => {
     await expect(page.locator('#Output')).toBeHidden();
   });
 
-  test('a deck-watch error 1 m 5.3 s FAST shows as -01m05s.3 and moves GMT 65.3 s earlier', async ({ page }) => {
+  test('a deck-watch error 1 m 5.3 s FAST shows as -01m05s.3 and makes UT1 65.3 s earlier than the watch', async ({ page }) => {
     await openMode(page, 'SR');
     const hs = sextantAltitude(TRUTH, '5', NIGHT - 65300);
     await fillSight(page, { body: '5', ut1: NIGHT, lat: 40, lon: -30, hs });
@@ -409,7 +409,8 @@ test.describe('errors and warnings', () => {
     await page.click('#detailButton');
     const times = await sectionRows(page, 'times');
     expect(rowValue(times, 'DWE')).toBe('-01m05s.3');
-    expect(rowValue(times, 'GMT')).toBe('15d 20h58m54s.7');
+    expect(rowValue(times, 'DWT')).toBe('15d 21h00m00s.0');
+    expect(rowValue(times, 'UT1')).toBe('15d 20h58m54s.7');
   });
 });
 

@@ -384,9 +384,9 @@ describe('the common worksheet sections', () => {
     expect(r.gmt).toBe(NIGHT - 65300);
     const t = rows(r.common, 'times');
     expect(value(t, 'DWE')).toBe('-01<sup>m</sup>05<sup>s</sup>.3');
-    expect(value(t, 'UT1')).toBe('15<sup>d</sup>\u00a021<sup>h</sup>00<sup>m</sup>00<sup>s</sup>.0');
-    expect(value(t, 'GMT')).toBe('15<sup>d</sup>\u00a020<sup>h</sup>58<sup>m</sup>54<sup>s</sup>.7');
-    // Zone +2 at 30° W: ZT two hours behind GMT; LMT two hours behind at 4 minutes a degree.
+    expect(value(t, 'DWT')).toBe('15<sup>d</sup>\u00a021<sup>h</sup>00<sup>m</sup>00<sup>s</sup>.0');
+    expect(value(t, 'UT1')).toBe('15<sup>d</sup>\u00a020<sup>h</sup>58<sup>m</sup>54<sup>s</sup>.7');
+    // Zone +2 at 30° W: ZT two hours behind UT1; LMT two hours behind at 4 minutes a degree.
     expect(value(t, 'Zone')).toBe('+2');
     expect(value(t, 'ZT')).toBe('15<sup>d</sup>\u00a018<sup>h</sup>58<sup>m</sup>54<sup>s</sup>.7');
     expect(value(t, 'LMT')).toBe('15<sup>d</sup>\u00a018<sup>h</sup>58<sup>m</sup>54<sup>s</sup>.7');

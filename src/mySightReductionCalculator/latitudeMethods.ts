@@ -89,7 +89,7 @@ export function solveMeridianPassage(ctx: MethodContext): MethodResult {
           [
             { text: 'GHA γ = LHA* - SHA* - Assumed Lon', hidden: !star },
             { text: 'GHA = LHA - Assumed Lon', hidden: star },
-            'GMT by inspection in the NA',
+            'UT1 by inspection in the NA',
           ],
           [
             row('', 'LHA', Format_HourAngle(r.LHA, p)),
@@ -97,10 +97,10 @@ export function solveMeridianPassage(ctx: MethodContext): MethodResult {
             row('±', 'Assumed Lon', Format_Longitude(input.lon, p, true)),
             row('', 'GHA γ', star ? Format_HourAngle(hb.GHAAtrue, p) : '', starOnly(star)),
             row('', 'GHA', Format_HourAngle(r.GHA, p), otherOnly(star)),
-            row('=', 'GMT', Format_GMT(transit, p)),
+            row('=', 'UT1', Format_GMT(transit, p)),
             row('-', 'Zone', Format_Zone(zone)),
             row('=', 'ZT', Format_GMT(transit - zone * MS_PER_HOUR, p)),
-            row('', 'GMT', Format_GMT(transit, p)),
+            row('', 'UT1', Format_GMT(transit, p)),
             row('+', 'Lon2Time', Format_LON2Time(input.lon, p)),
             row('=', 'LMT', Format_GMT(transit + input.lon * MS_PER_DEGREE, p)),
           ],

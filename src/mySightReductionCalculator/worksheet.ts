@@ -152,14 +152,14 @@ export function timesSection(
     hidden,
     blocks: [
       block(
-        ['GMT = UT1 ± DWE'],
+        ['UT1 = DWT ± DWE'],
         [
-          row('', 'UT1', Format_GMT(watchTime, p)),
+          row('', 'DWT', Format_GMT(watchTime, p)),
           row('±', 'DWE', Format_DWE(dwe.dwe, dwe.mm, dwe.ss, p)),
-          row('=', 'GMT', Format_GMT(gmt, p)),
+          row('=', 'UT1', Format_GMT(gmt, p)),
           row('-', 'Zone', Format_Zone(zone)),
           row('=', 'ZT', Format_GMT(gmt - zone * MS_PER_HOUR, p)),
-          row('', 'GMT', Format_GMT(gmt, p)),
+          row('', 'UT1', Format_GMT(gmt, p)),
           row('+', 'Lon2Time', Format_LON2Time(longitude, p)),
           row('=', 'LMT', Format_GMT(gmt + longitude * MS_PER_DEGREE, p)),
         ],
