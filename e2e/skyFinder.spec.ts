@@ -280,4 +280,24 @@ test.describe('Sky View as a star finder', () => {
     await expect(page.locator('#skyPointStatus')).toHaveText(/not allowed/);
     await expect(page.locator('#skyPointSwitch')).toHaveAttribute('aria-pressed', 'false');
   });
+  test('with storage unavailable, the banner at the foot leaves the tools and the back button clear', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(PLACE);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('page_SkyView.html?now');
+    await waitForSky(page);
+    const banner = await page.locator('.storage-banner').boundingBox();
+    expect(banner).not.toBeNull();
+    for (const id of ['#skyButton', '#skyTools']) {
+      const box = await page.locator(id).boundingBox();
+      expect(box, id).not.toBeNull();
+      expect((box?.y ?? 0) + (box?.height ?? 0), id).toBeLessThanOrEqual((banner?.y ?? 0) + 0.5);
+    }
+  });
 });
