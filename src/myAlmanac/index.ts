@@ -12,6 +12,7 @@ import { readDate } from '../utils/myRowAdapter';
 import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
 import { getTime } from '../utils/myScreenFields';
 import { shareOrDownload } from '../platform/share';
+import { logWarning } from '../platform/warningLog';
 import { checkPrintRange } from './printRange';
 import type { PrintReply } from './printMessages';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
@@ -159,8 +160,11 @@ export function printPages(): void {
   worker.onmessage = (event: MessageEvent<PrintReply>) => {
     const reply = event.data;
     if (reply.type === 'progress') progress(reply.done, reply.total, reply.what);
-    else if (reply.type === 'error') finish(`The pages could not be made: ${reply.message}`);
-    else {
+    else if (reply.type === 'error') {
+      // The worker's code word or exception text goes to the log, never onto the screen.
+      logWarning(`ERROR: almanac pages (${reply.message})`);
+      finish('The pages could not be made: check the date and the number of days, then try again');
+    } else {
       finish(`${request.days} days on ${reply.pages} pages: ${fileName}`);
       void shareOrDownload(new Blob([reply.pdf], { type: 'application/pdf' }), fileName, 'Almanac pages').then((how) => {
         if (how === 'cancelled') showStatus(`${fileName} made; sharing was cancelled`);
