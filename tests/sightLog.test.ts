@@ -148,5 +148,7 @@ describe('the sight log', () => {
     expect(plan.duplicates).toBe(3); // 38 and 39 are stored, 41 comes twice
     expect(plan.fresh.map((s) => s.o)).toEqual([log.o[40].o, log.o[41].o]);
     expect(plan.room).toBe(LOG_CAPACITY - 40);
+    // Two unreadable entries beside the 40 take room too: the import never makes the list drop one.
+    expect(planImport(stored, read, 42).room).toBe(0);
   });
 });

@@ -287,7 +287,12 @@ export interface ImportPlan {
 
 const keyOf = (o: Pick<ObsPayload, 'bodyName' | 'UT1'>): string => `${o.bodyName}|${o.UT1}`;
 
-export function planImport(stored: readonly ObsRecord[], read: ReadLog): ImportPlan {
+/**
+ * What an import adds: the sights of the file not stored yet, and how many of
+ * them fit. `entries` counts every entry of the stored list, the unreadable
+ * ones too, so that an import never makes the list drop one.
+ */
+export function planImport(stored: readonly ObsRecord[], read: ReadLog, entries: number = stored.length): ImportPlan {
   const seen = new Set(stored.map((r) => keyOf(r.o)));
   const fresh: ReadLog['sights'] = [];
   let duplicates = 0;
@@ -299,7 +304,7 @@ export function planImport(stored: readonly ObsRecord[], read: ReadLog): ImportP
       fresh.push(s);
     }
   }
-  return { fresh, duplicates, room: Math.max(0, LOG_CAPACITY - stored.length) };
+  return { fresh, duplicates, room: Math.max(0, LOG_CAPACITY - Math.max(entries, stored.length)) };
 }
 
 /** The parameters with a CSV's corrections put in: deck-watch error, index error, height of eye (metres). */

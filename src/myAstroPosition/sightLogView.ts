@@ -10,7 +10,7 @@ import type { ObsRecord, ParamPayload, ParamRecord } from '../utils/myRecordSche
 import { shareOrDownload } from '../platform/share';
 import { h } from './formBuilder';
 import { cell, dateTimeCell } from './dom';
-import { appendObservations, recordedRows, readObservations } from './observations';
+import { appendObservations, readObservationList, readObservations, recordedRows } from './observations';
 import { replaceSingleRecord } from './records';
 import { isStorageWriteError } from '../utils/myStorageStatus';
 import {
@@ -124,12 +124,13 @@ async function readFile(file: File): Promise<void> {
     showStatus(`Not imported: ${e instanceof SightLogError ? e.message : 'the file cannot be read'}`);
     return;
   }
-  const stored = readObservations();
-  if (!stored) {
+  const list = readObservationList();
+  if (list.state !== 'list') {
     showStatus('Not imported: the stored observations cannot be read');
     return;
   }
-  const plan = planImport(stored, read);
+  const stored = list.entries.map((e) => e.record);
+  const plan = planImport(stored, read, list.total);
   pending = { read, plan, params: offeredParams(read, storedParams()?.p) };
   showPreview(pending);
 }
