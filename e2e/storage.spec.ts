@@ -18,6 +18,14 @@ function sight(i: number, t = T + i) {
   };
 }
 
+/** Stored parameters: 40° N 70° W, 15 March 2024 12:00 UT1, height of eye 10 ft. */
+const PARAMS = [{ c: 'p', t: 1, p: {
+  courseOverGround: 90, speedOverGround: 12, assumedLat: 40, assumedLon: -70, assumedTimeYear: 2024,
+  assumedTimeMonth: 3, assumedTimeDay: 15, assumedTimeHour: 12, assumedTimeMinutes: 0, assumedTimeSeconds: 0,
+  assumedTime: Date.UTC(2024, 2, 15, 12), deckWatchErrorM: 0, deckWatchErrorS: 0, deckWatchErrorFS: false,
+  indexErrorD: 0, indexErrorM: 2.5, indexErrorOnOff: true, observerHeight: 10, observerHeightMF: true,
+} }];
+
 async function seed(page: Page, items: Record<string, unknown>): Promise<void> {
   // Only on the first load of the context: a reload must find what the page stored.
   await page.addInitScript((entries) => {
@@ -71,7 +79,11 @@ test.describe('storage that does not persist', () => {
     test(`storage that ${name}: the banner shows on every screen and nothing says "Saved"`, async ({ page }, testInfo) => {
       const errors = collectErrors(page);
       await page.addInitScript(breakStorage);
-      for (const file of ['index.html', 'page_RiseSet_Calculator.html', 'page_SightReduction_Calculator.html', 'page_Almanac.html', 'page_SkyView.html']) {
+      const files = [
+        'index.html', 'page_RiseSet_Calculator.html', 'page_SightReduction_Calculator.html', 'page_Astro_Calculator.html',
+        'page_Theory_Astro.html', 'page_Almanac.html', 'page_SkyView.html',
+      ];
+      for (const file of files) {
         await page.goto(file);
         await expect(page.locator('#storageBanner')).toHaveText(/records will be lost when the page closes/);
       }
@@ -91,12 +103,7 @@ test.describe('storage that does not persist', () => {
   }
 
   test('a write refused later is reported where the user saved, and the stored record stays', async ({ page }) => {
-    const before = [{ c: 'p', t: 1, p: {
-      courseOverGround: 90, speedOverGround: 12, assumedLat: 40, assumedLon: -70, assumedTimeYear: 2024,
-      assumedTimeMonth: 3, assumedTimeDay: 15, assumedTimeHour: 12, assumedTimeMinutes: 0, assumedTimeSeconds: 0,
-      assumedTime: Date.UTC(2024, 2, 15, 12), deckWatchErrorM: 0, deckWatchErrorS: 0, deckWatchErrorFS: false,
-      indexErrorD: 0, indexErrorM: 2.5, indexErrorOnOff: true, observerHeight: 10, observerHeightMF: true,
-    } }];
+    const before = PARAMS;
     await seed(page, { p: before, o: [sight(1)] });
     await page.goto(PAGE);
     await page.click('#tabPD');
@@ -263,8 +270,21 @@ test.describe('stored records are checked on load', () => {
 
 test.describe('asking first', () => {
   test('Clear Parameters and Clear Plan ask, and No keeps the record', async ({ page }) => {
-    await seed(page, { s: [{ c: 's', t: 1, selection: ['Vega', 'Sun'], ut1: T, pos: { lat: 40, lon: -70, h: 0 } }] });
+    await seed(page, { p: PARAMS, s: [{ c: 's', t: 1, selection: ['Vega', 'Sun'], ut1: T, pos: { lat: 40, lon: -70, h: 0 } }] });
     await page.goto(PAGE);
+    await page.click('#tabPD');
+    await page.click('#clearParamD');
+    await expect(page.locator('#confirmDialogText')).toContainText('Clear the stored parameters?');
+    await page.click('#confirmDialogCancel');
+    expect(await stored(page, 'p')).toEqual(PARAMS);
+    await expect(page.locator('#COGD')).toHaveValue('090.0');
+    await page.click('#clearParamD');
+    await page.click('#confirmDialogOk');
+    await expect(page.locator('#clearParamDLabel')).toHaveText('Parameters Cleared');
+    expect(await stored(page, 'p')).toEqual([]);
+    await expect(page.locator('#COGD')).toHaveValue('');
+
+    await page.click('#tabPA');
     await page.click('#clearSelection');
     await expect(page.locator('#confirmDialogText')).toContainText('Clear the stored plan?');
     await page.click('#confirmDialogCancel');
