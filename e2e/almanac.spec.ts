@@ -20,6 +20,9 @@ test('opens on today and shows the daily page with its values', async ({ page })
   const errors = collectErrors(page);
   await openOn(page, '2024-06-21');
   await expect(page.locator('#pageTitle')).toHaveText('Friday 21 June 2024');
+  // Opening the screen neither scrolls it nor takes the focus to the page.
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => [window.scrollY, document.activeElement?.id ?? ''])).toEqual([0, '']);
   // 2024 June 21, 00h UT: Aries, then the Sun's GHA and Dec.
   const row = await hourRow(page, 0);
   expect(row.slice(0, 4)).toEqual(['00', '269 41.0', '179 32.8', 'N23 26.3']);

@@ -204,5 +204,7 @@ export function init(): void {
   byId('cancelPrint')?.addEventListener('click', () => cancelPrint());
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
   wireDialogs();
-  if (today) showPage();
+  // The page of today is there on opening, with the focus and the scroll left
+  // at the top: only a user's Show Page or turn of the page is announced.
+  if (today) fillPage();
 }
