@@ -11,9 +11,6 @@ import { fillDateTime } from '../utils/myDateTimeCell';
 import { currentTheme } from '../platform/theme';
 import { failureCode } from '../routines/myFailures';
 
-/** The screen's name for the one field writer. */
-export { setText as setValue } from '../utils/myDom';
-
 export function getValue(id: string): string {
   const el = byId(id);
   return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : '';

@@ -22,7 +22,7 @@ import { fillTodayUtc } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
 import { page } from './state';
-import { blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, setValue, two } from './dom';
+import { blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, two } from './dom';
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { loadParam } from './records';
 import {
@@ -300,16 +300,16 @@ export function populateRecorded(entries: readonly ObsEntry[], unreadable = 0): 
   setShown('fixRowC', true);
   const date = meanObservationDate(entries.map((e) => e.record));
   if (date) {
-    setValue('yDateC', String(date.year));
-    setValue('mDateC', two(date.month));
-    setValue('dDateC', two(date.day));
+    setText('yDateC', String(date.year));
+    setText('mDateC', two(date.month));
+    setText('dDateC', two(date.day));
   }
 }
 
 // ---------------------------------------------------------------- the fix
 
 function writeSign(id: string, sign: string): void {
-  setValue(id, sign);
+  setText(id, sign);
   const el = byId(id);
   if (!el) return;
   el.style.background = signBackground(sign);
@@ -323,17 +323,17 @@ function showFix(outcome: FixOutcome, ids: readonly string[]): string {
   const { result } = outcome;
   const la = Format_Latitude_Output(result.p.lat, toDigits);
   const lo = Format_Longitude_Output(result.p.lon, toDigits);
-  setValue('dLatitudeC', la.deg);
-  setValue('mLatitudeC', la.min);
+  setText('dLatitudeC', la.deg);
+  setText('mLatitudeC', la.min);
   writeSign('sLatitudeC', la.sign);
-  setValue('dLongitudeC', lo.deg);
-  setValue('mLongitudeC', lo.min);
+  setText('dLongitudeC', lo.deg);
+  setText('mLongitudeC', lo.min);
   writeSign('sLongitudeC', lo.sign);
   setText('fromDrC', fromDrText(outcome.drAtFix, result.p));
   setText('ellipseC', ellipseText(result));
   const cs = courseSpeedTexts(result, outcome.rows.length, toDigits);
-  setValue('CmGC', cs.cmg);
-  setValue('SmGC', cs.smg);
+  setText('CmGC', cs.cmg);
+  setText('SmGC', cs.smg);
   setText('courseSpeedNoteC', cs.note);
   setShown('courseSpeedNoteC', cs.note !== '');
   showResiduals(outcome, ids);
@@ -471,7 +471,7 @@ async function shareFix(): Promise<void> {
 /** "Create Sight Reduction Form": the file-name dialog, empty, its placeholder the default name. */
 export function createFileC(): void {
   mountFixTab();
-  setValue('fileNameC', '');
+  setText('fileNameC', '');
   const report = page.MY_PDFDATA as FixReport | undefined;
   byId('fileNameC')?.setAttribute('placeholder', report ? defaultReportName(report.t0) : '...');
   byId('fileNameC')?.setAttribute('aria-describedby', 'fileReasonC');

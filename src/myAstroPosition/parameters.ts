@@ -15,7 +15,7 @@ import { buildParamPayload, readSingleRecord, replaceSingleRecord, type ParamPay
 import { refusedSaveLabel, savedLabel } from '../utils/myStorageStatus';
 import { askToConfirm } from '../utils/myConfirm';
 import { logWarning } from '../platform/warningLog';
-import { blinkLabel, resetLabel, secondsText, setChecked, setDot, setValue, two } from './dom';
+import { blinkLabel, resetLabel, secondsText, setChecked, setDot, two } from './dom';
 import { setShown, setText } from '../utils/myDom';
 
 const SAVE_LABEL = 'saveParamDLabel';
@@ -38,22 +38,22 @@ const PARAM_FIELDS: SightParameterFields = {
 let recalled = false;
 
 function fillFields(p: ParamPayload): void {
-  setValue('COGD', Format_Direction(p.courseOverGround, toDigits));
-  setValue('SOGD', Format_Number(p.speedOverGround, toDigits));
-  setValue('yDateD', String(p.assumedTimeYear));
-  setValue('mDateD', two(p.assumedTimeMonth));
-  setValue('dDateD', two(p.assumedTimeDay));
-  setValue('hUTCD', two(p.assumedTimeHour));
-  setValue('mUTCD', two(p.assumedTimeMinutes));
-  setValue('sUTCD', secondsText(p.assumedTimeSeconds));
+  setText('COGD', Format_Direction(p.courseOverGround, toDigits));
+  setText('SOGD', Format_Number(p.speedOverGround, toDigits));
+  setText('yDateD', String(p.assumedTimeYear));
+  setText('mDateD', two(p.assumedTimeMonth));
+  setText('dDateD', two(p.assumedTimeDay));
+  setText('hUTCD', two(p.assumedTimeHour));
+  setText('mUTCD', two(p.assumedTimeMinutes));
+  setText('sUTCD', secondsText(p.assumedTimeSeconds));
   fillPosition(p.assumedLat, p.assumedLon, 'D');
-  setValue('mDWED', String(p.deckWatchErrorM));
-  setValue('sDWED', Format_Number(p.deckWatchErrorS, toDigits));
+  setText('mDWED', String(p.deckWatchErrorM));
+  setText('sDWED', Format_Number(p.deckWatchErrorS, toDigits));
   setChecked('FSD', p.deckWatchErrorFS);
-  setValue('dIED', String(p.indexErrorD));
-  setValue('mIED', Format_Number(p.indexErrorM, toDigits));
+  setText('dIED', String(p.indexErrorD));
+  setText('mIED', Format_Number(p.indexErrorM, toDigits));
   setChecked('ONOFFD', p.indexErrorOnOff);
-  setValue('hHeD', Format_Number(p.observerHeight, toDigits));
+  setText('hHeD', Format_Number(p.observerHeight, toDigits));
   setChecked('MFtD', p.observerHeightMF);
 }
 
@@ -146,7 +146,7 @@ function clearParameters(): void {
     blinkLabel(CLEAR_LABEL, 'Parameters not cleared: storage refused', 'Clear Parameters', 3000);
     return;
   }
-  for (const id of FIELDS) setValue(id, '');
+  for (const id of FIELDS) setText(id, '');
   for (const id of ERROR_MARKS) setShown(id, false);
   void populateParameters();
   blinkLabel(CLEAR_LABEL, 'Parameters Cleared', 'Clear Parameters', 2000);

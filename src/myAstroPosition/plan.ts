@@ -35,7 +35,7 @@ import {
   heightOfEye, indexCorrection, loadParam, loadPlan, readSingleRecord, replaceSingleRecord, type PlanRecord,
 } from './records';
 import {
-  blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, secondsText, setChecked, setDot, setValue, tickOnRowTap, two,
+  blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, secondsText, setChecked, setDot, tickOnRowTap, two,
 } from './dom';
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { blankPlanSwitch } from './reduce';
@@ -58,12 +58,12 @@ const SELECTED_PANEL = 'selectedPanel';
 
 function writeInstant(ut1: number): void {
   const d = new Date(ut1);
-  setValue('yDate', String(d.getUTCFullYear()));
-  setValue('mDate', two(d.getUTCMonth() + 1));
-  setValue('dDate', two(d.getUTCDate()));
-  setValue('hUTC', two(d.getUTCHours()));
-  setValue('mUTC', two(d.getUTCMinutes()));
-  setValue('sUTC', secondsText(d.getUTCSeconds() + d.getUTCMilliseconds() / 1000));
+  setText('yDate', String(d.getUTCFullYear()));
+  setText('mDate', two(d.getUTCMonth() + 1));
+  setText('dDate', two(d.getUTCDate()));
+  setText('hUTC', two(d.getUTCHours()));
+  setText('mUTC', two(d.getUTCMinutes()));
+  setText('sUTC', secondsText(d.getUTCSeconds() + d.getUTCMilliseconds() / 1000));
   setShown('errorDate', false);
   setShown('errorUTC', false);
 }
@@ -80,7 +80,7 @@ function currentView(): SkyProjectionMode {
 }
 
 function setView(view: SkyProjectionMode): void {
-  setValue('myProjection', view);
+  setText('myProjection', view);
   lastView = view;
   setShown('bearingRow', view !== 'Az');
 }
@@ -503,7 +503,7 @@ function clearPlan(): void {
   unmarkAll();
   page.hasPlan = false;
   for (const id of ['yDate', 'mDate', 'dDate', 'hUTC', 'mUTC', 'sUTC', 'dLatitude', 'mLatitude', 'dLongitude', 'mLongitude']) {
-    setValue(id, '');
+    setText(id, '');
   }
   setChecked('NS', false);
   setChecked('WE', false);
@@ -646,6 +646,6 @@ export async function plotSkyView(): Promise<void> {
   tempStore('isVenus', isVenusVisible(sun.GHA, venus.GHA));
   tempStore('newMoon', isNewMoon(moon.ILL ?? 100));
   // Coming back (history or cache) should find the view that was shown.
-  setValue('myProjection', lastView);
+  setText('myProjection', lastView);
   window.location.href = './page_SkyView.html';
 }

@@ -16,7 +16,7 @@ import { fillTodayUtc, getTime } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
 import { sightLogCard } from './sightLogView';
-import { blinkLabel, cell, dateTimeCell, getValue, resetLabel, setValue, two } from './dom';
+import { blinkLabel, cell, dateTimeCell, getValue, resetLabel, two } from './dom';
 import { byId, setShown, setText } from '../utils/myDom';
 import { clearMark, createMarkControls, isMarked } from '../utils/myMark';
 import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
@@ -203,9 +203,9 @@ export function blankPlanSwitch(): void {
 function writeDate(ms: number): void {
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return;
-  setValue('yDateB', String(d.getUTCFullYear()));
-  setValue('mDateB', two(d.getUTCMonth() + 1));
-  setValue('dDateB', two(d.getUTCDate()));
+  setText('yDateB', String(d.getUTCFullYear()));
+  setText('mDateB', two(d.getUTCMonth() + 1));
+  setText('dDateB', two(d.getUTCDate()));
 }
 
 function showPlan(plan: PlanRecord): boolean {
@@ -245,7 +245,7 @@ function showAllBodies(): Promise<void> {
 
 /** Empties the time, sextant and azimuth fields and hides the marks; date and conditions stay. */
 export function clearInputB(): void {
-  for (const id of ENTRY_FIELDS) setValue(id, '');
+  for (const id of ENTRY_FIELDS) setText(id, '');
   clearMark('B');
   for (const id of ENTRY_MARKS) setShown(id, false);
 }
