@@ -5,8 +5,8 @@
  * the time scales when it starts.
  */
 import { setDut1 } from '../routines/myTimeScales';
-import { memoryClearHistory, memoryRetrieve, memoryStore } from './myJournal';
-import { Dut1Schema, checkWith, isDut1 } from './myRecordSchema';
+import { memoryClearHistory, memoryRetrieveSetting, memoryStore } from './myJournal';
+import { Dut1Schema, isDut1 } from './myRecordSchema';
 
 /** The persistent key of the setting: a JSON number of seconds, absent when blank (see STORED_KEYS). */
 export const DUT1_KEY = 'gmtDut1';
@@ -37,12 +37,7 @@ export function parseDut1(text: string, negative = false): Dut1Parsed {
 
 /** The stored DUT1 in seconds; absent, unreadable or out-of-rule values count as blank. */
 export function readStoredDut1(): number | undefined {
-  try {
-    const checked = checkWith(Dut1Schema, memoryRetrieve<unknown>(DUT1_KEY));
-    return checked.ok ? checked.value : undefined;
-  } catch {
-    return undefined;
-  }
+  return memoryRetrieveSetting<number | undefined>(DUT1_KEY, Dut1Schema, undefined);
 }
 
 /** Stores a DUT1 in seconds, or removes the key for blank. */

@@ -11,6 +11,8 @@ import {
   persistentStore, persistentStorePersists, sessionStore, type KeyValueStore,
 } from '../platform/keyValueStore';
 import { failure } from '../routines/myFailures';
+import type { GenericSchema } from 'valibot';
+import { checkWith } from './myRecordSchema';
 
 /** Most records a list holds; adding to a full list drops the oldest. */
 export const MAX_RECORDS = 42;
@@ -59,6 +61,16 @@ export function memoryStore(key: string, value: unknown): void {
 /** The parsed value under the key, null when absent; throws "badJson" when unreadable. */
 export function memoryRetrieve<T = unknown>(key: string): T | null {
   return readJson(persistentStore(), key) as T | null;
+}
+
+/** A stored setting that passes its schema check, or the fallback when it is absent, unreadable or refused. */
+export function memoryRetrieveSetting<T>(key: string, schema: GenericSchema<unknown, T>, fallback: T): T {
+  try {
+    const checked = checkWith(schema, memoryRetrieve<unknown>(key));
+    return checked.ok ? checked.value : fallback;
+  } catch {
+    return fallback;
+  }
 }
 
 /** The stored text of the key as it stands, null when the key is absent (for the stored-record checks). */

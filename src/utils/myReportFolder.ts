@@ -3,8 +3,8 @@
  * the home screen's settings, or the default folder. One rule for the name,
  * shared by the settings dialog that stores it and the report writer that uses it.
  */
-import { memoryRetrieve } from './myJournal';
-import { FolderNameSchema, checkWith, nameProblem } from './myRecordSchema';
+import { memoryRetrieveSetting } from './myJournal';
+import { FolderNameSchema, nameProblem } from './myRecordSchema';
 
 /** The folder for report files when none is set. */
 export const DEFAULT_DIRECTORY = 'riDerivazFiles';
@@ -28,10 +28,5 @@ export function directoryNameProblem(name: string): string | undefined {
 
 /** The folder reports are written to: the stored name, or the default when none (or none that passes its check) is stored. */
 export function currentDirectory(): string {
-  try {
-    const stored = checkWith(FolderNameSchema, memoryRetrieve<unknown>(DIRECTORY_KEY));
-    return stored.ok ? stored.value : DEFAULT_DIRECTORY;
-  } catch {
-    return DEFAULT_DIRECTORY;
-  }
+  return memoryRetrieveSetting(DIRECTORY_KEY, FolderNameSchema, DEFAULT_DIRECTORY);
 }

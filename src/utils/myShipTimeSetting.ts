@@ -3,8 +3,8 @@
  * "device", "longitude" or a ZD from −12 to +12; absent means the device's
  * zone. Screens read it when they show local times.
  */
-import { memoryClearHistory, memoryRetrieve, memoryStore } from './myJournal';
-import { ShipTimeZoneSchema, checkWith } from './myRecordSchema';
+import { memoryClearHistory, memoryRetrieveSetting, memoryStore } from './myJournal';
+import { ShipTimeZoneSchema } from './myRecordSchema';
 import { DEFAULT_SHIP_TIME_ZONE, type ShipTimeZone } from './myShipTime';
 
 /** The persistent key of the setting (see STORED_KEYS). */
@@ -12,12 +12,7 @@ export const SHIP_ZONE_KEY = 'gmtShipZone';
 
 /** The stored setting; absent, unreadable or out-of-rule values count as the device's zone. */
 export function readShipTimeZone(): ShipTimeZone {
-  try {
-    const checked = checkWith(ShipTimeZoneSchema, memoryRetrieve<unknown>(SHIP_ZONE_KEY));
-    return checked.ok ? checked.value : DEFAULT_SHIP_TIME_ZONE;
-  } catch {
-    return DEFAULT_SHIP_TIME_ZONE;
-  }
+  return memoryRetrieveSetting<ShipTimeZone>(SHIP_ZONE_KEY, ShipTimeZoneSchema, DEFAULT_SHIP_TIME_ZONE);
 }
 
 /** Stores the setting; the default (the device's zone) removes the key. */

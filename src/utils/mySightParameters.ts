@@ -7,9 +7,9 @@
  * `rememberedFromTexts` and `textsOfRemembered` are pure; `recallInto` and
  * `rememberFrom` read and write the page's fields by id.
  */
-import { memoryRetrieve, memoryStore } from './myJournal';
+import { memoryRetrieveSetting, memoryStore } from './myJournal';
 import { Height, IndexError, Pressure, Temperature } from './myClass';
-import { SightParametersSchema, checkWith, type SightParameters } from './myRecordSchema';
+import { SightParametersSchema, type SightParameters } from './myRecordSchema';
 import { byId, setText } from './myDom';
 
 export const SIGHT_PARAMETERS_KEY = 'sightParameters';
@@ -72,12 +72,7 @@ export function textsOfRemembered(p: SightParameters): SightParameterTexts {
 
 /** What is remembered; nothing when the store holds nothing readable. */
 export function recallSightParameters(): SightParameters {
-  try {
-    const r = checkWith(SightParametersSchema, memoryRetrieve(SIGHT_PARAMETERS_KEY));
-    return r.ok ? r.value : {};
-  } catch {
-    return {};
-  }
+  return memoryRetrieveSetting<SightParameters>(SIGHT_PARAMETERS_KEY, SightParametersSchema, {});
 }
 
 /** Keeps the given parameters, leaving the others as they were. */
