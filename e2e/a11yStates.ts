@@ -19,8 +19,8 @@ export interface A11yState {
   geolocation?: { latitude: number; longitude: number };
 }
 
-
-const two = (n: number) => String(n).padStart(2, '0');
+/** Two digits, as the date and time fields take them. */
+export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Types an instant into the date and time rows with the given suffix. */
 export async function fillInstant(page: Page, ut1: number, suffix = '', withTime = true): Promise<void> {

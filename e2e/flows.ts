@@ -1,27 +1,29 @@
 import { expect, type Page } from '@playwright/test';
 import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
 import { HE, IE, dm, sextantAltitude, type Truth as SrTruth } from '../tests/fixtures/sightReductionSights';
+import { fillInstant, two } from './a11yStates';
 
 /** The user's ways to a result that several specs need: a plan, a fix, a sight reduction, a celestial calculation. */
 
-export const two = (n: number): string => String(n).padStart(2, '0');
+export { two };
 
 /** The date and time fields of a row, by the suffix of their ids. */
-export async function fillTime(page: Page, suffix: string, d: Date): Promise<void> {
-  await page.fill(`#dDate${suffix}`, two(d.getUTCDate()));
-  await page.fill(`#mDate${suffix}`, two(d.getUTCMonth() + 1));
-  await page.fill(`#yDate${suffix}`, String(d.getUTCFullYear()));
-  await page.fill(`#hUTC${suffix}`, two(d.getUTCHours()));
-  await page.fill(`#mUTC${suffix}`, two(d.getUTCMinutes()));
-  await page.fill(`#sUTC${suffix}`, two(d.getUTCSeconds()));
+export function fillTime(page: Page, suffix: string, d: Date): Promise<void> {
+  return fillInstant(page, d.getTime(), suffix);
 }
 
 /** A March night off New England. */
 export const FIX_T0 = Date.UTC(2024, 2, 15, 23, 30, 0);
 
-/** The Plan tab's look-up at 41°30' N 70°15' W: the sky plot shows. */
+/** Position Fix opened afresh, and the Plan tab's look-up at 41°30' N 70°15' W: the sky plot shows. */
 export async function lookUpPlan(page: Page): Promise<void> {
   await page.goto('page_Astro_Position.html');
+  await lookUpOnPlanTab(page);
+}
+
+/** The Plan tab's look-up at FIX_T0 at 41°30' N 70°15' W on the open Position Fix page: the sky plot shows. */
+export async function lookUpOnPlanTab(page: Page): Promise<void> {
+  await page.click('#tabPA');
   await fillTime(page, '', new Date(FIX_T0));
   await page.fill('#dLatitude', '41');
   await page.fill('#mLatitude', '30');
@@ -32,24 +34,59 @@ export async function lookUpPlan(page: Page): Promise<void> {
   await expect(page.locator('#plotContainer svg')).toBeVisible();
 }
 
-/** Parameters with a track: 045° at 6 kn from the plan's place. */
-export async function saveTrackParameters(page: Page): Promise<void> {
+/** What the Parameters tab is given, as typed: a north latitude, east unless `west`. */
+export interface DrParameters {
+  course: string;
+  speed: string;
+  time: Date;
+  /** degrees and minutes of the DR */
+  lat: [string, string];
+  lon: [string, string];
+  west?: boolean;
+  /** the deck-watch error, minutes and seconds, fast when `fast` */
+  dwe?: { minutes: string; seconds: string; fast: boolean };
+  /** the index error, degrees and minutes, on the arc when `onArc` */
+  indexError?: { degrees: string; minutes: string; onArc: boolean };
+  heightOfEye: string;
+}
+
+/** Types the parameters on their tab and taps Save Parameters. */
+export async function saveParameters(page: Page, p: DrParameters): Promise<void> {
   await page.click('#tabPD');
-  await page.fill('#COGD', '45');
-  await page.fill('#SOGD', '6');
-  await fillTime(page, 'D', new Date(FIX_T0));
-  await page.fill('#dLatitudeD', '41');
-  await page.fill('#mLatitudeD', '30');
-  await page.fill('#dLongitudeD', '70');
-  await page.fill('#mLongitudeD', '15');
-  await page.check('#WED', { force: true });
-  await page.fill('#hHeD', '3');
+  await page.fill('#COGD', p.course);
+  await page.fill('#SOGD', p.speed);
+  await fillTime(page, 'D', p.time);
+  await page.fill('#dLatitudeD', p.lat[0]);
+  await page.fill('#mLatitudeD', p.lat[1]);
+  await page.fill('#dLongitudeD', p.lon[0]);
+  await page.fill('#mLongitudeD', p.lon[1]);
+  if (p.west) await page.check('#WED', { force: true });
+  if (p.dwe) {
+    await page.fill('#mDWED', p.dwe.minutes);
+    await page.fill('#sDWED', p.dwe.seconds);
+    if (p.dwe.fast) await page.check('#FSD', { force: true });
+  }
+  if (p.indexError) {
+    await page.fill('#dIED', p.indexError.degrees);
+    await page.fill('#mIED', p.indexError.minutes);
+    if (p.indexError.onArc) await page.check('#ONOFFD', { force: true });
+  }
+  await page.fill('#hHeD', p.heightOfEye);
   await page.click('#saveParamD');
 }
 
-/** Four star sights of a vessel at rest at 41°30' N 70°15' W saved on the Reduce tab. */
-export async function saveFourSights(page: Page): Promise<void> {
-  const truth: Truth = { lat: 41.5, lon: -70.25, t0: FIX_T0, course: 0, speed: 0 };
+/** Parameters with a track: 045° at 6 kn from the plan's place. */
+export function saveTrackParameters(page: Page): Promise<void> {
+  return saveParameters(page, {
+    course: '45', speed: '6', time: new Date(FIX_T0), lat: ['41', '30'], lon: ['70', '15'], west: true, heightOfEye: '3',
+  });
+}
+
+/** A vessel at rest at 41°30' N 70°15' W, where the plan and the parameters put it. */
+const AT_REST: Truth = { lat: 41.5, lon: -70.25, t0: FIX_T0, course: 0, speed: 0 };
+
+/** Four star sights at FIX_T0 of a vessel at rest (by default at 41°30' N 70°15' W) saved on the Reduce tab. */
+export async function saveFourSights(page: Page, truth: Truth = AT_REST): Promise<void> {
   await page.click('#tabPB');
   for (const b of spreadStars(truth, FIX_T0, 4)) {
     const s = makeSight(truth, b, FIX_T0);

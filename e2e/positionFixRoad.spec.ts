@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ListBodies } from '../src/parameters/BSC';
 import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
 import { collectErrors } from './consoleErrors';
+import { FIX_T0, calculateFix, fillTime, lookUpOnPlanTab, saveFourSights, saveParameters } from './flows';
 
 /**
  * The whole road of a fix, as a navigator goes it: parameters, plan, six star
@@ -12,7 +13,7 @@ import { collectErrors } from './consoleErrors';
  * the engine's inverse of the altitude reduction, read on a watch 1 m 30 s fast.
  */
 
-const T0 = Date.UTC(2024, 2, 15, 23, 30, 0);
+const T0 = FIX_T0;
 const TRUTH: Truth = { lat: 41.5, lon: -70.25, t0: T0, course: 45, speed: 6 };
 const WATCH_FAST_MS = 90_000;
 
@@ -34,48 +35,20 @@ function typedSights(): TypedSight[] {
   });
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** The index error of every sight here: 1.2' on the arc. */
+const IE_ON_ARC = { degrees: '0', minutes: '1.2', onArc: true };
 
-async function fillTime(page: Page, suffix: string, d: Date): Promise<void> {
-  await page.fill(`#dDate${suffix}`, two(d.getUTCDate()));
-  await page.fill(`#mDate${suffix}`, two(d.getUTCMonth() + 1));
-  await page.fill(`#yDate${suffix}`, String(d.getUTCFullYear()));
-  await page.fill(`#hUTC${suffix}`, two(d.getUTCHours()));
-  await page.fill(`#mUTC${suffix}`, two(d.getUTCMinutes()));
-  await page.fill(`#sUTC${suffix}`, two(d.getUTCSeconds()));
-}
-
-async function saveParameters(page: Page, drTime: Date): Promise<void> {
-  await page.click('#tabPD');
-  await page.fill('#COGD', '45');
-  await page.fill('#SOGD', '6');
-  await fillTime(page, 'D', drTime);
+async function saveDrParameters(page: Page, drTime: Date): Promise<void> {
   // The DR: the true track's position an hour before the fix, rounded to the minute.
-  await page.fill('#dLatitudeD', '41');
-  await page.fill('#mLatitudeD', '12');
-  await page.fill('#dLongitudeD', '70');
-  await page.fill('#mLongitudeD', '40');
-  await page.check('#WED', { force: true });
-  await page.fill('#mDWED', '1');
-  await page.fill('#sDWED', '30');
-  await page.check('#FSD', { force: true });
-  await page.fill('#dIED', '0');
-  await page.fill('#mIED', '1.2');
-  await page.check('#ONOFFD', { force: true });
-  await page.fill('#hHeD', '3');
-  await page.click('#saveParamD');
+  await saveParameters(page, {
+    course: '45', speed: '6', time: drTime, lat: ['41', '12'], lon: ['70', '40'], west: true,
+    dwe: { minutes: '1', seconds: '30', fast: true }, indexError: IE_ON_ARC, heightOfEye: '3',
+  });
   await expect(page.locator('#saveParamDLabel')).toHaveText('Parameters Saved');
 }
 
 async function savePlan(page: Page): Promise<void> {
-  await page.click('#tabPA');
-  await fillTime(page, '', new Date(T0));
-  await page.fill('#dLatitude', '41');
-  await page.fill('#mLatitude', '30');
-  await page.fill('#dLongitude', '70');
-  await page.fill('#mLongitude', '15');
-  await page.check('#WE', { force: true });
-  await page.click('#getResultIcon');
+  await lookUpOnPlanTab(page);
   await page.click('#getAvailableIcon');
   await page.click('#showSelection');
   await page.click('#showSelection');
@@ -122,7 +95,7 @@ test.beforeEach(async ({ page }) => {
 test('from sights to a fix, its plot and the printed form', async ({ page }, testInfo) => {
   const problems = collectErrors(page);
 
-  await saveParameters(page, new Date(T0 - 3_600_000));
+  await saveDrParameters(page, new Date(T0 - 3_600_000));
   await savePlan(page);
 
   // Reduce: the plan's list comes first.
@@ -236,7 +209,7 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
 });
 
 test('the edge cases of the Reduce and Fix tabs', async ({ page }, testInfo) => {
-  await saveParameters(page, new Date(T0 - 3_600_000));
+  await saveDrParameters(page, new Date(T0 - 3_600_000));
   await page.click('#tabPB');
   // No plan: the switch shows nothing and the list holds all bodies; the date comes from the DR.
   await expect(page.locator('#HBB option').first()).toHaveText('ALL Stars/ Planets/ Sun/ Moon');
@@ -288,7 +261,7 @@ test('the edge cases of the Reduce and Fix tabs', async ({ page }, testInfo) => 
   await expect(page.locator('#outputC')).toBeHidden();
   await expect(page.locator('#pdfRowC')).toBeHidden();
 
-  await saveParameters(page, new Date(T0 - 30 * 3_600_000));
+  await saveDrParameters(page, new Date(T0 - 30 * 3_600_000));
   await page.click('#tabPC');
   await page.fill('#hUTCC', '23');
   await page.fill('#mUTCC', '30');
@@ -311,34 +284,11 @@ test('the polar report and the night theme', async ({ page }, testInfo) => {
   const truth: Truth = { lat: 70.2, lon: 20, t0: T0, course: 0, speed: 0 };
   await page.evaluate(() => localStorage.setItem('gmtNightMode', 'true'));
   await page.reload();
-  await page.click('#tabPD');
-  await page.fill('#COGD', '0');
-  await page.fill('#SOGD', '0');
-  await fillTime(page, 'D', new Date(T0));
-  await page.fill('#dLatitudeD', '69');
-  await page.fill('#mLatitudeD', '50');
-  await page.fill('#dLongitudeD', '20');
-  await page.fill('#mLongitudeD', '10');
-  await page.fill('#dIED', '0');
-  await page.fill('#mIED', '1.2');
-  await page.check('#ONOFFD', { force: true });
-  await page.fill('#hHeD', '3');
-  await page.click('#saveParamD');
-  await page.click('#tabPB');
-  for (const b of spreadStars(truth, T0, 4)) {
-    const s = makeSight(truth, b, T0);
-    await page.selectOption('#HBB', b);
-    await fillTime(page, 'B', new Date(T0));
-    const deg = Math.floor(s.hs);
-    await page.fill('#dHsB', String(deg));
-    await page.fill('#mHsB', (60 * (s.hs - deg)).toFixed(4));
-    await page.click('#saveObsB');
-  }
-  await page.click('#tabPC');
-  await page.fill('#hUTCC', '23');
-  await page.fill('#mUTCC', '30');
-  await page.click('#getFixC');
-  await expect(page.locator('#outputC')).toBeVisible();
+  await saveParameters(page, {
+    course: '0', speed: '0', time: new Date(T0), lat: ['69', '50'], lon: ['20', '10'], indexError: IE_ON_ARC, heightOfEye: '3',
+  });
+  await saveFourSights(page, truth);
+  await calculateFix(page);
   expect(distanceNm(await readFix(page), truth)).toBeLessThan(0.1);
   await page.selectOption('#myProjectionC', 'Mer');
   await page.locator('#plotFieldC').scrollIntoViewIfNeeded();

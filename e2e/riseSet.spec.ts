@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import * as Astronomy from 'astronomy-engine';
 import { collectErrors } from './consoleErrors';
+import { saveParameters } from './flows';
 
 const PAGE = 'page_RiseSet_Calculator.html';
 // Screenshots for looking at the screen; a run may send them elsewhere.
@@ -227,19 +228,9 @@ test("the ship's time zone setting changes the labels and the times of the event
     await page.selectOption('#shipZone', choice);
     await page.goto('page_Astro_Position.html');
     // Parameters at rest at 40° N 70° W on 2024-03-15 12:00 UT1, then the next 24 hours of events.
-    await page.click('#tabPD');
-    await page.fill('#COGD', '0');
-    await page.fill('#SOGD', '0');
-    for (const [id, v] of [['dDateD', '15'], ['mDateD', '03'], ['yDateD', '2024'], ['hUTCD', '12'], ['mUTCD', '00'], ['sUTCD', '00']]) {
-      await page.fill(`#${id}`, v);
-    }
-    await page.fill('#dLatitudeD', '40');
-    await page.fill('#mLatitudeD', '0');
-    await page.fill('#dLongitudeD', '70');
-    await page.fill('#mLongitudeD', '0');
-    await page.check('#WED', { force: true });
-    await page.fill('#hHeD', '3');
-    await page.click('#saveParamD');
+    await saveParameters(page, {
+      course: '0', speed: '0', time: new Date(Date.UTC(2024, 2, 15, 12)), lat: ['40', '0'], lon: ['70', '0'], west: true, heightOfEye: '3',
+    });
     await page.click('#tabPA');
     await page.click('#getEvent');
     await expect(page.locator('#eventsTable tr').first()).toBeVisible({ timeout: 20_000 });

@@ -3,6 +3,7 @@ import {
   HE, IE, distanceFromLoP, dm, recordAt, sextantAltitude, transitOn, type Truth,
 } from '../tests/fixtures/sightReductionSights';
 import { collectErrors } from './consoleErrors';
+import { two } from './flows';
 
 const PAGE = 'page_SightReduction_Calculator.html';
 // Screenshots for looking at the screen; a run may send them elsewhere.
@@ -31,7 +32,6 @@ async function openMode(page: Page, modus: string): Promise<void> {
   await expect(page.locator('#Input')).toBeVisible();
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 async function fillSight(page: Page, s: Sight): Promise<void> {
   if (s.body) await page.selectOption('#HB', s.body);
