@@ -25,6 +25,8 @@ describe('stored records pass or fail their check', () => {
     expect(checkRecord('s', PLAN).ok).toBe(true);
     const later = checkRecord('o', o({ deviceClock: true }));
     expect(later.ok && (later.value.o as Record<string, unknown>).deviceClock).toBe(true);
+    const unticked = checkRecord('o', o({ selected: false }));
+    expect(unticked.ok && unticked.value.o.selected).toBe(false);
   });
 
   it.each([
@@ -48,6 +50,7 @@ describe('stored records pass or fail their check', () => {
     ['o', 'pressure 0', o({ atmosphericPressure: 0 }), 'atmosphericPressure'],
     ['o', 'unknown body', o({ bodyName: 'Krypton' }), 'bodyName'],
     ['o', 'limb 2', o({ limb: 2 }), 'limb'],
+    ['o', 'Fix tab tick as text', o({ selected: 'false' }), 'selected'],
     ['o', 'no save time', { c: 'o', o: OBS }, 't'],
     ['o', 'a number', 42, ''],
   ] as const)('%s: %s is refused, naming %s', (key, _name, record, field) => {

@@ -188,6 +188,11 @@ export const ObsPayloadSchema = v.pipe(
      * device's UTC converted to UT1, and the deck-watch error is not applied
      */
     mark: v.optional(v.boolean()),
+    /**
+     * the Fix tab's tick: false when the navigator left the sight out of the
+     * fix; absent (a new sight, or one stored before the tick was kept) means ticked
+     */
+    selected: v.optional(v.boolean()),
   }),
   v.check(
     (o) => withinLimit(o.environmentTemperature, o.environmentTemperatureCF ? LIMITS.temperatureF : LIMITS.temperatureC),
