@@ -140,6 +140,19 @@ describe('angle rows', () => {
     else expect(r.value?.deg).toBeCloseTo(expected, 12);
   });
 
+  it.each([
+    ['1', ['89', '59.9'], 89 + 59.9 / 60],
+    ['1', ['90', ''], 'Sextant altitude off a sea horizon must be 0° to below 90°'],
+    ['1', ['120', ''], 'Sextant altitude off a sea horizon must be 0° to below 90°'],
+    ['2', ['120', ''], 120],
+    ['2', ['179', '59.9'], 179 + 59.9 / 60],
+    ['2', ['180', ''], 'Sextant altitude off an artificial horizon must be 0° to below 180°'],
+  ] as const)('off horizon %s, Hs %j gives %s', (horizon, fields, expected) => {
+    const r = SextantAltitude.parseOff(horizon, false, ...fields);
+    if (typeof expected === 'string') expect(r.reason).toBe(expected);
+    else expect(r.value?.deg).toBeCloseTo(expected, 12);
+  });
+
   it('accepts exactly the documented range for any typed number', () => {
     const typed = fc.double({ noNaN: true, noDefaultInfinity: true, min: -400, max: 400 });
     fc.assert(

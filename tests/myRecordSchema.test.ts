@@ -59,6 +59,19 @@ describe('stored records pass or fail their check', () => {
     if (!r.ok && field) expect(r.reason).toContain(field);
   });
 
+  it.each([
+    ['sea', '1', 89.99, true],
+    ['sea', '1', 90, false],
+    ['sea', '1', 120, false],
+    ['artificial', '2', 120, true],
+    ['artificial', '2', 179.99, true],
+    ['artificial', '2', 180, false],
+  ] as const)('a sextant altitude off the %s horizon of %s° passes: %s', (_name, horizon, hs, passes) => {
+    const r = checkRecord('o', o({ observerHorizon: horizon, sextantAltitude: hs }));
+    expect(r.ok).toBe(passes);
+    if (!r.ok) expect(r.reason).toContain('sextantAltitude');
+  });
+
   it('accepts a temperature of 140 °F but not of 140 °C', () => {
     expect(checkRecord('o', o({ environmentTemperature: 140, environmentTemperatureCF: true })).ok).toBe(true);
     expect(checkRecord('o', o({ environmentTemperature: 140 })).ok).toBe(false);

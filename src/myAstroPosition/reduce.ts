@@ -92,7 +92,7 @@ function buildForm(section: HTMLElement): void {
         input('mHsB', 'mm.m', 'decimal', 'field hs-field wide-hs'),
         unit("'"),
       ],
-      [errorMark('errorHsB', 'Sextant altitude 0 to 90°')],
+      [errorMark('errorHsB', 'Sextant altitude 0 to below 90° (sea), below 180° (artificial horizon)')],
     ),
     fieldsRow(
       [label('limbB', 'Limb'), select('limbB', [['+1', 'Lower'], ['-1', 'Upper'], ['0', 'Centre']])],
@@ -326,7 +326,7 @@ export function getResultB(): boolean {
   setShown('errorHBB', !bodyOk);
   if (!bodyOk) setShown('limbRowB', false);
   const time = myFullTime.fromInput('errorDateB', 'yDateB', 'mDateB', 'dDateB', 'errorUTCB', 'hUTCB', 'mUTCB', 'sUTCB');
-  const hs = SextantAltitude.fromInput('errorHsB', null, 'dHsB', 'mHsB');
+  const hs = SextantAltitude.fromInputOff(getValue('horizonB'), 'errorHsB', null, 'dHsB', 'mHsB');
   const az = Course.fromInput('errorAZB', 'AZB');
   const pressure = Pressure.fromInput('errorPB', 1010, 'PB');
   const temperature = Temperature.fromInput('errorTB', 'CFB', 10, 'TB');

@@ -175,7 +175,7 @@ function readWatchTime(modus: Modus): number | undefined {
 
 /** A sextant reading below the horizon is not a sight. */
 function readSextantAltitude(): number | undefined {
-  const hs = SextantAltitude.fromInput('errorHs', null, 'dHs', 'mHs');
+  const hs = SextantAltitude.fromInputOff(selectValue('Hor'), 'errorHs', null, 'dHs', 'mHs');
   if (!hs) return undefined;
   if (hs.deg < 0) {
     const io = getRowAdapter();

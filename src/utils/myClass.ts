@@ -22,7 +22,7 @@
 import { METRES_PER_NM, type Quadrantal, azimuth2quadrantal } from '../routines/myUnits';
 
 import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
-import { LIMITS, limitText, withinLimit, type Limit } from './myRecordSchema';
+import { LIMITS, horizonName, limitText, sextantAltitudeLimit, withinLimit, type Limit } from './myRecordSchema';
 import { failure } from '../routines/myFailures';
 
 // ---------------------------------------------------------------------------
@@ -344,20 +344,38 @@ export class SextantAltitude extends Angle {
     return new SextantAltitude((180 * r) / Math.PI);
   }
 
-  /** Negative only when a switch is named and on; a typed minus is refused. All blank is an error; below 90°. */
+  /** Negative only when a switch is named and on; a typed minus is refused. All blank is an error; below 90° (a sea horizon). */
   static parse(negative: boolean, ...fields: string[]): Parsed<SextantAltitude> {
+    return SextantAltitude.parseOff('1', negative, ...fields);
+  }
+
+  /**
+   * A reading off the given horizon ("1" sea, "2" artificial): below 90° off
+   * the sea, below 180° off an artificial horizon (the reading is twice the
+   * altitude). An artificial-horizon reason names its horizon.
+   */
+  static parseOff(horizon: string, negative: boolean, ...fields: string[]): Parsed<SextantAltitude> {
+    const limit = sextantAltitudeLimit(horizon);
     const r = parseSignedAngle(
-      negative, fields, LIMITS.sextantAltitude, true, 'invalidSextantAltitude', 'Sextant altitude',
+      negative, fields, limit, true, 'invalidSextantAltitude', 'Sextant altitude',
       'A sextant altitude is never negative: type it without a minus',
     );
+    if (r.error && r.reason === `Sextant altitude ${mustBe(limit)}`) {
+      return fail(r.error, `Sextant altitude off ${horizonName(horizon)} ${mustBe(limit)}`);
+    }
     return r.error ? failAs(r) : ok(new SextantAltitude(r.value));
   }
 
   /** `switchId` null when the row has no sign switch (the screens' rows have none). */
   static fromInput(errorId: string, switchId: string | null, ...fieldIds: string[]): SextantAltitude | undefined {
+    return SextantAltitude.fromInputOff('1', errorId, switchId, ...fieldIds);
+  }
+
+  /** As `fromInput`, for a reading off the given horizon. */
+  static fromInputOff(horizon: string, errorId: string, switchId: string | null, ...fieldIds: string[]): SextantAltitude | undefined {
     const io = getRowAdapter();
     const negative = switchId !== null && io.switchOn(switchId);
-    return settle(io, errorId, SextantAltitude.parse(negative, ...texts(io, fieldIds)), fieldIds);
+    return settle(io, errorId, SextantAltitude.parseOff(horizon, negative, ...texts(io, fieldIds)), fieldIds);
   }
 }
 

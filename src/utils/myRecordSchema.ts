@@ -71,8 +71,10 @@ export const LIMITS = {
   /** latitude and longitude magnitudes */
   latitude: { min: 0, max: 90, below: true, unit: '°' },
   longitude: { min: 0, max: 180, unit: '°' },
-  /** sextant altitude */
+  /** sextant altitude off a sea horizon */
   sextantAltitude: { min: 0, max: 90, below: true, unit: '°' },
+  /** sextant altitude off an artificial horizon: the reading is twice the altitude */
+  sextantAltitudeArtificial: { min: 0, max: 180, below: true, unit: '°' },
   /** calendar fields of a stored instant */
   year: { min: FIRST_YEAR, max: LAST_YEAR, whole: true, unit: '' },
   month: { min: 1, max: 12, whole: true, unit: '' },
@@ -86,6 +88,19 @@ export const LIMITS = {
 } as const satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof LIMITS;
+
+/** "1" the sea horizon, "2" an artificial horizon (mercury, water, a mirror). */
+export type Horizon = '1' | '2';
+
+/** The range of a sextant reading off a horizon: twice the altitude, so up to 180°, off an artificial one. */
+export function sextantAltitudeLimit(horizon: string): Limit {
+  return horizon === '2' ? LIMITS.sextantAltitudeArtificial : LIMITS.sextantAltitude;
+}
+
+/** The horizon in words, as a reason names it. */
+export function horizonName(horizon: string): string {
+  return horizon === '2' ? 'an artificial horizon' : 'a sea horizon';
+}
 
 /** Whether a number lies within a limit. */
 export function withinLimit(value: number, limit: Limit): boolean {
@@ -176,7 +191,8 @@ export const ObsPayloadSchema = v.pipe(
   v.looseObject({
     bodyName: v.pipe(bodyName, v.check((n) => LIST_NAMES.has(n), 'must be a body of the list')),
     UT1: limited(LIMITS.instant),
-    sextantAltitude: limited(LIMITS.sextantAltitude),
+    // The horizon narrows this below (a sea horizon reads below 90°).
+    sextantAltitude: limited(LIMITS.sextantAltitudeArtificial),
     sextantAzimuth: limited(LIMITS.course),
     atmosphericPressure: limited(LIMITS.pressure),
     environmentTemperature: v.pipe(v.number(), v.finite()),
@@ -197,6 +213,10 @@ export const ObsPayloadSchema = v.pipe(
   v.check(
     (o) => withinLimit(o.environmentTemperature, o.environmentTemperatureCF ? LIMITS.temperatureF : LIMITS.temperatureC),
     `environmentTemperature: must be ${limitText(LIMITS.temperatureC)} (${limitText(LIMITS.temperatureF)})`,
+  ),
+  v.check(
+    (o) => withinLimit(o.sextantAltitude, sextantAltitudeLimit(o.observerHorizon)),
+    `sextantAltitude: must be ${limitText(LIMITS.sextantAltitude)} with a sea horizon`,
   ),
 );
 export type ObsPayload = v.InferOutput<typeof ObsPayloadSchema>;
