@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkRecord, checkStoredList, nameProblem } from '../src/utils/myRecordSchema';
+import { checkRecord, checkStoredList, nameProblem, problemWords } from '../src/utils/myRecordSchema';
 
 const T = Date.UTC(2026, 11, 24, 20);
 
@@ -75,6 +75,26 @@ describe('stored records pass or fail their check', () => {
   it('accepts a temperature of 140 °F but not of 140 °C', () => {
     expect(checkRecord('o', o({ environmentTemperature: 140, environmentTemperatureCF: true })).ok).toBe(true);
     expect(checkRecord('o', o({ environmentTemperature: 140 })).ok).toBe(false);
+  });
+});
+
+describe('a failed check in the app\'s words', () => {
+  // The library's own words ("Invalid type: Expected number but received undefined") never reach a reader.
+  it.each([
+    ['a missing field', o({ UT1: undefined }), 'UT1', 'UT1 time is missing'],
+    ['null for a number', o({ sextantAltitude: null }), 'sextantAltitude', 'sextant altitude must be a number'],
+    ['a horizon of 3', o({ observerHorizon: '3' }), 'observerHorizon', 'horizon must be 1 or 2'],
+    ['a limb of 2', o({ limb: 2 }), 'limb', 'limb must be +1, -1 or 0'],
+    ['a whole-record rule', o({ environmentTemperature: 300 }), 'environmentTemperature', 'temperature must be -60 °C to 60 °C (-76 °F to 140 °F)'],
+    ['a number for a record', 42, '', 'must be a record'],
+    ['an empty body name', o({ bodyName: '' }), 'bodyName', 'body is too short'],
+  ] as const)('%s', (_name, record, path, words) => {
+    const r = checkRecord('o', record);
+    expect(r.ok).toBe(false);
+    if (r.ok) return;
+    expect(r.problem.path).toBe(path);
+    expect(problemWords(r.problem)).toBe(words);
+    expect(r.reason).not.toMatch(/Invalid|Expected|received/);
   });
 });
 

@@ -305,6 +305,22 @@ export type StoredKeyEntry =
   | { readonly kind: 'json'; readonly value: v.GenericSchema<unknown, unknown> }
   | { readonly kind: 'flag' };
 
+/**
+ * Stored texts that could not be read, kept aside when the user chose to
+ * write over them: the key they were stored under, when they were kept, why
+ * they could not be read, and the text itself, byte for byte. Newest last;
+ * nothing here is ever read back into a record.
+ */
+export const RecoveredSchema = v.array(
+  v.looseObject({
+    key: v.string(),
+    t: v.pipe(v.number(), v.finite()),
+    reason: v.string(),
+    text: v.string(),
+  }),
+);
+export type Recovered = v.InferOutput<typeof RecoveredSchema>;
+
 /** Every key of the persistent store and what it holds. */
 export const STORED_KEYS = {
   p: { kind: 'list', record: ParamRecordSchema, capacity: 1 },
@@ -316,6 +332,7 @@ export const STORED_KEYS = {
   gmtGpsOnly: { kind: 'flag' },
   gmtDut1: { kind: 'json', value: Dut1Schema },
   gmtShipZone: { kind: 'json', value: ShipTimeZoneSchema },
+  recovered: { kind: 'json', value: RecoveredSchema },
 } as const satisfies Record<string, StoredKeyEntry>;
 
 export type StoredKey = keyof typeof STORED_KEYS;
@@ -323,23 +340,138 @@ export type ListKey = { [K in StoredKey]: (typeof STORED_KEYS)[K] extends { kind
 
 // ---------------------------------------------------------------- checks
 
-/** The outcome of a check: the value, or the reason it was refused. */
-export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+/**
+ * What a failed check found, in the app's own words: the field at fault and
+ * what is wrong with it. Screens build their sentences from it ("The stored
+ * sight has no UT1 time"); `reason` joins the two for a log line or a list.
+ */
+export interface CheckProblem {
+  /** the field's path in the record without the payload's key: "UT1", "pos.lat"; empty for the value itself */
+  path: string;
+  /** the field's last key: "UT1" */
+  field: string;
+  /** the field in words ("UT1 time"), or the key itself where there are none */
+  fieldText: string;
+  /** true when the field is absent */
+  missing: boolean;
+  /** what is wrong, in words: "is missing", "must be a number", "must be 0° to 360°" */
+  problem: string;
+}
 
-function reasonOf(issues: readonly v.BaseIssue<unknown>[]): string {
+/** The outcome of a check: the value, or the reason it was refused. */
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string; problem: CheckProblem };
+
+/** The stored fields in the words a navigator uses. */
+export const FIELD_WORDS: Readonly<Record<string, string>> = {
+  c: 'record class',
+  t: 'save time',
+  p: 'parameters',
+  o: 'observation',
+  courseOverGround: 'course over ground',
+  speedOverGround: 'speed over ground',
+  assumedLat: 'DR latitude',
+  assumedLon: 'DR longitude',
+  assumedTime: 'DR time',
+  assumedTimeYear: 'DR year',
+  assumedTimeMonth: 'DR month',
+  assumedTimeDay: 'DR day',
+  assumedTimeHour: 'DR hour',
+  assumedTimeMinutes: 'DR minutes',
+  assumedTimeSeconds: 'DR seconds',
+  deckWatchErrorM: 'deck-watch error minutes',
+  deckWatchErrorS: 'deck-watch error seconds',
+  deckWatchErrorFS: 'deck-watch fast or slow',
+  indexErrorD: 'index error degrees',
+  indexErrorM: 'index error minutes',
+  indexErrorOnOff: 'index error on or off the arc',
+  observerHeight: 'height of eye',
+  observerHeightMF: 'height of eye unit',
+  selection: 'planned bodies',
+  ut1: 'UT1 time',
+  pos: 'position',
+  lat: 'latitude',
+  lon: 'longitude',
+  bodyName: 'body',
+  UT1: 'UT1 time',
+  sextantAltitude: 'sextant altitude',
+  sextantAzimuth: 'azimuth',
+  atmosphericPressure: 'pressure',
+  environmentTemperature: 'temperature',
+  environmentTemperatureCF: 'temperature unit',
+  observerHorizon: 'horizon',
+  limb: 'limb',
+  mark: 'MARK flag',
+};
+
+/** What a schema of a kind expects, in words, for a value of the wrong type. */
+const EXPECTED_WORDS: Readonly<Record<string, string>> = {
+  number: 'must be a number',
+  boolean: 'must be true or false',
+  string: 'must be text',
+  array: 'must be a list',
+  object: 'must be a record',
+  loose_object: 'must be a record',
+  strict_object: 'must be a record',
+  integer: 'must be a whole number',
+  finite: 'must be a number',
+};
+
+/** The words of one issue: the schema's own message where the app wrote one, else words for its kind. */
+function problemOf(issue: v.BaseIssue<unknown>): { missing: boolean; problem: string } {
+  // null is not missing: it is how JSON writes a number it cannot hold (NaN, 1e400).
+  const missing = issue.kind === 'schema' && issue.input === undefined;
+  if (missing) return { missing, problem: 'is missing' };
+  // The library's own messages begin "Invalid ..."; the app's messages never do.
+  if (!issue.message.startsWith('Invalid ')) return { missing, problem: issue.message };
+  if (issue.type === 'literal' || issue.type === 'picklist' || issue.type === 'union') {
+    const values = [...new Set((issue.expected ?? '').replace(/[()"]/g, '').split('|').map((x) => x.trim()).filter(Boolean))];
+    if (values.length === 0) return { missing, problem: 'is not one of the values allowed' };
+    const last = values.pop() ?? '';
+    return { missing, problem: `must be ${values.length ? `${values.join(', ')} or ` : ''}${last}` };
+  }
+  if (issue.type === 'min_length') return { missing, problem: 'is too short' };
+  if (issue.type === 'max_length') return { missing, problem: 'is too long' };
+  return { missing, problem: EXPECTED_WORDS[issue.type] ?? 'is not a value the app reads' };
+}
+
+/** The first issue of a failed check in the app's words. */
+function problemOfIssues(issues: readonly v.BaseIssue<unknown>[]): CheckProblem {
   const first = issues[0];
   // The payload's own key ("o", "p") says nothing to a reader: the field's name does.
   const keys = first.path?.map((p) => String(p.key)) ?? [];
-  const path = (keys.length > 1 && (keys[0] === 'o' || keys[0] === 'p') ? keys.slice(1) : keys).join('.');
-  const message = first.message;
-  // A message written by `v.check` on a whole object names its field itself.
-  return path && !message.startsWith(`${path.split('.').pop() ?? ''}:`) ? `${path}: ${message}` : message;
+  const payload = keys[0] === 'o' || keys[0] === 'p';
+  const inPayload = keys.length > 1 && payload ? keys.slice(1) : keys;
+  const { missing, problem } = problemOf(first);
+  // A message written by `v.check` on a whole object names its field itself ("observerHeight: must be ...").
+  const ownName = /^([A-Za-z][\w ]*): (.*)$/.exec(problem);
+  const named = ownName && (inPayload.length === 0 || (inPayload.length === 1 && payload)) ? ownName : null;
+  const path = named ? named[1] : inPayload.join('.');
+  const field = path.split('.').pop() ?? '';
+  return {
+    path,
+    field,
+    fieldText: FIELD_WORDS[field] ?? field,
+    missing,
+    problem: named ? named[2] : problem,
+  };
+}
+
+/** "UT1: is missing", "sextantAltitude: must be 0° to below 90°": a problem for a list or a log line. */
+export function reasonText(p: CheckProblem): string {
+  return p.path ? `${p.path}: ${p.problem}` : p.problem;
+}
+
+/** "UT1 time is missing", "sextant altitude must be 0° to below 90°": a problem as a sentence's words. */
+export function problemWords(p: CheckProblem): string {
+  return p.fieldText ? `${p.fieldText} ${p.problem}` : p.problem;
 }
 
 /** Checks a value against a schema. */
 export function checkWith<T>(schema: v.GenericSchema<unknown, T>, value: unknown): Checked<T> {
   const r = v.safeParse(schema, value);
-  return r.success ? { ok: true, value: r.output } : { ok: false, reason: reasonOf(r.issues) };
+  if (r.success) return { ok: true, value: r.output };
+  const problem = problemOfIssues(r.issues);
+  return { ok: false, reason: reasonText(problem), problem };
 }
 
 /** Checks one record of a list key. */
