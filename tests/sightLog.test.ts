@@ -41,7 +41,11 @@ const PARAM: ParamRecord = {
 
 const BODIES = ['Sun', 'Moon', 'Vega', 'Kaus Aust.', 'Venus', 'Rigil Kent.', 'Polaris'];
 
-/** 42 sights of every kind: each body, both limbs and the centre, both horizons, °C and °F, odd decimals. */
+/**
+ * 42 sights of every kind: each body, both limbs and the centre, both
+ * horizons, °C and °F, odd decimals, an azimuth, and every fifth one stamped
+ * by MARK (its UT1 the device's UTC converted, to a tenth of a second).
+ */
 function sights(): ObsRecord[] {
   return Array.from({ length: 42 }, (_, k): ObsRecord => {
     const body = BODIES[k % BODIES.length];
@@ -51,14 +55,15 @@ function sights(): ObsRecord[] {
       t: Date.UTC(2024, 2, 15, 20) + k * 61_000,
       o: {
         bodyName: body,
-        UT1: Date.UTC(2024, 2, 15, 19, 0, 0) + k * 123_457,
+        UT1: Date.UTC(2024, 2, 15, 19, 0, 0) + k * 123_457 + (k % 5 === 0 ? 100 : 0),
         sextantAltitude: 10 + k * 1.7345678901,
-        sextantAzimuth: 0,
+        sextantAzimuth: (k * 37.25) % 360,
         atmosphericPressure: 990 + (k % 5) * 7.25,
         environmentTemperature: k % 3 === 0 ? 50 + k / 8 : 12.5 - k / 4,
         environmentTemperatureCF: k % 3 === 0,
         observerHorizon: k % 4 === 3 ? '2' : '1',
         limb: sunMoon ? (['+1', '-1', '0'] as const)[k % 3] : 0,
+        ...(k % 5 === 0 ? { mark: true } : {}),
       },
     };
   });
@@ -94,28 +99,51 @@ describe('the sight log', () => {
   });
 
   it('writes RFC 4180 with a header naming the units, UTC as the instant and "." decimals', () => {
-    const csv = sightLogCsv({ p: PARAM, o: [log.o[0]] });
+    const csv = sightLogCsv({ p: PARAM, o: [log.o[1]] });
     const [header, row] = Papa.parse<string[]>(csv, { skipEmptyLines: true }).data;
     expect(header).toEqual([
       'body', 'date (UTC, yyyy-mm-dd)', 'UTC (hh:mm:ss.sss)', 'DWT (hh:mm:ss.sss)', 'DWE (s, added to DWT)',
-      'Hs (deg)', 'IE (arcmin, added to Hs)', 'He (m)', 'T (degC, or degF marked F)', 'P (mbar)', 'limb', 'horizon',
+      'mark (yes: UTC from the device clock, no DWE)', 'Hs (deg)', 'Az (deg)', 'IE (arcmin, added to Hs)', 'He (m)',
+      'T (degC, or degF marked F)', 'P (mbar)', 'limb', 'horizon',
     ]);
     expect(csv.split('\r\n')).toHaveLength(3);
-    // The watch read 19:00:00 and is 90.5 s fast; in March 2024 UT1 − UTC is about +0.01 s.
-    expect(row.slice(0, 5)).toEqual(['Sun', '2024-03-15', expect.stringMatching(/^18:58:29\.4\d\d$/), '19:00:00.000', '-90.5']);
-    expect(row.slice(5)).toEqual(['10', '-2.5', '2.4', '50F', '990', 'lower', 'sea']);
+    // The watch read 19:02:03.457 and is 90.5 s fast; in March 2024 UT1 − UTC is about +0.01 s.
+    expect(row.slice(0, 6)).toEqual(['Moon', '2024-03-15', expect.stringMatching(/^19:00:32\.9\d\d$/), '19:02:03.457', '-90.5', 'no']);
+    expect(row.slice(6)).toEqual(['11.7345678901', '37.25', '-2.5', '2.4', '12.25', '997.25', 'upper', 'sea']);
   });
 
-  it('takes UTC where the watch time disagrees, with a warning on that row', () => {
-    const csv = setCell(sightLogCsv({ p: PARAM, o: [log.o[2]] }), 1, 3, '07:07:07.000');
+  it('writes a marked sight at the UTC stamped, with no watch time, and reads the mark back', () => {
+    const marked = log.o[0];
+    const csv = sightLogCsv({ p: PARAM, o: [marked] });
+    const row = Papa.parse<string[]>(csv, { skipEmptyLines: true }).data[1];
+    // MARK stamped 19:00:00.100 UTC; UT1 was stored 0.01 s later. The 90.5 s of the watch do not apply.
+    expect(row.slice(1, 6)).toEqual(['2024-03-15', expect.stringMatching(/^19:00:00\.09\d$/), '', '-90.5', 'yes']);
     const read = readSightLog(csv);
-    expect(read.sights[0].o).toEqual(log.o[2].o);
-    expect(read.warnings).toEqual([expect.stringMatching(/^Row 2: DWT 07:07:07\.000 .*UTC is used$/)]);
+    expect(read.sights[0].o).toEqual(marked.o);
+    expect(read.warnings).toEqual([]);
+  });
+
+  it('reads times typed with 0 to 3 decimals exactly, from a log without the mark and azimuth columns', () => {
+    const times = ['18:58:29', '18:58:29.5', '18:58:29.52', '18:58:29.523'];
+    const csv = [
+      'body,date,UTC,DWT,DWE,Hs,IE,He,T,P,limb,horizon',
+      ...times.map((t) => `Vega,2024-03-15,${t},,,35.5,,,,,,sea`),
+    ].join('\r\n');
+    const read = readSightLog(csv);
+    const ut1 = read.sights.map((x) => x.o.UT1);
+    // The same UT1 − UTC (about +0.01 s in March 2024) under every row: the differences are the typed fractions.
+    expect(ut1.map((t) => t - ut1[0])).toEqual([0, 500, 520, 523]);
+    expect(ut1[0] - Date.UTC(2024, 2, 15, 18, 58, 29)).toBeGreaterThanOrEqual(0);
+    expect(ut1[0] - Date.UTC(2024, 2, 15, 18, 58, 29)).toBeLessThan(50);
+    for (const x of read.sights) {
+      expect(x.o).toMatchObject({ bodyName: 'Vega', sextantAltitude: 35.5, sextantAzimuth: 0 });
+      expect(x.o.mark).toBeUndefined();
+    }
   });
 
   it('refuses malformed rows, naming each row', () => {
     let csv = sightLogCsv({ p: PARAM, o: log.o.slice(0, 5) });
-    csv = setCell(setCell(csv, 2, 0, 'Nibiru'), 3, 5, 'ten');
+    csv = setCell(setCell(csv, 2, 0, 'Nibiru'), 3, 6, 'ten');
     const lines = csv.split('\r\n');
     lines[5] = lines[5].split(',').slice(0, 4).join(',');
     try {
@@ -126,7 +154,7 @@ describe('the sight log', () => {
       const message = (e as Error).message;
       expect(message).toMatch(/Row 3: "Nibiru" is not a body of the list/);
       expect(message).toMatch(/Row 4: Hs is not a number/);
-      expect(message).toMatch(/Row 6: 4 fields where the header has 12/);
+      expect(message).toMatch(/Row 6: 4 fields where the header has 14/);
       expect(message).not.toMatch(/Row [25]:/);
     }
   });

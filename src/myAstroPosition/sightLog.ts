@@ -5,7 +5,9 @@
  * reading either back with the checks of the stored records.
  *
  * In the CSV, UTC is the sight's instant; the deck-watch time and error are
- * kept for the record. On reading, UTC wins where they disagree, with a
+ * kept for the record. A sight stamped by MARK was timed by the device clock
+ * in UTC: its row says so in the mark column, its UTC is the stamp itself and
+ * it has no deck-watch time. On reading, UTC wins where they disagree, with a
  * warning on that row. Pure: no DOM, no storage.
  */
 import Papa from 'papaparse';
@@ -54,7 +56,9 @@ export const CSV_COLUMNS = [
   ['utc', 'UTC (hh:mm:ss.sss)'],
   ['dwt', 'DWT (hh:mm:ss.sss)'],
   ['dwe', 'DWE (s, added to DWT)'],
+  ['mark', 'mark (yes: UTC from the device clock, no DWE)'],
   ['hs', 'Hs (deg)'],
+  ['az', 'Az (deg)'],
   ['ie', 'IE (arcmin, added to Hs)'],
   ['he', 'He (m)'],
   ['t', 'T (degC, or degF marked F)'],
@@ -63,11 +67,14 @@ export const CSV_COLUMNS = [
   ['horizon', 'horizon'],
 ] as const;
 type Column = (typeof CSV_COLUMNS)[number][0];
+/** Columns that logs written before them lack: a missing one reads as blank. */
+const OPTIONAL_COLUMNS: ReadonlySet<Column> = new Set(['mark', 'az']);
 
 const LIMB_TEXT: Record<string, string> = { '+1': 'lower', '-1': 'upper', '0': 'centre' };
 const LIMB_CODE: Record<string, '+1' | '-1' | '0'> = { lower: '+1', upper: '-1', centre: '0', center: '0', '+1': '+1', '-1': '-1', '0': '0' };
 const HORIZON_TEXT: Record<string, string> = { '1': 'sea', '2': 'artificial' };
 const HORIZON_CODE: Record<string, '1' | '2'> = { sea: '1', artificial: '2', '1': '1', '2': '2' };
+const MARK_CODE: Record<string, boolean> = { yes: true, no: false, '': false };
 
 const dateText = (t: number): string => new Date(t).toISOString().slice(0, 10);
 const timeText = (t: number): string => new Date(t).toISOString().slice(11, 23);
@@ -77,14 +84,18 @@ export function sightLogCsv(log: SightLog): string {
   const p = log.p?.p;
   const dwe = p ? deckWatchCorrectionMs(p) : 0;
   const rows = log.o.map(({ o }) => {
-    const instant = Ut12Utc(o.UT1 + dwe);
+    const marked = o.mark === true;
+    // A marked sight's UT1 is the device's UTC converted; no watch was read.
+    const instant = Ut12Utc(marked ? o.UT1 : o.UT1 + dwe);
     const cells: Record<Column, string> = {
       body: o.bodyName,
       date: dateText(instant),
       utc: timeText(instant),
-      dwt: timeText(o.UT1),
+      dwt: marked ? '' : timeText(o.UT1),
       dwe: p ? String(dwe / 1000) : '',
+      mark: marked ? 'yes' : 'no',
       hs: String(o.sextantAltitude),
+      az: String(o.sextantAzimuth),
       ie: p ? String(indexCorrection(p) * 60) : '',
       he: p ? String(heightOfEye(p)) : '',
       t: `${o.environmentTemperature}${o.environmentTemperatureCF ? 'F' : ''}`,
@@ -163,7 +174,7 @@ function columnsOf(header: readonly string[]): Record<Column, number> | string {
   const missing: string[] = [];
   for (const [key, head] of CSV_COLUMNS) {
     const k = names.indexOf(head.split(/\s|\(/)[0].toLowerCase());
-    if (k < 0) missing.push(head.split(' ')[0]);
+    if (k < 0 && !OPTIONAL_COLUMNS.has(key)) missing.push(head.split(' ')[0]);
     index[key] = k;
   }
   return missing.length ? `the header lacks ${missing.join(', ')}` : index;
@@ -183,7 +194,7 @@ function readCsv(text: string): ReadLog {
     const row = k + 2; // the header is row 1
     const bad = (why: string) => problems.push(`Row ${row}: ${why}`);
     if (cells.length !== header.length) return bad(`${cells.length} fields where the header has ${header.length}`);
-    const cell = (c: Column) => (cells[col[c]] ?? '').trim();
+    const cell = (c: Column) => (col[c] < 0 ? '' : (cells[col[c]] ?? '').trim());
     const body = cell('body');
     if (!BODY_NAMES.has(body)) return bad(`"${body}" is not a body of the list`);
     const day = dayStart(cell('date'));
@@ -194,6 +205,10 @@ function readCsv(text: string): ReadLog {
     if (Number.isNaN(dwe)) return bad('DWE is not a number of seconds');
     const hs = csvNumber(cell('hs'));
     if (Number.isNaN(hs)) return bad('Hs is not a number of degrees');
+    const az = cell('az') === '' ? 0 : csvNumber(cell('az'));
+    if (Number.isNaN(az)) return bad('Az is not a number of degrees');
+    const marked = MARK_CODE[cell('mark').toLowerCase()];
+    if (marked === undefined) return bad('mark must be yes or no');
     const tText = cell('t');
     const fahrenheit = /F$/i.test(tText);
     const T = tText === '' ? 10 : csvNumber(tText.replace(/[FfCc]$/, ''));
@@ -208,9 +223,9 @@ function readCsv(text: string): ReadLog {
       limb = code;
     }
     const instant = Utc2Ut1(day + utc);
-    const watch = instant - dwe;
+    const watch = marked ? instant : instant - dwe;
     const dwtText = cell('dwt');
-    if (dwtText !== '') {
+    if (dwtText !== '' && !marked) {
       const dwt = timeOfDay(dwtText);
       const off = Number.isNaN(dwt) ? NaN : Math.abs(((watch % DAY_MS) + DAY_MS) % DAY_MS - dwt);
       if (!(off <= 1 || off >= DAY_MS - 1))
@@ -220,12 +235,13 @@ function readCsv(text: string): ReadLog {
       bodyName: body,
       UT1: watch,
       sextantAltitude: hs,
-      sextantAzimuth: 0,
+      sextantAzimuth: az,
       atmosphericPressure: P,
       environmentTemperature: T,
       environmentTemperatureCF: fahrenheit,
       observerHorizon: horizon,
       limb,
+      ...(marked ? { mark: true } : {}),
     };
     const checked = checkWith(ObsPayloadSchema, o);
     if (!checked.ok) return bad(checked.reason);
