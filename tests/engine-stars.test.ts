@@ -3,6 +3,7 @@ import * as Astronomy from 'astronomy-engine';
 import type { CatalogueStar } from '../src/routines/myHeavenlyBody';
 import { BrightStars, Constellation, ListBodies } from '../src/parameters/BSC';
 import { J2000_MS, engineAt, separation } from './helpers/engine';
+import { HIPPARCOS_V } from './fixtures/hipparcosMagnitudes';
 
 function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -14,11 +15,14 @@ describe('catalogue tables', () => {
     const count = (sel: string) => BrightStars.filter((s) => s.sel === sel).length;
     expect([count('F'), count('S'), count('N')]).toEqual([19, 22, 17]);
     const byName = (name: string) => BrightStars.find((s) => s.name === name);
-    expect(byName('Nunki')?.mag).toBe(2.0);
-    expect(byName('Peacock')?.mag).toBe(1.9);
     expect(byName('Rigil Kent')).toMatchObject({ dRA: -49.826, dDEC: 69.93, P: 0.7516, con: 'Cen' });
     const ids = new Set(Constellation.map((c) => c.id));
     for (const s of BrightStars) expect(ids.has(s.con), s.name).toBe(true);
+  });
+
+  it('carries the Hipparcos V magnitudes of the 58 stars', () => {
+    expect(BrightStars.map((s) => s.name)).toEqual(HIPPARCOS_V.map(([name]) => name));
+    BrightStars.forEach((s, i) => expect(s.mag, s.name).toBeCloseTo(HIPPARCOS_V[i][1], 2));
   });
 
   it('numbers the 64 selectable bodies', () => {
@@ -127,8 +131,8 @@ describe('Stars: apparent places', () => {
     expect(rec).toMatchObject({
       name: 'Sirius',
       constellation: 'CMa',
-      magnitude: -1.6,
-      V: -1.6,
+      magnitude: -1.44,
+      V: -1.44,
       selectedStar: 'F',
       SD: 0,
       HP: 0,

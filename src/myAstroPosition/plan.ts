@@ -7,7 +7,7 @@
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { AngleDefaultLimit, Latitude, Longitude, getRowAdapter, myFullTime } from '../utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
-import { Format_Altitude, Format_Course, Format_Declination, Format_HMS, Format_Number } from '../utils/myFormatFunctions';
+import { Format_Altitude, Format_Course, Format_Declination, Format_HMS, Format_Magnitude } from '../utils/myFormatFunctions';
 import { formatShipTime, zoneDescription } from '../utils/myShipTime';
 import { readShipTimeZone } from '../utils/myShipTimeSetting';
 import { Ut12Utc } from '../routines/myTimeScales';
@@ -28,7 +28,7 @@ import { page } from './state';
 import { bodyColor } from './colors';
 import { bodyById, sameBodyName } from '../routines/myBodyCatalogue';
 import {
-  MOON, SUN, VENUS, bearingLabel, bestBodiesStep, collectNextEvents, hdopExcessText, isBetweenLimits,
+  MOON, SUN, VENUS, bearingLabel, bestBodiesPool, bestBodiesStep, proposeBestBodies, tooFaintText, collectNextEvents, hdopExcessText, isBetweenLimits,
   isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, skySentence, trackMidAndEnd, type NextEvent,
 } from './planHelpers';
 import {
@@ -48,6 +48,8 @@ let seqCounter = 0;
 let nextEvents: NextEvent[] = [];
 /** The almanac records of the last look-up by body number, for the best-bodies search. */
 const recordsByIndex = new Map<number, BodyRecord>();
+/** The Sun's computed altitude at the last look-up, degrees: it sets which bodies can be seen. */
+let lookUpSunAltitude = NaN;
 /** The view shown before "SkyView" was chosen, restored when the page is left for it. */
 let lastView: SkyProjectionMode = 'Az';
 
@@ -203,6 +205,7 @@ function lookUp(lat: Latitude, lon: Longitude, time: myFullTime): void {
   const newMoon = isNewMoon(moon.ILL ?? 100);
   const candidates = planCandidates(isDaylight(sun.HC), isVenusVisible(sun.GHA, venus.GHA));
 
+  lookUpSunAltitude = sun.HC;
   recordsByIndex.clear();
   const d: SkyEntry[] = [];
   for (const index of candidates) {
@@ -325,9 +328,18 @@ export function showSelection(): void {
     availableError('Less than 2 bodies for this selection');
     return;
   }
-  const { size, next } = bestBodiesStep(seqCounter, candidates.length);
-  const records = candidates.map((e) => recordsByIndex.get(e.index)).filter((r): r is BodyRecord => r !== undefined);
-  const best = page.MY_HB.getSelectedBodies(records, size)[0]?.bodies ?? [];
+  const allBodies = byId<HTMLInputElement>('allBodies')?.checked ?? false;
+  const pool = bestBodiesPool(candidates, lookUpSunAltitude, allBodies);
+  if (pool.length < 2) {
+    availableError(tooFaintText(lookUpSunAltitude));
+    return;
+  }
+  const { size, next } = bestBodiesStep(seqCounter, pool.length);
+  const rank = (entries: readonly SkyEntry[], k: number): string[] => {
+    const records = entries.map((e) => recordsByIndex.get(e.index)).filter((r): r is BodyRecord => r !== undefined);
+    return page.MY_HB.getSelectedBodies(records, k)[0]?.bodies ?? [];
+  };
+  const best = proposeBestBodies(pool, size, allBodies, rank);
   for (const box of availableBoxes()) box.checked = best.some((n) => sameBodyName(n, box.value));
   setText('showSelectionLabel', `Best ${size} Bodies`);
   seqCounter = next;
@@ -437,7 +449,7 @@ function fillSelectedTable(entries: readonly SkyEntry[]): void {
 
     const second = body.insertRow();
     second.className = 'second-row';
-    cell(second, entry?.variable ? 'var' : `mag: ${Format_Number(e.V, toDigits)}`);
+    cell(second, `mag: ${Format_Magnitude(e.V, toDigits, entry?.variable)}`);
     const con = cell(second);
     if (isStar) {
       const link = document.createElement('button');
@@ -474,7 +486,7 @@ export function showConstellation(id: string, title: string): void {
       setRichText(cell(first), `RA:  ${Format_HMS(s.RA, toDigits)}`);
       const second = body.insertRow();
       second.className = 'second-row';
-      cell(second, `mag: ${s.mag}`);
+      cell(second, `mag: ${Format_Magnitude(s.mag, toDigits, bodyById(BrightStars.indexOf(s))?.variable)}`);
       cell(second, '');
       cell(second, `DEC: ${Format_Declination(s.DEC, toDigits)}`);
     }

@@ -13,6 +13,7 @@ import { RISE_SET_COLOURS } from './colors';
 
 
 export { MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
+import { isBrightEnough, magnitudeLimit } from '../routines/myVisibility';
 export { hourAngleSeparation, isDaylight, isNewMoon, isVenusVisible } from '../routines/myVisibility';
 
 /** The body numbers to look at: by day Venus (when visible), the Moon and the Sun; by night all 64. */
@@ -58,11 +59,73 @@ export function bestBodiesStep(counter: number, candidates: number): { size: num
  * normal matrix singular (all the same or opposite), have no value: "--".
  */
 export function hdopExcessText(azimuths: readonly number[]): string {
+  const excess = hdopExcess(azimuths);
+  return excess === undefined ? '--' : Format_Number(excess, 4);
+}
+
+/** The HDOP excess in per cent (see `hdopExcessText`), undefined where it has no value. */
+export function hdopExcess(azimuths: readonly number[]): number | undefined {
   const n = azimuths.length;
-  if (n < 2) return '--';
+  if (n < 2) return undefined;
   const h = HDOP(azimuths.map((z) => Az2NE(z * DEG)));
-  if (h === undefined || !Number.isFinite(h)) return '--';
-  return Format_Number(100 * (h / Math.sqrt(4 / n) - 1), 4);
+  if (h === undefined || !Number.isFinite(h)) return undefined;
+  return 100 * (h / Math.sqrt(4 / n) - 1);
+}
+
+// ---------------------------------------------------------------- best bodies
+
+/** What the best-bodies proposal needs of a body: its name, altitude, azimuth and visual magnitude. */
+export interface PlanCandidate {
+  readonly name: string;
+  readonly HC: number;
+  readonly ZN: number;
+  readonly V: number;
+}
+
+/** Altitudes the proposals prefer: below 15° refraction is uncertain, above 75° the azimuth moves fast. */
+export const PREFERRED_ALTITUDES: readonly [number, number] = [15, 75];
+
+/** A group spreads well when its HDOP is at most this many per cent above an even spread's. */
+export const WELL_SPREAD_EXCESS = 25;
+
+/** The best group of k of the bodies (names), as the engine's best-bodies search ranks them. */
+export type GroupRanker<T> = (bodies: readonly T[], k: number) => string[];
+
+/**
+ * The bodies a proposal may use: those bright enough to be seen with the Sun
+ * at this altitude, or every candidate with "All bodies".
+ */
+export function bestBodiesPool<T extends PlanCandidate>(candidates: readonly T[], sunAltitude: number, allBodies: boolean): T[] {
+  return allBodies ? [...candidates] : candidates.filter((c) => isBrightEnough(c.V, sunAltitude));
+}
+
+/**
+ * The proposed group of `size` bodies of the pool. Unless "All bodies" is on,
+ * bodies outside the preferred altitudes come in only when the others give
+ * no group that spreads well.
+ */
+export function proposeBestBodies<T extends PlanCandidate>(
+  pool: readonly T[],
+  size: number,
+  allBodies: boolean,
+  rank: GroupRanker<T>,
+): string[] {
+  if (!allBodies) {
+    const [low, high] = PREFERRED_ALTITUDES;
+    const preferred = pool.filter((c) => c.HC >= low && c.HC <= high);
+    if (preferred.length >= size) {
+      const group = rank(preferred, size);
+      const azimuths = group.map((name) => preferred.find((c) => c.name === name)?.ZN ?? NaN);
+      const excess = hdopExcess(azimuths);
+      if (group.length === size && excess !== undefined && excess <= WELL_SPREAD_EXCESS) return group;
+    }
+  }
+  return rank(pool, size);
+}
+
+/** The words of a proposal that finds too few bodies bright enough to be seen. */
+export function tooFaintText(sunAltitude: number): string {
+  return `Less than 2 bodies bright enough to see with the Sun at ${Format_Number(sunAltitude, 1)}° (magnitude ${Format_Number(magnitudeLimit(sunAltitude), 1)} or brighter). Switch on All bodies to choose among every body above the horizon.`;
 }
 
 /** The bearing slider's value (-180 to 180) as a bearing 000° to 359°. */

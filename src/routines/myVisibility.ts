@@ -24,3 +24,24 @@ export function isVenusVisible(ghaSun: number, ghaVenus: number): boolean {
 export function isNewMoon(illumination: number): boolean {
   return illumination <= 2;
 }
+
+/**
+ * The faintest visual magnitude that can be seen against the sky when the Sun
+ * stands at this altitude (degrees): only the brightest bodies show against a
+ * bright horizon. 1.0 while the Sun is above −6° (civil twilight and day),
+ * 2.0 down to −9° (the middle of nautical twilight), 3.0 below.
+ */
+export function magnitudeLimit(sunAltitude: number): number {
+  if (sunAltitude > -6) return 1;
+  if (sunAltitude >= -9) return 2;
+  return 3;
+}
+
+/** Whether a body of this visual magnitude can be seen with the Sun at this altitude. */
+export function isBrightEnough(magnitude: number, sunAltitude: number): boolean {
+  return magnitude <= magnitudeLimit(sunAltitude);
+}
+
+/** The rule in words, as the help and the Plan tab state it. */
+export const VISIBILITY_RULE_TEXT =
+  'magnitude 1.0 or brighter while the Sun is above −6°, 2.0 or brighter down to −9°, 3.0 or brighter below';

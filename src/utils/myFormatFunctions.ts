@@ -389,6 +389,12 @@ export function Format_LHA2Time(lha: number, p: number, form: TextForm = 'rich')
   return render(hmsPieces(Format_Hours_Output(azimuth2quadrantal(lha).qC / 15, p)), form);
 }
 
+/** A visual magnitude at p decimals; a variable star's is marked: "0.5 (var.)". */
+export function Format_Magnitude(magnitude: number, p: number, variable = false): string {
+  const text = Format_Number(magnitude, p);
+  return variable ? `${text} (var.)` : text;
+}
+
 /** A zone description: "+7", "-11", "-0" for −0.5. */
 export function Format_Zone(zone: number): string {
   return `${zone < 0 ? '-' : '+'}${padded(Math.trunc(Math.abs(zone)), 1)}`;
