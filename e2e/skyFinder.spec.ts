@@ -226,60 +226,121 @@ test.describe('Sky View as a star finder', () => {
     await expect(page.locator('#skyWhere')).toHaveText("2026-01-15 22:00 UTC · 40°30.0' N 005°00.0' W");
   });
 
-  test('pointing the phone turns the view with the orientation sensors, and says so where there are none', async ({ page, context }) => {
-    await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
-    await context.setGeolocation(PLACE);
-    // A sensor in the page that reports every 50 ms whatever angles the test sets, as a real one does.
+  /**
+   * The page's orientation events come from the test alone: the browser's own
+   * (which depend on its version and the machine's sensors) never reach the
+   * page's listeners. Every 50 ms the source sends whatever the test set:
+   * angles, events with null angles, or nothing.
+   */
+  async function stubSensors(page: Page): Promise<(sends: { alpha: number | null; beta: number | null; gamma: number | null } | null) => Promise<void>> {
     await page.addInitScript(() => {
-      const w = window as unknown as { __angles: { alpha: number; beta: number; gamma: number } | null };
+      const w = window as unknown as { __angles: unknown };
       w.__angles = null;
+      const wrapped = new WeakMap<object, EventListener>();
+      const add = window.addEventListener.bind(window);
+      const remove = window.removeEventListener.bind(window);
+      const orientation = (type: string) => type === 'deviceorientation' || type === 'deviceorientationabsolute';
+      window.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+        if (!orientation(type) || typeof listener !== 'function') return add(type, listener, options as AddEventListenerOptions);
+        const only = (e: Event) => {
+          if (!e.isTrusted) listener(e);
+        };
+        wrapped.set(listener, only);
+        return add(type, only, options as AddEventListenerOptions);
+      }) as typeof window.addEventListener;
+      window.removeEventListener = ((type: string, listener: EventListener, options?: unknown) =>
+        remove(type, (orientation(type) && wrapped.get(listener)) || listener, options as EventListenerOptions)) as typeof window.removeEventListener;
       setInterval(() => {
-        if (w.__angles) window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { ...w.__angles, absolute: true }));
+        if (w.__angles) window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { ...(w.__angles as object), absolute: true }));
       }, 50);
     });
-    const hold = (alpha: number, beta: number, gamma: number) =>
+    return (sends) =>
       page.evaluate((a) => {
         (window as unknown as { __angles: unknown }).__angles = a;
-      }, { alpha, beta, gamma });
-    await page.goto('page_SkyView.html?now');
-    await waitForSky(page);
+      }, sends);
+  }
 
-    const point = page.locator('#skyPointSwitch');
-    // Held upright and turned a quarter to the left of north: looking west, at the horizon.
-    await hold(90, 90, 0);
-    await point.click();
-    await expect(point).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => viewAzimuth(page), { timeout: 20_000 }).toBeCloseTo(270, 1);
-    await expect(page.locator('#skyPointStatus')).toHaveText(/follows/);
-    // Leant back to look 45° up towards the north.
-    await hold(0, 135, 0);
-    await expect.poll(() => viewAzimuth(page), { timeout: 20_000 }).toBeCloseTo(0, 1);
-    await point.click();
-    await expect(point).toHaveAttribute('aria-pressed', 'false');
-
-    // Without readings the switch turns itself off with a message, and touch still turns the view.
-    await page.evaluate(() => {
-      (window as unknown as { __angles: unknown }).__angles = null;
-    });
-    await point.click();
-    await expect(page.locator('#skyPointStatus')).toHaveText(/no orientation sensors/, { timeout: 10_000 });
-    await expect(point).toHaveAttribute('aria-pressed', 'false');
-    await page.screenshot({ path: `${SHOTS}/skyFinder-nosensors.png` });
+  /** After any refusal or silence of the sensors, a drag still turns the view. */
+  async function dragStillTurns(page: Page): Promise<void> {
     const size = page.viewportSize() ?? { width: 390, height: 844 };
     const before = await viewAzimuth(page);
     await drag(page, size.width * 0.3, size.height * 0.4, size.width * 0.25, 0);
     expect(await viewAzimuth(page)).not.toBeCloseTo(before, 1);
-  });
+  }
 
-  test('pointing the phone says so when the motion sensors are not allowed', async ({ page, context }) => {
-    await context.grantPermissions(['geolocation']);
+  test('pointing the phone turns the view with the orientation sensors, and says which when they give nothing', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
     await context.setGeolocation(PLACE);
+    const send = await stubSensors(page);
     await page.goto('page_SkyView.html?now');
     await waitForSky(page);
-    await page.locator('#skyPointSwitch').click();
-    await expect(page.locator('#skyPointStatus')).toHaveText(/not allowed/);
-    await expect(page.locator('#skyPointSwitch')).toHaveAttribute('aria-pressed', 'false');
+
+    const point = page.locator('#skyPointSwitch');
+    const status = page.locator('#skyPointStatus');
+    // Held upright and turned a quarter to the left of north: looking west, at the horizon.
+    await send({ alpha: 90, beta: 90, gamma: 0 });
+    await point.click();
+    await expect(point).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => viewAzimuth(page), { timeout: 20_000 }).toBeCloseTo(270, 1);
+    await expect(status).toHaveText(/follows/);
+    // Leant back to look 45° up towards the north.
+    await send({ alpha: 0, beta: 135, gamma: 0 });
+    await expect.poll(() => viewAzimuth(page), { timeout: 20_000 }).toBeCloseTo(0, 1);
+    await point.click();
+    await expect(point).toHaveAttribute('aria-pressed', 'false');
+
+    // Events that carry no angles: the switch turns itself off and says so.
+    await send({ alpha: null, beta: null, gamma: null });
+    await point.click();
+    await expect(status).toHaveText('The motion sensors send no angles: drag to look around.', { timeout: 10_000 });
+    await expect(point).toHaveAttribute('aria-pressed', 'false');
+    await dragStillTurns(page);
+
+    // No event at all: a device without the sensors.
+    await send(null);
+    await point.click();
+    await expect(status).toHaveText('This device has no orientation sensors: drag to look around.', { timeout: 10_000 });
+    await expect(point).toHaveAttribute('aria-pressed', 'false');
+    await page.screenshot({ path: `${SHOTS}/skyFinder-nosensors.png` });
+    await dragStillTurns(page);
   });
+
+  const REFUSALS = [
+    {
+      // A browser that asks the user (iOS, later Chromium): the answer is no.
+      why: 'the request is refused',
+      grant: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
+      setUp: () => {
+        Object.defineProperty(DeviceOrientationEvent, 'requestPermission', { configurable: true, value: async () => 'denied' });
+      },
+      text: 'Motion sensors are not allowed: the request was refused, drag to look around.',
+    },
+    {
+      // A browser that does not ask: the site settings refuse the sensors.
+      why: 'the site settings refuse them',
+      grant: ['geolocation'],
+      setUp: () => {
+        delete (DeviceOrientationEvent as unknown as { requestPermission?: unknown }).requestPermission;
+      },
+      text: 'Motion sensors are not allowed: the site settings block the accelerometer, gyroscope, magnetometer, drag to look around.',
+    },
+  ];
+  for (const c of REFUSALS) {
+    test(`pointing the phone says so when the motion sensors are not allowed: ${c.why}`, async ({ page, context }) => {
+      await context.grantPermissions(c.grant);
+      await context.setGeolocation(PLACE);
+      const send = await stubSensors(page);
+      await page.addInitScript(c.setUp);
+      await page.goto('page_SkyView.html?now');
+      await waitForSky(page);
+      // Readings would come if the sensors were allowed.
+      await send({ alpha: 90, beta: 90, gamma: 0 });
+      await page.locator('#skyPointSwitch').click();
+      await expect(page.locator('#skyPointStatus')).toHaveText(c.text);
+      await expect(page.locator('#skyPointSwitch')).toHaveAttribute('aria-pressed', 'false');
+      await dragStillTurns(page);
+    });
+  }
   test('with storage unavailable, the banner at the foot leaves the tools and the back button clear', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(PLACE);

@@ -19,10 +19,19 @@ export type OrientationStatus =
   | 'relative'
   /** the browser has no orientation events */
   | 'unsupported'
-  /** the user or the browser refused */
+  /** the user or the browser refused (see `OrientationRefusal` for which) */
   | 'denied'
-  /** the events exist but no reading came: a device without sensors */
+  /** events arrive, but none carries angles: the browser has no sensor to read */
+  | 'noAngles'
+  /** no orientation event came at all */
   | 'noReadings';
+
+/** Who refused the sensors: the user's answer to the request, or the site settings of these sensors. */
+export type OrientationRefusal = { by: 'request' } | { by: 'settings'; sensors: readonly MotionSensor[] };
+
+/** The sensors behind orientation events, as the Permissions API names them. */
+export const MOTION_SENSORS = ['accelerometer', 'gyroscope', 'magnetometer'] as const;
+export type MotionSensor = (typeof MOTION_SENSORS)[number];
 
 export interface OrientationWatch {
   stop(): void;
@@ -37,6 +46,48 @@ interface OrientationEventWithCompass extends DeviceOrientationEvent {
 }
 
 type PermissionAsker = { requestPermission?: () => Promise<'granted' | 'denied' | 'default'> };
+
+/**
+ * The sensors whose Permissions API state is 'denied'. A browser that does not
+ * know a sensor's name (or has no Permissions API) refuses nothing here.
+ */
+async function sensorsRefused(win: Window): Promise<MotionSensor[]> {
+  const permissions = win.navigator.permissions as Permissions | undefined;
+  if (!permissions || typeof permissions.query !== 'function') return [];
+  const states = await Promise.all(
+    MOTION_SENSORS.map(async (name) => {
+      try {
+        return (await permissions.query({ name: name as PermissionName })).state;
+      } catch {
+        return 'unknown';
+      }
+    }),
+  );
+  return MOTION_SENSORS.filter((_, i) => states[i] === 'denied');
+}
+
+/**
+ * Why the sensors are refused, or undefined when they are not. Asks first where
+ * the browser wants it (within the tap that started this, as iOS needs), then
+ * reads the site settings. Orientation needs the accelerometer and the
+ * gyroscope; the magnetometer only gives north, so refusing it alone still
+ * lets readings against the start direction through.
+ */
+export async function orientationRefusal(win: Window): Promise<OrientationRefusal | undefined> {
+  const Ctor = (win as unknown as { DeviceOrientationEvent?: PermissionAsker }).DeviceOrientationEvent;
+  if (typeof Ctor?.requestPermission === 'function') {
+    let answer: string;
+    try {
+      answer = await Ctor.requestPermission();
+    } catch {
+      answer = 'denied';
+    }
+    if (answer !== 'granted') return { by: 'request' };
+  }
+  const refused = await sensorsRefused(win);
+  if (refused.includes('accelerometer') || refused.includes('gyroscope')) return { by: 'settings', sensors: refused };
+  return undefined;
+}
 
 /** The angles of one event, or undefined when it carries none. */
 export function readingOf(e: OrientationEventWithCompass): (OrientationAngles & { absolute: boolean }) | undefined {
@@ -56,7 +107,7 @@ export function readingOf(e: OrientationEventWithCompass): (OrientationAngles & 
  */
 export async function watchOrientation(
   onReading: (angles: OrientationAngles) => void,
-  onStatus: (status: OrientationStatus) => void,
+  onStatus: (status: OrientationStatus, refusal?: OrientationRefusal) => void,
   win: Window = window,
 ): Promise<OrientationWatch> {
   const Ctor = (win as unknown as { DeviceOrientationEvent?: PermissionAsker }).DeviceOrientationEvent;
@@ -64,21 +115,15 @@ export async function watchOrientation(
     onStatus('unsupported');
     return { stop: () => undefined };
   }
-  if (typeof Ctor.requestPermission === 'function') {
-    let answer: string;
-    try {
-      answer = await Ctor.requestPermission();
-    } catch {
-      answer = 'denied';
-    }
-    if (answer !== 'granted') {
-      onStatus('denied');
-      return { stop: () => undefined };
-    }
+  const refusal = await orientationRefusal(win);
+  if (refusal) {
+    onStatus('denied', refusal);
+    return { stop: () => undefined };
   }
 
   let status: OrientationStatus | undefined;
   let sawAbsolute = false;
+  let sawEvent = false;
   const report = (s: OrientationStatus): void => {
     if (s !== status) {
       status = s;
@@ -86,6 +131,7 @@ export async function watchOrientation(
     }
   };
   const listener = (e: Event): void => {
+    sawEvent = true;
     const r = readingOf(e as OrientationEventWithCompass);
     if (!r) return;
     if (r.absolute) sawAbsolute = true;
@@ -104,7 +150,7 @@ export async function watchOrientation(
   const timer = win.setTimeout(() => {
     if (status === undefined) {
       stop();
-      report('noReadings');
+      report(sawEvent ? 'noAngles' : 'noReadings');
     }
   }, FIRST_READING_TIMEOUT);
   return { stop };
@@ -116,5 +162,14 @@ export const ORIENTATION_TEXTS: Readonly<Record<OrientationStatus, string>> = {
   relative: 'The view follows the phone, but this device gives no compass bearing: check the azimuth.',
   unsupported: 'This browser gives no orientation readings: drag to look around.',
   denied: 'Motion sensors are not allowed: drag to look around.',
+  noAngles: 'The motion sensors send no angles: drag to look around.',
   noReadings: 'This device has no orientation sensors: drag to look around.',
 };
+
+/** The line for a status; a refusal says who refused and where to allow the sensors again. */
+export function orientationText(status: OrientationStatus, refusal?: OrientationRefusal): string {
+  if (status !== 'denied' || !refusal) return ORIENTATION_TEXTS[status];
+  if (refusal.by === 'request') return 'Motion sensors are not allowed: the request was refused, drag to look around.';
+  const names = refusal.sensors.join(', ');
+  return `Motion sensors are not allowed: the site settings block the ${names}, drag to look around.`;
+}

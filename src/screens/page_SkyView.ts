@@ -11,7 +11,7 @@ import { createMainLoop, type MainLoop } from '../platform/mainLoop';
 import { createRenderGate } from '../platform/renderGate';
 import { logWarning } from '../platform/warningLog';
 import { requestCurrentPosition, type LocationFailure } from '../platform/location';
-import { ORIENTATION_TEXTS, watchOrientation, type OrientationWatch } from '../platform/deviceOrientation';
+import { orientationText, watchOrientation, type OrientationWatch } from '../platform/deviceOrientation';
 import { DATE_RANGE_REASON, Utc2Ut1 } from '../routines/myTimeScales';
 import type { skyView } from '../plot/mySkyView';
 import { applySkyKey } from '../plot/mySkyKeys';
@@ -163,8 +163,8 @@ function wireTools(sky: skyView, handOff: SkyHandOff): void {
     pointStatus.textContent = 'Waiting for the motion sensors…';
     void watchOrientation(
       (angles) => sky.skyCamera.set(deviceViewDirection(angles)),
-      (status) => {
-        pointStatus.textContent = ORIENTATION_TEXTS[status];
+      (status, refusal) => {
+        pointStatus.textContent = orientationText(status, refusal);
         if (status !== 'on' && status !== 'relative') stopPointing();
       },
     ).then((watch) => {
