@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkUrl } from './build/chunkUrl.ts';
 import { devAssets } from './build/devAssets.ts';
 import { htmlPartials } from './build/htmlPartials.ts';
 import { pageHead } from './build/pageHead.ts';
@@ -32,8 +33,6 @@ export default defineConfig({
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, `${p}.html`)])),
     },
   },
-  // The print worker loads the PDF writer on demand, which needs module workers.
-  worker: { format: 'es' },
   resolve: {
     alias: Object.fromEntries(
       ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(import.meta.dirname, 'build/absentModule.js')]),
@@ -43,6 +42,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     devAssets(resolve(import.meta.dirname, 'src')),
+    chunkUrl(),
     htmlPartials(),
     pageHead(),
     VitePWA({

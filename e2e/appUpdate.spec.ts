@@ -42,8 +42,8 @@ function buildB(): { dir: string; oldChunk: string } {
   const dir = mkdtempSync(join(tmpdir(), 'build-b-'));
   cpSync(BUILD_A, dir, { recursive: true });
   const assets = join(dir, 'assets');
-  // The pages' chunk: the print worker is bundled with a copy of its own.
-  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js') && !f.startsWith('printWorker'));
+  // The one PDF writer chunk, which the pages and the print worker import.
+  const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
   const oldChunk = scripts
     .filter((f) => /^jspdf.*\.js$/.test(f))
     .find((c) => scripts.some((f) => f !== c && readFileSync(join(assets, f), 'utf8').includes(c)));

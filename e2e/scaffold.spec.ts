@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { PAGES } from './pages';
 import { collectErrors } from './consoleErrors';
 import { untilOffline } from './serviceWorker';
+import STORED_FIX from './fixtures/storedFix.json' with { type: 'json' };
 
 test.describe('every page', () => {
   for (const { file, title } of PAGES) {
@@ -73,7 +74,50 @@ test('the offline cache lists every file once, the on-demand PDF writer among th
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
   expect(urls.length).toBeGreaterThan(20);
   expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
-  // The page's copy and the print worker's own copy (a worker is bundled apart).
-  expect(urls.filter((u) => /^assets\/jspdf[^/]*\.js$/.test(u))).toHaveLength(2);
+  // One PDF writer: the print worker is built with the pages and shares their chunk.
+  expect(urls.filter((u) => /^assets\/jspdf[^/]*\.js$/.test(u))).toHaveLength(1);
   for (const u of ['manifest.webmanifest', 'img/icon.svg', 'img/icon-192.png', 'index.html']) expect(urls).toContain(u);
+});
+
+test('the Almanac print worker and the Position Fix report load the same PDF writer file', async ({ browser }) => {
+  test.setTimeout(120_000);
+  /** The PDF writer's files that one context fetched while `act` ran, the worker's requests among them. */
+  async function writerFiles(act: (page: Page) => Promise<void>): Promise<string[]> {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const files = new Set<string>();
+    context.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+      if (/^jspdf/.test(name)) files.add(name);
+    });
+    try {
+      await act(await context.newPage());
+    } finally {
+      await context.close();
+    }
+    return [...files];
+  }
+  const printed = await writerFiles(async (page) => {
+    await page.clock.setFixedTime(new Date('2024-01-01T10:00:00Z'));
+    await page.goto('page_Almanac.html');
+    await page.fill('#printDays', '1');
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await page.click('#printPages');
+    await download;
+  });
+  const reported = await writerFiles(async (page) => {
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, STORED_FIX);
+    await page.goto('page_Astro_Position.html');
+    await page.click('#tabPC');
+    for (const [id, v] of [['hUTCC', '23'], ['mUTCC', '30'], ['sUTCC', '00']]) await page.fill(`#${id}`, v);
+    await page.click('#getFixC');
+    await expect(page.locator('#outputC')).toBeVisible();
+    await page.click('#getPdfC');
+    const download = page.waitForEvent('download');
+    await page.click('#saveFixC');
+    await download;
+  });
+  expect(printed).toHaveLength(1);
+  expect(reported).toEqual(printed);
 });

@@ -1,28 +1,72 @@
 /**
- * Time to interactive of every page after a navigation from the home screen,
- * in Chromium emulating a phone (no CPU throttling). Runs against a served
- * production build:
+ * What every page weighs and how quickly it starts, measured on a production
+ * build (`npm run measure:pages` builds one first). Not part of `npm test`.
  *
- *   npx vite build && npx vite preview --port 4173 &
- *   npx tsx scripts/measure-pages.ts [base URL, default http://127.0.0.1:4173/] [runs, default 7]
+ *   npx tsx scripts/measure-pages.ts [--weights] [base URL] [runs, default 7]
  *
- * A page counts as interactive once its start-up has wired its controls
- * (the mark that each page's `init` leaves, listed below); the time is taken
- * from the navigation's start. Each run uses a fresh browser context that has
- * loaded the home screen first, as a user arriving from the menu would. The
- * budget is 1.5 s; the script prints the medians and exits with 1 when a
- * page is over it. It is not part of `npm test`.
+ * First, read from the build in dist/ (or $MEASURE_DIST): for every page the
+ * JavaScript and CSS it loads at start (its module script, modulepreload links,
+ * style sheets and their static imports; code fetched later by a dynamic
+ * import does not count), raw and gzipped, and the total of the offline
+ * precache. Budgets: 300 kB gzipped at start on every page, 2.5 MB precached
+ * (decimal units: 1 kB = 1000 bytes).
+ * `--weights` stops there.
  *
- * It then measures how quickly a page with a running 3D scene can be left:
- * the time from a tap on the way out (the Theory page's Home item with the
- * sphere in view, the Sky View's back button) to the start of the next
- * page's navigation. Budget 300 ms.
+ * Then, in Chromium emulating a phone (no CPU throttling), against the given
+ * base URL or, without one, a `vite preview` of the build that the script
+ * starts on a free port: the time to interactive of every page after a
+ * navigation from the home screen. A page counts as interactive once its
+ * start-up has wired its controls (the mark that each page's `init` leaves,
+ * listed below); the time is taken from the navigation's start. Each run uses
+ * a fresh browser context that has loaded the home screen first, as a user
+ * arriving from the menu would. The budget is 1.5 s.
+ *
+ * Last, how quickly a page with a running 3D scene can be left: the time from
+ * a tap on the way out (the Theory page's Home item with the sphere in view,
+ * the Sky View's back button) to the start of the next page's navigation.
+ * Budget 300 ms.
+ *
+ * The script prints the medians and exits with 1 when anything is over its budget.
  */
+import { resolve } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from './chromiumPath';
+import { startPreview } from './previewServer';
+import { builtPages, pageWeight, precacheFiles, total } from './pageWeights';
 
 const BUDGET_MS = 1500;
 const LEAVE_BUDGET_MS = 300;
+const START_BUDGET_GZIP = 300_000;
+const PRECACHE_BUDGET = 2_500_000;
+
+const kb = (bytes: number): string => `${(bytes / 1000).toFixed(0)} kB`;
+
+/** Prints the weights of the build; true when one is over its budget. */
+function printWeights(dist: string): boolean {
+  let over = false;
+  console.log(`JS and CSS loaded at start (build in ${dist}), raw / gzipped; budget ${kb(START_BUDGET_GZIP)} gzipped`);
+  for (const html of builtPages(dist)) {
+    const w = pageWeight(dist, html);
+    const js = total(w.js);
+    const css = total(w.css);
+    const all = total([...w.js, ...w.css]);
+    const ok = all.gzip <= START_BUDGET_GZIP;
+    if (!ok) over = true;
+    const largest = [...w.js].sort((a, b) => b.gzip - a.gzip)[0];
+    console.log(
+      `${html.padEnd(40)} JS ${kb(js.raw).padStart(8)} / ${kb(js.gzip).padStart(7)}   CSS ${kb(css.raw).padStart(6)} / ${kb(css.gzip).padStart(5)}   ` +
+        `total ${kb(all.raw).padStart(8)} / ${kb(all.gzip).padStart(7)}   ${ok ? 'ok' : 'OVER BUDGET'}` +
+        (largest ? `   (largest ${largest.file} ${kb(largest.gzip)})` : ''),
+    );
+  }
+  const cached = precacheFiles(dist);
+  const size = total(cached).raw;
+  const ok = size <= PRECACHE_BUDGET;
+  if (!ok) over = true;
+  console.log(`precache: ${cached.length} files, ${(size / 1e6).toFixed(2)} MB (${kb(size)}); budget 2.50 MB   ${ok ? 'ok' : 'OVER BUDGET'}`);
+  for (const f of [...cached].sort((a, b) => b.raw - a.raw).slice(0, 5)) console.log(`  ${f.file.padEnd(46)} ${kb(f.raw).padStart(8)}`);
+  return over;
+}
 
 /** A hand-off for the Sky View: a March night off New England. */
 const SKY_HANDOFF: Record<string, string> = {
@@ -142,13 +186,22 @@ async function leaveOnce(browser: Browser, base: string, c: LeaveCase): Promise<
 }
 
 async function main(): Promise<void> {
-  const base = process.argv[2] ?? 'http://127.0.0.1:4173/';
-  const runs = Math.max(1, Number(process.argv[3] ?? 7));
+  const args = process.argv.slice(2);
+  const weightsOnly = args.includes('--weights');
+  const [given, runsArg] = args.filter((a) => !a.startsWith('--'));
+  const dist = resolve(process.env.MEASURE_DIST ?? 'dist');
+  let over = printWeights(dist);
+  if (weightsOnly) {
+    if (over) process.exitCode = 1;
+    return;
+  }
+  const runs = Math.max(1, Number(runsArg ?? 7));
+  const preview = given ? undefined : await startPreview(dist);
+  const base = given ?? (preview as { base: string }).base;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--use-gl=swiftshader', '--enable-unsafe-swiftshader', '--disable-gpu'],
   });
-  let over = false;
   try {
     console.log(`time to interactive after navigation, median of ${runs} (mobile emulation, no CPU throttling)`);
     for (const c of CASES) {
@@ -171,6 +224,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+    preview?.server.kill();
   }
   if (over) process.exitCode = 1;
 }

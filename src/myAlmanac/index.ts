@@ -16,6 +16,8 @@ import { logWarning } from '../platform/warningLog';
 import { checkPrintRange } from './printRange';
 import type { PrintReply } from './printMessages';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
+// Built with the pages, so that the worker shares their PDF writer and engine files.
+import printWorkerUrl from './printWorker.ts?chunkUrl';
 
 /** The screen's engine instance. */
 export let MY_HB: heavenlyBody | undefined;
@@ -146,7 +148,7 @@ export function printPages(): void {
     return;
   }
   const { request } = check;
-  const worker = new Worker(new URL('./printWorker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(printWorkerUrl, { type: 'module' });
   MY_PRINT = worker;
   setPrinting(true);
   progress(0, request.days, 'Starting');
