@@ -75,6 +75,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,woff2}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: null,
+        // A page opened with one of the app's own queries ("Sky now" is
+        // page_SkyView.html?now) is the same precached file: the query is for
+        // the page's script, not the server. The first two are workbox's default.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^now$/],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -69,6 +69,27 @@ test('every page reloads offline once the app has been loaded', async ({ page, c
   await context.setOffline(false);
 });
 
+test('offline after one online visit, every link of the home menu opens its screen, queries and all', async ({ page, context }) => {
+  await page.goto('index.html');
+  await untilOffline(page);
+  const links = await page.locator('.menu-item').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).getAttribute('href') ?? ''));
+  expect(links).toContain('./page_SkyView.html?now');
+  expect(links).toHaveLength(7);
+  await context.setOffline(true);
+  const titles = new Map(PAGES.map((p) => [p.file, p.title]));
+  for (const href of links) {
+    await page.goto('index.html');
+    const response = page.waitForResponse((r) => r.request().isNavigationRequest());
+    await page.locator(`.menu-item[href="${href}"]`).click();
+    // Served by the offline cache, not the browser's error page.
+    expect((await response).fromServiceWorker(), href).toBe(true);
+    const file = href.replace(/^\.\//, '').replace(/\?.*$/, '');
+    await expect(page, href).toHaveTitle(href.endsWith('?now') ? 'Sky now' : (titles.get(file) ?? ''));
+    await expect(page.locator('h1:visible'), href).toHaveCount(1);
+  }
+  await context.setOffline(false);
+});
+
 test('the offline cache lists every file once, the on-demand PDF writer among them', async ({ request }) => {
   const sw = await (await request.get('sw.js')).text();
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
