@@ -238,16 +238,31 @@ describe('DUT1', () => {
   });
 
   it.each([
-    ['-0.3', false, -0.3], ['−1.5', false, -1.5], ['-0.2', true, -0.2], ['9.9', true, -9.9], ['0', true, 0], [' .7 ', false, 0.7],
-    ['1,2', false, 1.2],
-  ])('reads %s with the minus switch %s as %f s', (text, negative, seconds) => {
+    // A typed sign wins over the switch; a number without one takes the switch's.
+    ['+4', false, 4, '+4.0 s'], ['+4', true, 4, '+4.0 s'],
+    ['+0.4', false, 0.4, '+0.4 s'], ['+0.4', true, 0.4, '+0.4 s'],
+    ['−0.3', false, -0.3, '−0.3 s'], ['−0.3', true, -0.3, '−0.3 s'],
+    ['-0,3', false, -0.3, '−0.3 s'], ['-0,3', true, -0.3, '−0.3 s'],
+    ['0.4', false, 0.4, '+0.4 s'], ['0.4', true, -0.4, '−0.4 s'],
+    ['−1.5', false, -1.5, '−1.5 s'], ['9.9', true, -9.9, '−9.9 s'], [' .7 ', false, 0.7, '+0.7 s'], ['1,2', false, 1.2, '+1.2 s'],
+  ])('reads %s with the minus switch %s as %f s: store, line, field and switch agree', (text, negative, seconds, shown) => {
     homePage();
     type(text, negative);
     expect(getDut1()).toBe(seconds);
     expect(JSON.parse(localStorage.getItem('gmtDut1') ?? 'null')).toBe(seconds);
+    expect($('dut1State').textContent).toBe(`In use: DUT1 = ${shown} on every screen, until cleared.`);
+    expect($<HTMLInputElement>('dut1').value).toBe(Math.abs(seconds).toFixed(1));
+    expect($<HTMLInputElement>('dut1Sign').checked).toBe(seconds < 0);
   });
 
-  it.each(['10', '0.25', '0,2.1', '1,,2', 'abc', '--1'])('refuses %s with the rule on the screen and keeps the stored value', (text) => {
+  it('keeps the switch where it was for a zero', () => {
+    homePage();
+    type('0', true);
+    expect(getDut1()).toBe(0);
+    expect($<HTMLInputElement>('dut1Sign').checked).toBe(true);
+  });
+
+  it.each(['10', '+10', '−12.5', '0.25', '0,2.1', '1,,2', 'abc', '--1'])('refuses %s with the rule on the screen and keeps the stored value', (text) => {
     homePage({ gmtDut1: '0.5' });
     type(text);
     expect($('errorDut1').hidden).toBe(false);

@@ -164,6 +164,11 @@ function initDut1(doc: Document): void {
     setHidden(error, true);
     storeDut1(r.value);
     setDut1(r.value);
+    // The field and the switch show what is stored: a typed sign moves the switch.
+    if (r.value !== undefined) {
+      field.value = Math.abs(r.value).toFixed(1);
+      if (sign && r.value !== 0) sign.checked = r.value < 0;
+    }
     if (state) state.textContent = dut1StateLine(r.value);
   };
   field.addEventListener('change', save);

@@ -20,19 +20,21 @@ const DECIMAL = /^[+\-−]?(?:\d+\.?\d*|\.\d+)$/;
 
 /**
  * Reads the field: blank gives undefined ("from the tables"); otherwise a
- * decimal number of seconds, negated when `negative` (the sign switch) is on
- * or the text carries a minus sign. The switch and a typed minus do not cancel.
- * A comma is the decimal point, as on every number field; one separator only.
+ * decimal number of seconds. A sign typed in the field ("+", "-" or "−")
+ * wins over the sign switch; a number typed without a sign takes the
+ * switch's (`negative` on is minus). A comma is the decimal point, as on
+ * every number field; one separator only.
  */
 export function parseDut1(text: string, negative = false): Dut1Parsed {
   const t = text.trim().replace(',', '.');
   if (t === '') return { value: undefined };
   if (!DECIMAL.test(t)) return { error: 'invalidDUT1' };
-  const typedNegative = /^[-−]/.test(t);
+  const typed = /^[+\-−]/.exec(t)?.[0];
   const magnitude = Number(t.replace(/^[+\-−]/, ''));
   if (!isDut1(magnitude)) return { error: 'invalidDUT1' };
   const v = Math.round(magnitude * 10) / 10;
-  return { value: (typedNegative || negative) && v !== 0 ? -v : v };
+  const minus = typed === undefined ? negative : typed !== '+';
+  return { value: minus && v !== 0 ? -v : v };
 }
 
 /** The stored DUT1 in seconds; absent, unreadable or out-of-rule values count as blank. */
