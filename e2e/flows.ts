@@ -82,6 +82,16 @@ export function saveTrackParameters(page: Page): Promise<void> {
   });
 }
 
+/** Best Bodies twice and Save Selection after a look-up: a plan of three bodies is stored. */
+export async function saveBestPlan(page: Page): Promise<void> {
+  await page.click('#getAvailableIcon');
+  await page.click('#showSelection');
+  await page.click('#showSelection');
+  await page.click('#getSelection');
+  await page.locator('#availableDialog .close-mark').click();
+  await expect(page.locator('#dotPA')).toHaveClass(/stored/);
+}
+
 /** A vessel at rest at 41°30' N 70°15' W, where the plan and the parameters put it. */
 const AT_REST: Truth = { lat: 41.5, lon: -70.25, t0: FIX_T0, course: 0, speed: 0 };
 

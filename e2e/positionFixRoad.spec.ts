@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ListBodies } from '../src/parameters/BSC';
 import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
 import { collectErrors } from './consoleErrors';
-import { FIX_T0, calculateFix, fillTime, lookUpOnPlanTab, saveFourSights, saveParameters } from './flows';
+import { FIX_T0, calculateFix, fillTime, lookUpOnPlanTab, saveBestPlan, saveFourSights, saveParameters } from './flows';
 
 /**
  * The whole road of a fix, as a navigator goes it: parameters, plan, six star
@@ -49,12 +49,7 @@ async function saveDrParameters(page: Page, drTime: Date): Promise<void> {
 
 async function savePlan(page: Page): Promise<void> {
   await lookUpOnPlanTab(page);
-  await page.click('#getAvailableIcon');
-  await page.click('#showSelection');
-  await page.click('#showSelection');
-  await page.click('#getSelection');
-  await page.locator('#availableDialog .close-mark').click();
-  await expect(page.locator('#dotPA')).toHaveClass(/stored/);
+  await saveBestPlan(page);
 }
 
 async function typeSight(page: Page, s: TypedSight): Promise<void> {

@@ -18,13 +18,13 @@ import { hasPrivateFileSystem, listStoredFiles } from '../platform/files';
 import { askToConfirm } from '../utils/myConfirm';
 import { isPdfWriterLoaded } from '../utils/myPdfWriter';
 import { toDigits } from '../routines/myCommonPositionRoutines';
-import { fillTodayUtc } from '../utils/myScreenFields';
+import { fillTodayUtc, getTime, writeTimeFields } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { fixPlot, type FixProjectionMode } from '../plot/myFixPlot';
 import { page } from './state';
 import { blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, two } from './dom';
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
-import { loadParam } from './records';
+import { loadParam, rememberFixTime, rememberedFixTime } from './records';
 import {
   SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,
   type FixOutcome, type FixPlotData,
@@ -74,7 +74,10 @@ function buildForm(section: HTMLElement): void {
     'fieldset',
     { id: 'InputC1', className: 'card' },
     h('legend', { text: 'Input' }),
-    headingRow('Time of Fix:'),
+    headingRow(
+      'Time of Fix:',
+      h('button', { id: 'getUTCC', className: 'icon-btn', attrs: { type: 'button', 'aria-label': 'Fill in the device clock (UT1)' } }, ICONS.clock()),
+    ),
     warning,
     dateRow('C'),
     timeRow('C', 'UT1'),
@@ -145,6 +148,7 @@ function buildForm(section: HTMLElement): void {
   document.body.append(buildDialog());
 
   onTap('getFixC', () => void getResultC());
+  onTap('getUTCC', () => getTime('C'));
   onTap('getPdfC', createFileC);
   onTap('exportGpxC', () => void exportGpx());
   onTap('shareFixC', () => void shareFix());
@@ -256,6 +260,9 @@ export function populateObservations(): Promise<void> {
       showError(NO_OBSERVATIONS);
     }
     fillTodayUtc('C');
+    // The fix time of the last fix for this plan comes back on every visit.
+    const fixUt1 = rememberedFixTime();
+    if (fixUt1 !== undefined) writeTimeFields(fixUt1, 'C');
   });
 }
 
@@ -416,6 +423,12 @@ export function getResultC(): Promise<void> {
         axes95: outcome.result.axes95,
       };
       setText('shareLineC', fixShareLine(lastExport));
+      try {
+        rememberFixTime(t0);
+      } catch (e) {
+        // The fix stands; only the time is not kept for the next visit.
+        logWarning(`ERROR: fix time not kept with the plan (${failureCode(e)})`);
+      }
       setShown('outputC', true);
       setShown('pdfRowC', true);
       setShown('exportRowC', true);

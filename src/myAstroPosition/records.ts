@@ -62,6 +62,23 @@ export function loadPlan(): Promise<PlanRecord> {
   return Promise.resolve({ ...r.record, pos: { lat: r.record.pos.lat, lon: r.record.pos.lon, h: 0 } });
 }
 
+/** The fix time kept with the stored plan (ms UT1), if there is one. */
+export function rememberedFixTime(): number | undefined {
+  const r = readSingleRecord('s');
+  return r.state === 'ok' ? r.record.fixUt1 : undefined;
+}
+
+/**
+ * Keeps the fix time with the stored plan, so that the Fix tab offers it on
+ * the next visit. Without a readable plan nothing is written; a refused write
+ * throws as `replaceSingleRecord` does.
+ */
+export function rememberFixTime(ut1: number): void {
+  const r = readSingleRecord('s');
+  if (r.state !== 'ok' || r.record.fixUt1 === ut1) return;
+  replaceSingleRecord('s', { ...r.record, fixUt1: ut1 });
+}
+
 /**
  * The stored observations that pass their check, in stored order; rejects
  * with "noObs" when the key holds no readable list. Records that fail their

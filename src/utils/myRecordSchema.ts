@@ -180,6 +180,8 @@ export const PlanRecordSchema = v.looseObject({
   selection: v.pipe(v.array(bodyName), v.minLength(1, 'must name at least one body'), v.maxLength(64)),
   ut1: limited(LIMITS.instant),
   pos: PlanPositionSchema,
+  /** the Fix tab's fix time last used with this plan, ms UT1 */
+  fixUt1: v.optional(limited(LIMITS.instant)),
 });
 export type PlanRecord = v.InferOutput<typeof PlanRecordSchema>;
 
@@ -388,6 +390,7 @@ export const FIELD_WORDS: Readonly<Record<string, string>> = {
   observerHeightMF: 'height of eye unit',
   selection: 'planned bodies',
   ut1: 'UT1 time',
+  fixUt1: 'fix time',
   pos: 'position',
   lat: 'latitude',
   lon: 'longitude',

@@ -45,12 +45,19 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 // ---- clock ----------------------------------------------------------------
 
+/** Writes the device clock's reading (ms) into the date and time fields, marked as the clock's. */
+function fillTimeFields(instant: number, suffix: string): void {
+  writeTimeFields(instant, suffix);
+  markClockFill(suffix);
+}
+
 /**
  * Writes an instant (ms) into the date and time fields whose ids end with the
  * suffix. Fields a screen does not have are skipped. The seconds are cut, not
- * rounded, to one decimal so that they stay below 60.
+ * rounded, to one decimal so that they stay below 60 and the fields never
+ * hold a later instant than the one written.
  */
-function fillTimeFields(instant: number, suffix: string): void {
+export function writeTimeFields(instant: number, suffix = ''): void {
   const t = new Date(instant);
   const tenths = Math.floor((t.getUTCSeconds() * 1000 + t.getUTCMilliseconds()) / 100);
   setText(`yDate${suffix}`, String(t.getUTCFullYear()).padStart(4, '0'));
@@ -61,7 +68,6 @@ function fillTimeFields(instant: number, suffix: string): void {
   setText(`sUTC${suffix}`, `${two(Math.floor(tenths / 10))}.${tenths % 10}`);
   setShown(`errorDate${suffix}`, false);
   setShown(`errorUTC${suffix}`, false);
-  markClockFill(suffix);
 }
 
 /** Empties the date and time fields and shows the date mark, which says the range the clock is outside. */
