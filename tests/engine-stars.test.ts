@@ -4,6 +4,7 @@ import type { CatalogueStar } from '../src/routines/myHeavenlyBody';
 import { BrightStars, Constellation, ListBodies } from '../src/parameters/BSC';
 import { J2000_MS, engineAt, separation } from './helpers/engine';
 import { HIPPARCOS_V } from './fixtures/hipparcosMagnitudes';
+import hipparcos from './fixtures/stars-hipparcos.json';
 
 function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -62,6 +63,21 @@ describe('catalogue tables', () => {
         }
       }
     }
+  });
+});
+
+describe('the catalogue against the Hipparcos catalogue', () => {
+  it('holds every star in body-number order at its Hipparcos J2000 place within 2″ (Rigil Kent, component A there, 10″)', () => {
+    expect(hipparcos.stars).toHaveLength(BrightStars.length);
+    const misses = BrightStars.map((star, i) => {
+      const hip = hipparcos.stars[i];
+      expect(star.name, `body ${i}`).toBe(hip.name);
+      const miss = separation(star.RA * 15, star.DEC, hip.raDeg, hip.decDeg) * 60;
+      expect(miss, `${star.name} (HIP ${hip.hip}), arcseconds`).toBeLessThan(star.name === 'Rigil Kent' ? 10 : 2);
+      return { name: star.name, miss };
+    });
+    const others = misses.filter((m) => m.name !== 'Rigil Kent').sort((a, b) => b.miss - a.miss);
+    console.log(`catalogue vs Hipparcos: largest ${others[0].miss.toFixed(2)}″ (${others[0].name}); Rigil Kent ${misses[49].miss.toFixed(2)}″`);
   });
 });
 
