@@ -77,8 +77,8 @@ describe('getObservedHeigth', () => {
     expect(std.R).toBe(std.R0);
     const warm = hb.getObservedHeigth(30, 0, 0, 0, 1010, 10.5, '1');
     expect(warm.f).toBeCloseTo(0.99753, 5);
-    expect(warm.TPCor).toBeCloseTo((1 - warm.f) * warm.R0, 15);
-    expect(warm.Ho).toBeCloseTo(warm.Ha - warm.f * warm.R0, 12);
+    // R0 at 30° is 0.0167° / tan 30.2125° = 1.7213′, and (1 − f) R0 = 0.0024691 × 1.7213′.
+    expect(warm.TPCor * 60).toBeCloseTo(0.00425, 5);
   });
 
   it('follows the standard refraction from the horizon to the zenith', () => {
@@ -95,9 +95,9 @@ describe('getObservedHeigth', () => {
     expect(obs.Hs).toBe(30.5);
     expect(obs.Ie).toBe(-0.05);
     expect(obs.Ha).toBeCloseTo(30.45 - 0.0293 * 3, 12);
-    expect(obs.Ho).toBeCloseTo(obs.Ha - obs.f * obs.R0, 12);
-    expect(obs.TotCor).toBeCloseTo(-obs.R0, 15);
-    expect(obs.p).toBeCloseTo(60 * (obs.Ho - 30), 10);
+    // Ha 30° 21.7′: refraction 1.70′ × 0.28 · 1020 / 298 = 1.63′, so Ho 30° 20.1′, 20.1′ toward.
+    expect(obs.Ho * 60 - 30 * 60).toBeCloseTo(20.09, 1);
+    expect(obs.p).toBeCloseTo(20.09, 1);
     expect(obs.dir).toBe('Toward');
   });
 
@@ -131,6 +131,46 @@ describe('getObservedHeigth', () => {
       expect(() => hb.getObservedHeigth(30, 0, 0, 0, 1010, 10, h)).toThrow('invalidHorizon');
     }
     expect(() => new heavenlyBody().getObservedHeigth(30, 0, 0, 0, 1010, 10, '1')).toThrow('noAlmanacData');
+  });
+});
+
+describe('altitude corrections against the almanac\'s formulas', () => {
+  // Written out here from the Nautical Almanac's explanation of the corrections, not taken from the code:
+  // dip 1.76′ √h; refraction R0 = 0.0167° / tan(H + 7.32 / (H + 4.32)) times 0.28 P / (T + 273);
+  // parallax HP cos H, for the Moon with OB = −0.0032° sin²φ cos H + 0.0032° sin 2φ cos Z sin H;
+  // the semi-diameter added for the lower limb and taken off for the upper.
+  // Below 5° the app's refraction (Bennett's 7.31 / (H + 4.4)) parts from this one by up to 0.6′,
+  // so the table starts at 5°.
+  const d = Math.PI / 180;
+  function almanacHo(Hs: number, Ie: number, He: number, P: number, T: number, limb: number, HP: number, SD: number, moon: boolean, lat: number, Z: number): number {
+    const H = Hs + Ie - (1.76 * Math.sqrt(He)) / 60;
+    const R = ((0.28 * P) / (T + 273)) * (0.0167 / Math.tan((H + 7.32 / (H + 4.32)) * d));
+    let PA = (HP / 3600) * Math.cos(H * d);
+    if (moon) PA += -0.0032 * Math.sin(lat * d) ** 2 * Math.cos(H * d) + 0.0032 * Math.sin(2 * lat * d) * Math.cos(Z * d) * Math.sin(H * d);
+    return H - R + PA + (limb * SD) / 3600;
+  }
+  const airs: [string, number, number][] = [['cold', -20, 1040], ['standard', 10, 1010], ['hot', 40, 990]];
+  const bodies: [string, Partial<BodyRecord>, number][] = [
+    ['star', { name: 'Star' }, 0],
+    ['Sun lower limb', { name: 'Sun', HP: 8.8, SD: 961 }, 1],
+    ['Sun upper limb', { name: 'Sun', HP: 8.8, SD: 961 }, -1],
+    ['Moon lower limb', { name: 'Moon', HP: 3600, SD: 981, ZN: 30 }, 1],
+    ['Moon upper limb', { name: 'Moon', HP: 3300, SD: 899, ZN: 150 }, -1],
+  ];
+  const cases = [5, 10, 20, 35, 50, 70, 85].flatMap((Hs, i) =>
+    bodies.map(([b, rec, limb], j) => {
+      const [air, T, P] = airs[(i + j) % 3];
+      return [`${b}, Hs ${Hs}°, ${air} air`, Hs, T, P, rec, limb] as const;
+    }),
+  );
+
+  it.each(cases)('%s: within 0.05′', (_name, Hs, T, P, rec, limb) => {
+    const lat = 52;
+    const He = 2 + (Hs % 7) * 3;
+    const record = body({ ...rec, HC: Hs });
+    const obs = engineWith(record, lat).getObservedHeigth(Hs, -0.03, He, limb, P, T, '1');
+    const want = almanacHo(Hs, -0.03, He, P, T, limb, record.HP, record.SD, record.name === 'Moon', lat, record.ZN);
+    expect(Math.abs(obs.Ho - want) * 60).toBeLessThan(0.05);
   });
 });
 
