@@ -139,7 +139,7 @@ test('the default directory accepts "My Files 2", refuses bad names and restores
   expect(await stored(page, 'n')).toBeNull();
 });
 
-test('without usable storage the page still works, without settings', async ({ page }) => {
+test('storage refused from the start: the gear opens, and the night theme applies for the visit, saying so', async ({ page }) => {
   // A store that refuses every read and write, as private windows without quota do.
   await page.addInitScript(() => {
     const refuse = () => {
@@ -150,12 +150,59 @@ test('without usable storage the page still works, without settings', async ({ p
   });
   const errors = collectErrors(page);
   await page.goto('index.html');
-  await expect(page.locator('#settingsButton')).toBeHidden();
   await expect(page.locator('#contactLink')).toHaveAttribute('href', /^mailto:/);
+  await openSettings(page);
+  await expect(page.locator('#settingsStatus')).toHaveText('Storage is unavailable: these settings apply to this visit only.');
+  await page.locator('#nightMode').check();
+  await expect(page.locator('html')).toHaveClass(/night-mode/);
+  await expect(page.locator('#nightMode')).toBeChecked();
+  await page.screenshot({ path: `${SHOTS}/home-settings-no-storage-night.png` });
+  await page.keyboard.press('Escape');
   await page.locator('.menu-item[href="./page_Astro_Calculator.html"]').click();
   await expect(page.locator('#calculate')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+for (const [name, breakStore] of [
+  ['throws', () => {
+    Storage.prototype.setItem = function setItem() {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  }],
+  ['drops writes after the start-up check', () => {
+    // The start-up probe's key is kept, as a store that passes the check does; every other write is lost.
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function dropping(key: string, value: string) {
+      if (key === '__storageProbe') setItem.call(this, key, value);
+    };
+  }],
+] as const) {
+  test(`home settings with a store that ${name} mid-session: each control reverts and says why, with no page error`, async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.goto('index.html');
+    await openSettings(page);
+    await page.evaluate(breakStore);
+    const said = page.locator('#settingsStatus');
+    await page.locator('#nightMode').click();
+    await expect(said).toHaveText('Dark Theme not saved: storage is full or refused');
+    await expect(page.locator('#nightMode')).not.toBeChecked();
+    await expect(page.locator('html')).not.toHaveClass(/night-mode/);
+    await page.locator('#gpsOnly').click();
+    await expect(said).toHaveText('GPS Only not saved: storage is full or refused');
+    await expect(page.locator('#gpsOnly')).not.toBeChecked();
+    await page.fill('#dut1', '0.3');
+    await page.locator('#dut1').press('Tab');
+    await expect(said).toHaveText('DUT1 not saved: storage is full or refused');
+    await expect(page.locator('#dut1')).toHaveValue('');
+    await expect(page.locator('#dut1State')).toHaveText('In use: UT1 − UTC from the tables.');
+    await page.selectOption('#shipZone', 'longitude');
+    await expect(said).toHaveText("Ship's time zone not saved: storage is full or refused");
+    await expect(page.locator('#shipZone')).toHaveValue('device');
+    await page.screenshot({ path: `${SHOTS}/home-settings-refused-${name.split(' ')[0]}.png` });
+    expect(await page.evaluate(() => [localStorage.getItem('gmtNightMode'), localStorage.getItem('gmtDut1')])).toEqual([null, null]);
+    expect(errors).toEqual([]);
+  });
+}
 
 for (const night of [false, true]) {
   const theme = night ? 'night' : 'day';

@@ -184,6 +184,11 @@ test('DUT1 set on the home screen moves the Celestial Calculator’s clock time:
     await page.click('#settingsButton');
     await page.fill('#dut1', text);
     await page.locator('#dut1').press('Tab');
+    // Beyond the broadcast ±0.9 s the app asks first.
+    if (text !== '0.0') {
+      await expect(page.locator('#confirmDialogText')).toHaveText('DUT1 is broadcast within ±0.9 s; keep 4.0 s?');
+      await page.click('#confirmDialogOk');
+    }
     await expect(page.locator('#dut1State')).toContainText(`DUT1 = ${text === '0.0' ? '±0.0' : '+4.0'} s`);
     await page.goto('page_Astro_Calculator.html');
     await page.selectOption('#HB', '63');

@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CONTACT_ADDRESS, CONTACT_SUBJECT_PREFIX, contactHref, currentDirectory, initSettings, isPersistentStoreAvailable,
+  CONTACT_ADDRESS, CONTACT_SUBJECT_PREFIX, contactHref, currentDirectory, initSettings,
   isValidDirectoryName,
 } from '../src/utils/myAppSettings';
 import { getDut1, setDut1 } from '../src/routines/myTimeScales';
+import { createBrowserStore, useStores } from '../src/platform/keyValueStore';
 
 const LOGOS = { day: 'day.svg', dark: 'dark.svg' };
 const HOME = readFileSync(resolve(__dirname, '../src/screens/index.html'), 'utf8');
@@ -189,15 +190,6 @@ describe('the page around the settings', () => {
     expect(dialog.open).toBe(false);
   });
 
-  it('knows when the persistent store cannot be used', () => {
-    expect(isPersistentStoreAvailable()).toBe(true);
-    expect(isPersistentStoreAvailable({})).toBe(false);
-    const throwing = { get localStorage(): Storage { throw new Error('SecurityError'); } };
-    expect(isPersistentStoreAvailable(throwing)).toBe(false);
-    const full = { localStorage: { setItem() { throw new Error('QuotaExceededError'); }, removeItem() {} } };
-    expect(isPersistentStoreAvailable(full)).toBe(false);
-  });
-
   it('writes the contact link with the subject prefix', () => {
     expect(CONTACT_SUBJECT_PREFIX).toBe('Quorvant Astro Navigation: ');
     expect(contactHref()).toBe(`mailto:${CONTACT_ADDRESS}?subject=Quorvant%20Astro%20Navigation%3A%20`);
@@ -223,13 +215,17 @@ describe('DUT1', () => {
     field.dispatchEvent(new Event('change'));
   }
 
-  it('stores a typed value, hands it to the time scales, and clears it with a blank field', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('stores a typed value, hands it to the time scales, and clears it with a blank field', async () => {
     homePage();
     type('0.3', true);
     expect(localStorage.getItem('gmtDut1')).toBe('-0.3');
     expect(getDut1()).toBe(-0.3);
     expect($('dut1State').textContent).toContain('−0.3 s');
     type('+4');
+    tap('confirmDialogOk');
+    await tick();
     expect(getDut1()).toBe(4);
     type('');
     expect(localStorage.getItem('gmtDut1')).toBeNull();
@@ -245,14 +241,36 @@ describe('DUT1', () => {
     ['-0,3', false, -0.3, '−0.3 s'], ['-0,3', true, -0.3, '−0.3 s'],
     ['0.4', false, 0.4, '+0.4 s'], ['0.4', true, -0.4, '−0.4 s'],
     ['−1.5', false, -1.5, '−1.5 s'], ['9.9', true, -9.9, '−9.9 s'], [' .7 ', false, 0.7, '+0.7 s'], ['1,2', false, 1.2, '+1.2 s'],
-  ])('reads %s with the minus switch %s as %f s: store, line, field and switch agree', (text, negative, seconds, shown) => {
+  ])('reads %s with the minus switch %s as %f s: store, line, field and switch agree', async (text, negative, seconds, shown) => {
     homePage();
     type(text, negative);
+    // Beyond the broadcast ±0.9 s the value is kept only once the user says so.
+    if (Math.abs(seconds) > 0.9) {
+      expect(getDut1()).toBeUndefined();
+      tap('confirmDialogOk');
+      await tick();
+    }
     expect(getDut1()).toBe(seconds);
     expect(JSON.parse(localStorage.getItem('gmtDut1') ?? 'null')).toBe(seconds);
     expect($('dut1State').textContent).toBe(`In use: DUT1 = ${shown} on every screen, until cleared.`);
     expect($<HTMLInputElement>('dut1').value).toBe(Math.abs(seconds).toFixed(1));
     expect($<HTMLInputElement>('dut1Sign').checked).toBe(seconds < 0);
+  });
+
+  it.each([
+    ['007', false, 'DUT1 is broadcast within ±0.9 s; keep 7.0 s?'],
+    ['1.0', true, 'DUT1 is broadcast within ±0.9 s; keep −1.0 s?'],
+  ])('asks before keeping %s (minus %s), and "Cancel" keeps the stored value', async (text, negative, question) => {
+    homePage({ gmtDut1: '0.3' });
+    setDut1(0.3);
+    type(text, negative);
+    expect($('confirmDialogText').textContent).toBe(question);
+    tap('confirmDialogCancel');
+    await tick();
+    expect(localStorage.getItem('gmtDut1')).toBe('0.3');
+    expect(getDut1()).toBe(0.3);
+    expect($<HTMLInputElement>('dut1').value).toBe('0.3');
+    expect($<HTMLInputElement>('dut1Sign').checked).toBe(false);
   });
 
   it('keeps the switch where it was for a zero', () => {
@@ -272,10 +290,12 @@ describe('DUT1', () => {
     expect(warn.mock.calls).toEqual([['invalidDUT1']]);
   });
 
-  it.each([['"abc"'], ['{'], ['12'], ['0.05']])('counts the unreadable stored value %s as blank', (stored) => {
+  it.each([['"abc"'], ['{'], ['12'], ['0.05']])('counts the unreadable stored value %s as blank, and says so once', (stored) => {
     homePage({ gmtDut1: stored });
     expect($<HTMLInputElement>('dut1').value).toBe('');
     expect(getDut1()).toBeUndefined();
+    expect($('settingsNotice').textContent).toBe('The stored DUT1 could not be read and is not used.');
+    expect($('settingsNotice').hidden).toBe(false);
   });
 
   it('shows the stored value and the tables’ value for today beside the field', () => {
@@ -290,4 +310,91 @@ describe('DUT1', () => {
     homePage();
     expect($('dut1Tables').textContent).toContain('outside 1 January 1958 to 31 December 2100');
   });
+});
+
+describe('settings under a failing store', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    useStores({});
+    warn.mockRestore();
+    setDut1(undefined);
+  });
+
+  it('names every stored setting that cannot be read, and nothing when all can', () => {
+    homePage({ gmtDut1: '0.3', gmtShipZone: '"device"', n: '"Logs"' });
+    expect($('settingsNotice').hidden).toBe(true);
+    homePage({ gmtShipZone: '99', n: '"a/b"', sightParameters: '{"pressure":5}' });
+    expect($('settingsNotice').textContent).toBe(
+      "The stored ship's time zone could not be read and is not used. The stored report folder could not be read and is not used. " +
+        'The stored sight parameters (index error, height of eye, air) could not be read and are not used.',
+    );
+  });
+
+  /** A browser store over a storage that passes the start-up check and then fails as `mode` says. */
+  function failingStore(stored: Record<string, string>, mode: 'throws' | 'drops the write'): () => void {
+    const items = new Map(Object.entries(stored));
+    let broken = false;
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (!broken) items.set(k, v);
+        else if (mode === 'throws') throw new DOMException('quota', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => {
+        if (!broken) items.delete(k);
+      },
+    };
+    useStores({ persistent: createBrowserStore('localStorage', { localStorage: storage }) });
+    return () => {
+      broken = true;
+    };
+  }
+
+  // A write that throws and one that the store drops without a word end the same way on the screen.
+  it.each(['throws', 'drops the write'] as const)('a store that %s mid-session: each control goes back to its stored state and says why', (mode) => {
+    const breakStore = failingStore({ gmtDut1: '0.3' }, mode);
+    homePage();
+    expect($<HTMLInputElement>('dut1').value).toBe('0.3');
+    breakStore();
+    toggle('nightMode', true);
+    expect($<HTMLInputElement>('nightMode').checked).toBe(false);
+    expect(document.documentElement.classList.contains('night-mode')).toBe(false);
+    expect($('settingsStatus').textContent).toBe('Dark Theme not saved: storage is full or refused');
+    toggle('gpsOnly', true);
+    expect($<HTMLInputElement>('gpsOnly').checked).toBe(false);
+    expect($('settingsStatus').textContent).toBe('GPS Only not saved: storage is full or refused');
+    type('0.5');
+    expect($<HTMLInputElement>('dut1').value).toBe('0.3');
+    expect(getDut1()).toBe(0.3);
+    expect($('settingsStatus').textContent).toBe('DUT1 not saved: storage is full or refused');
+    const zone = $<HTMLSelectElement>('shipZone');
+    zone.value = zone.options[zone.options.length - 1].value;
+    zone.dispatchEvent(new Event('change'));
+    expect(zone.value).toBe('device');
+    expect($('settingsStatus').textContent).toBe("Ship's time zone not saved: storage is full or refused");
+    tap('dDir');
+    $<HTMLInputElement>('directoryName').value = 'Logs';
+    tap('saveDirectory');
+    expect($('currentDirectory').textContent).toBe('riDerivazFiles');
+    expect($('errorDirectory').hidden).toBe(true);
+    expect($('directoryReason').textContent).toBe('Folder not saved: storage is full or refused');
+  });
+
+  it('with storage refused from the start the settings apply to this visit, and say so', () => {
+    useStores({ persistent: createBrowserStore('localStorage', {}) });
+    homePage();
+    expect($('settingsStatus').textContent).toBe('Storage is unavailable: these settings apply to this visit only.');
+    toggle('nightMode', true);
+    expect(document.documentElement.classList.contains('night-mode')).toBe(true);
+    expect($<HTMLInputElement>('nightMode').checked).toBe(true);
+  });
+
+  function type(text: string): void {
+    const field = $<HTMLInputElement>('dut1');
+    field.value = text;
+    field.dispatchEvent(new Event('change'));
+  }
 });

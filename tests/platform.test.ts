@@ -65,6 +65,28 @@ describe('key-value stores', () => {
     expect(warn.mock.calls.some(([m]) => String(m).startsWith('storageWrite'))).toBe(true);
     warn.mockRestore();
   });
+
+  it.each([
+    ['drops every write without a word', (_items: Map<string, string>, _k: string, _v: string) => undefined],
+    ['keeps only the first 10 characters', (items: Map<string, string>, k: string, v: string) => { items.set(k, v.slice(0, 10)); }],
+  ])('a store that passes the start-up check and then %s: the write is refused, the old value stays', (_name, brokenSet) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const items = new Map<string, string>([['o', '[{"c":"o"}]']]);
+    let broken = false;
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => (broken ? brokenSet(items, k, v) : void items.set(k, v)),
+      removeItem: (k: string) => { if (!broken) items.delete(k); },
+    };
+    const s = createBrowserStore('localStorage', { localStorage: storage });
+    expect(s.persists).toBe(true);
+    s.setItem('n', '"Leg 1"');
+    broken = true;
+    expect(() => s.setItem('o', '[{"c":"o","t":1}]')).toThrow('storageWrite');
+    expect(() => s.removeItem('n')).toThrow('storageWrite');
+    expect(s.getItem('n')).toBe('"Leg 1"');
+    expect(warn.mock.calls.filter(([m]) => /^storageWrite: localStorage (o|n) \(storageReadBack\)/.test(String(m)))).toHaveLength(2);
+  });
 });
 
 describe('warning log', () => {

@@ -1,7 +1,9 @@
 // Text key-value stores: the browser's persistent (localStorage) and session
 // (sessionStorage) stores behind one small interface, and an in-memory store
 // for tests and for browsers where storage is unavailable. Writes that fail
-// throw "storageWrite"; nothing fails silently.
+// throw "storageWrite"; nothing fails silently: every write of the browser's
+// store is read back, and a value that does not read back as written (a store
+// that drops writes without a word) fails as a refused write does.
 import { logWarning } from './warningLog';
 import { failure } from '../routines/myFailures';
 
@@ -58,9 +60,14 @@ export function probeStorage(kind: StorageKind, host: unknown = globalThis): boo
   }
 }
 
-/** Logs a refused write with the browser's reason (QuotaExceededError, SecurityError, ...) and throws "storageWrite". */
+/**
+ * Logs a refused write with the browser's reason (QuotaExceededError,
+ * SecurityError, ..., or storageReadBack when the value read back is not the
+ * one written) and throws "storageWrite".
+ */
 function refuseWrite(kind: StorageKind, key: string, e: unknown): never {
-  logWarning(`storageWrite: ${kind} ${key} (${e instanceof Error ? e.name : String(e)})`);
+  const why = e instanceof Error ? (e.name === 'Error' ? e.message : e.name) : String(e);
+  logWarning(`storageWrite: ${kind} ${key} (${why})`);
   throw failure('storageWrite');
 }
 
@@ -101,6 +108,8 @@ export function createBrowserStore(kind: StorageKind, host: unknown = globalThis
         const s = storage();
         if (!s) throw failure('noStorage');
         s.setItem(key, value);
+        // Some stores take a write without a word and keep nothing: only what reads back counts as kept.
+        if (s.getItem(key) !== value) throw failure('storageReadBack');
       } catch (e) {
         refuseWrite(kind, key, e);
       }
@@ -113,7 +122,9 @@ export function createBrowserStore(kind: StorageKind, host: unknown = globalThis
         return;
       }
       try {
-        storage()?.removeItem(key);
+        const s = storage();
+        s?.removeItem(key);
+        if (s && s.getItem(key) !== null) throw failure('storageReadBack');
       } catch (e) {
         refuseWrite(kind, key, e);
       }

@@ -13,7 +13,7 @@ export const FAILURE_CODES = [
   'invalidPol', 'invalidRecord', 'invalidSpan', 'invalidSR', 'invalidStep', 'invalidTransition', 'invalidTurbidity',
   'invalidWavelength', 'maxInterrations', 'negativeHC', 'noAlmanacData', 'noCanvas', 'noContainer', 'noFile',
   'noLand', 'noList', 'noObs', 'noPanel', 'noParam', 'noPlan', 'noRowAdapter', 'noSolution', 'noStorage',
-  'noTransit', 'notSquare', 'noWritable', 'outsideCache', 'singularDesign', 'storageWrite', 'toLargeA', 'toLittle',
+  'noTransit', 'notSquare', 'noWritable', 'outsideCache', 'singularDesign', 'storageReadBack', 'storageWrite', 'toLargeA', 'toLittle',
   'toLong', 'toMuch', 'unknownBody',
 ] as const;
 

@@ -1,11 +1,12 @@
 // The home screen: the contact link, and the settings once the page is built
 // (this page does not wait for the device bridge). Without a usable persistent
-// store (a private window, storage switched off) the page works without them.
+// store (a private window, storage switched off) the settings still open and
+// apply to this visit.
 import logoDay from '../img/QUORVANT.svg';
 import logoDark from '../img/QUORVANT_DARK.svg';
 import { onPageBuilt } from '../platform/deviceBridge';
 import { showStorageBanner } from '../utils/myStorageStatus';
-import { contactHref, initSettings, isPersistentStoreAvailable } from '../utils/myAppSettings';
+import { contactHref, initSettings } from '../utils/myAppSettings';
 import { watchForUpdates } from '../platform/appUpdate';
 
 watchForUpdates();
@@ -15,13 +16,6 @@ onPageBuilt(() => {
   const contact = document.getElementById('contactLink');
   if (contact instanceof HTMLAnchorElement) contact.href = contactHref();
 
-  if (isPersistentStoreAvailable()) {
-    initSettings({ day: logoDay, dark: logoDark });
-  } else {
-    const settings = document.getElementById('settingsButton');
-    if (settings) {
-      settings.hidden = true;
-      settings.classList.add('hidden');
-    }
-  }
+  // The settings are always reachable: without storage they apply to this visit, and the dialog says so.
+  initSettings({ day: logoDay, dark: logoDark });
 });

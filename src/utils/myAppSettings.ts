@@ -9,16 +9,22 @@
  */
 import { failureCode } from '../routines/myFailures';
 import {
-  memoryClearHistory, memoryHasSetting, memoryRetrieve, memoryRetrieveText, memorySetSetting, memoryStore,
+  memoryClearHistory, memoryHasSetting, memoryPersists, memoryReadSetting, memoryRetrieve, memoryRetrieveText,
+  memorySetSetting, memoryStore,
 } from './myJournal';
 import { DIRECTORY_KEY, currentDirectory, directoryNameProblem, isValidDirectoryName } from './myReportFolder';
+import { STORED_KEYS, type StoredKeyEntry } from './myRecordSchema';
+import { isStorageWriteError, notSavedLabel } from './myStorageStatus';
 import { askToConfirm } from './myConfirm';
 import { NIGHT_MODE_CLASS } from './mySetThemeOnLoad';
 import { logWarning } from '../platform/warningLog';
 import { renderReportList } from './myReportList';
 import { deviceZoneDescription, parseShipTimeZone, shipTimeZoneChoices } from './myShipTime';
-import { readShipTimeZone, storeShipTimeZone } from './myShipTimeSetting';
-import { DUT1_RULE, formatDut1, parseDut1, readStoredDut1, storeDut1 } from './myDut1Setting';
+import { SHIP_ZONE_KEY, readShipTimeZone, storeShipTimeZone } from './myShipTimeSetting';
+import {
+  DUT1_KEY, DUT1_RULE, dut1NeedsQuestion, dut1Question, formatDut1, parseDut1, readStoredDut1, storeDut1,
+} from './myDut1Setting';
+import { SIGHT_PARAMETERS_KEY } from './mySightParameters';
 import { DATE_RANGE_TEXT, LAST_OBSERVED_END, clockUt1, setDut1, tablesUt1MinusUtc } from '../routines/myTimeScales';
 
 // ---------------------------------------------------------------- contact
@@ -98,23 +104,45 @@ export function clearData(chosen: ReadonlyArray<{ key: string; name: string }>):
   ].filter(Boolean).join(' ');
 }
 
-// ---------------------------------------------------------------- availability
+// ---------------------------------------------------------------- honest settings
+
+/** The stored settings that are checked on reading, with the words that name them. */
+const CHECKED_SETTINGS: ReadonlyArray<{ key: keyof typeof STORED_KEYS; name: string; plural?: boolean }> = [
+  { key: DUT1_KEY as 'gmtDut1', name: 'DUT1' },
+  { key: SHIP_ZONE_KEY as 'gmtShipZone', name: "ship's time zone" },
+  { key: DIRECTORY_KEY as 'n', name: 'report folder' },
+  { key: SIGHT_PARAMETERS_KEY as 'sightParameters', name: 'sight parameters (index error, height of eye, air)', plural: true },
+];
 
 /**
- * Whether the browser's persistent store can be used: reading the store can
- * throw (storage disabled), and writing can throw too (private windows with
- * no quota), so both are tried on a probe key.
+ * One sentence per stored setting that cannot be read and is therefore not
+ * used: "The stored DUT1 could not be read and is not used." Empty when all
+ * can be read.
  */
-export function isPersistentStoreAvailable(host: unknown = globalThis): boolean {
+export function unreadableSettingsText(): string {
+  return CHECKED_SETTINGS.filter(({ key }) => {
+    const entry: StoredKeyEntry = STORED_KEYS[key];
+    return entry.kind === 'json' && memoryReadSetting(key, entry.value).state === 'unreadable';
+  })
+    .map(({ name, plural }) => `The stored ${name} could not be read and ${plural ? 'are' : 'is'} not used.`)
+    .join(' ');
+}
+
+/** What the settings dialog says while nothing it stores outlives the page. */
+export const VISIT_ONLY_TEXT = 'Storage is unavailable: these settings apply to this visit only.';
+
+/**
+ * Runs a setting's write. Returns undefined when it was kept, else the words
+ * that say it was not ("Dark Theme not saved: storage is full or refused"):
+ * a write that throws and one that does not read back both end here.
+ */
+export function writeSetting(name: string, write: () => void): string | undefined {
   try {
-    const storage = (host as { localStorage?: Storage }).localStorage;
-    if (!storage) return false;
-    const probe = '__storageProbe';
-    storage.setItem(probe, '1');
-    storage.removeItem(probe);
-    return true;
-  } catch {
-    return false;
+    write();
+    return undefined;
+  } catch (e) {
+    logWarning(`ERROR: ${name} not saved (${failureCode(e)})`);
+    return isStorageWriteError(e) ? notSavedLabel(name) : `${name} not saved`;
   }
 }
 
@@ -135,25 +163,42 @@ export function dut1StateLine(dut1: number | undefined): string {
 /**
  * Wires the DUT1 row: shows the stored value and the tables' value for today,
  * and on each change stores a valid value (or removes it for blank) and hands
- * it to the time scales; a value that breaks the rule shows the row's message
- * and leaves the stored value as it was.
+ * it to the time scales. A value beyond the broadcast ±0.9 s is kept only
+ * after a question; a value that breaks the rule shows the row's message; a
+ * refused write, a "no" and a broken rule all leave the stored value, and the
+ * field shows it again where it was not kept.
  */
-function initDut1(doc: Document): void {
+function initDut1(doc: Document, say: (text: string) => void): void {
   const field = doc.getElementById('dut1') as HTMLInputElement | null;
   const sign = doc.getElementById('dut1Sign') as HTMLInputElement | null;
   const tables = doc.getElementById('dut1Tables');
   const state = doc.getElementById('dut1State');
   const error = doc.getElementById('errorDut1');
   if (!field) return;
+  // The field and the switch show what is stored: a typed sign moves the switch, a zero leaves it.
+  const show = (value: number | undefined) => {
+    field.value = value === undefined ? '' : Math.abs(value).toFixed(1);
+    if (sign && value !== 0) sign.checked = value !== undefined && value < 0;
+  };
   const stored = readStoredDut1();
   setDut1(stored);
-  if (stored !== undefined) {
-    field.value = Math.abs(stored).toFixed(1);
-    if (sign) sign.checked = stored < 0;
-  }
+  show(stored);
   if (tables) tables.textContent = dut1TablesLine(Date.now());
   if (state) state.textContent = dut1StateLine(stored);
+  const keep = (value: number | undefined) => {
+    const failed = writeSetting('DUT1', () => storeDut1(value));
+    if (failed) {
+      say(failed);
+      show(readStoredDut1());
+      return;
+    }
+    setDut1(value);
+    if (value !== undefined) show(value);
+    if (state) state.textContent = dut1StateLine(value);
+  };
+  let asking = false;
   const save = () => {
+    if (asking) return;
     const r = parseDut1(field.value, sign?.checked ?? false);
     if (r.error) {
       setHidden(error, false);
@@ -162,14 +207,17 @@ function initDut1(doc: Document): void {
       return;
     }
     setHidden(error, true);
-    storeDut1(r.value);
-    setDut1(r.value);
-    // The field and the switch show what is stored: a typed sign moves the switch.
-    if (r.value !== undefined) {
-      field.value = Math.abs(r.value).toFixed(1);
-      if (sign && r.value !== 0) sign.checked = r.value < 0;
+    if (!dut1NeedsQuestion(r.value)) {
+      keep(r.value);
+      return;
     }
-    if (state) state.textContent = dut1StateLine(r.value);
+    const value = r.value as number;
+    asking = true;
+    void askToConfirm(dut1Question(value), `Keep ${formatDut1(value)}`, doc).then((yes) => {
+      asking = false;
+      if (yes) keep(value);
+      else show(readStoredDut1());
+    });
   };
   field.addEventListener('change', save);
   sign?.addEventListener('change', save);
@@ -177,8 +225,8 @@ function initDut1(doc: Document): void {
 
 // ---------------------------------------------------------------- ship's time
 
-/** Wires the ship's time zone choice: the stored setting at open, stored again on each change. */
-function initShipZone(doc: Document): void {
+/** Wires the ship's time zone choice: the stored setting at open, stored again on each change (or shown again when refused). */
+function initShipZone(doc: Document, say: (text: string) => void): void {
   const select = doc.getElementById('shipZone') as HTMLSelectElement | null;
   if (!select) return;
   select.replaceChildren();
@@ -191,7 +239,11 @@ function initShipZone(doc: Document): void {
   select.value = String(readShipTimeZone());
   select.addEventListener('change', () => {
     const zone = parseShipTimeZone(select.value);
-    if (zone !== undefined) storeShipTimeZone(zone);
+    const failed = zone === undefined ? undefined : writeSetting("Ship's time zone", () => storeShipTimeZone(zone));
+    if (failed) {
+      say(failed);
+      select.value = String(readShipTimeZone());
+    }
   });
 }
 
@@ -216,8 +268,11 @@ function setHidden(el: HTMLElement | null, hidden: boolean): void {
 /**
  * Wires the settings dialog and its tools on the home page: ticks the boxes
  * from the stored keys, shows the logo of the current theme and attaches the
- * behaviour of every control. Runs once, when the page is built and the
- * persistent store is available.
+ * behaviour of every control. Runs once, when the page is built, whether or
+ * not the persistent store is available: without it the settings apply to
+ * this visit and the dialog says so. A setting the store does not keep (a
+ * write that throws, or one that does not read back) puts its control back to
+ * the stored state and says why.
  */
 export function initSettings(logos: LogoSources, doc: Document = document): void {
   const $ = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
@@ -235,8 +290,23 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
   if (nightBox) nightBox.checked = night;
   if (gpsBox) gpsBox.checked = memoryHasSetting('gmtGpsOnly');
 
-  initDut1(doc);
-  initShipZone(doc);
+  // The dialog's status line: the visit-only note while nothing persists, and the last setting not kept.
+  const statusLine = $('settingsStatus');
+  const visitOnly = memoryPersists() ? '' : VISIT_ONLY_TEXT;
+  const say = (text: string) => {
+    const all = [visitOnly, text].filter(Boolean).join(' ');
+    if (statusLine) statusLine.textContent = all;
+    setHidden(statusLine, all === '');
+  };
+  say('');
+  // Stored settings that cannot be read are named once, on the home screen itself.
+  const notice = $('settingsNotice');
+  const unreadable = unreadableSettingsText();
+  if (notice) notice.textContent = unreadable;
+  setHidden(notice, unreadable === '');
+
+  initDut1(doc, say);
+  initShipZone(doc, say);
   $('settingsButton')?.addEventListener('click', () => {
     const tables = $('dut1Tables');
     if (tables) tables.textContent = dut1TablesLine(Date.now());
@@ -244,12 +314,21 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
   });
 
   nightBox?.addEventListener('change', () => {
-    // The theme changes first, so the tap shows at once.
+    // The theme changes first, so the tap shows at once; a write that is not kept puts it back.
     root.classList.toggle(NIGHT_MODE_CLASS, nightBox.checked);
-    memorySetSetting('gmtNightMode', nightBox.checked);
+    const failed = writeSetting('Dark Theme', () => memorySetSetting('gmtNightMode', nightBox.checked));
+    say(failed ?? '');
+    if (failed) {
+      nightBox.checked = memoryHasSetting('gmtNightMode');
+      root.classList.toggle(NIGHT_MODE_CLASS, nightBox.checked);
+    }
     applyLogo();
   });
-  gpsBox?.addEventListener('change', () => memorySetSetting('gmtGpsOnly', gpsBox.checked));
+  gpsBox?.addEventListener('change', () => {
+    const failed = writeSetting('GPS Only', () => memorySetSetting('gmtGpsOnly', gpsBox.checked));
+    say(failed ?? '');
+    if (failed) gpsBox.checked = memoryHasSetting('gmtGpsOnly');
+  });
 
   // Tools: each row (and its arrow) opens the dialog of that tool.
   const openDelete = () => showModal($<HTMLDialogElement>('deleteDialog'));
@@ -296,24 +375,26 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
     setHidden(errorLine, true);
     setHidden(reasonLine, true);
     const name = nameField?.value ?? '';
-    let saved = false;
-    try {
-      saved = saveDirectory(name);
-    } catch (e) {
-      logWarning(`ERROR: folder not saved (${failureCode(e)})`);
-    }
-    if (saved) {
-      refreshDirectory();
+    const problem = directoryNameProblem(name);
+    if (problem !== undefined) {
+      logWarning('invalidDirectory');
+      setHidden(errorLine, false);
+      if (reasonLine) reasonLine.textContent = problem;
+      setHidden(reasonLine, false);
       return;
     }
-    setHidden(errorLine, false);
-    if (reasonLine) reasonLine.textContent = directoryNameProblem(name) ?? 'Storage refused the change.';
-    setHidden(reasonLine, false);
+    // A good name the store does not keep is no invalid name: the line says what happened.
+    const failed = writeSetting('Folder', () => saveDirectory(name));
+    refreshDirectory();
+    if (reasonLine) reasonLine.textContent = failed ?? '';
+    setHidden(reasonLine, failed === undefined);
   });
   $('restoreDirectory')?.addEventListener('click', () => {
-    restoreDirectory();
+    const failed = writeSetting('Folder', restoreDirectory);
     setHidden(errorLine, true);
     refreshDirectory();
+    if (reasonLine) reasonLine.textContent = failed ?? '';
+    setHidden(reasonLine, failed === undefined);
   });
 
   for (const mark of doc.querySelectorAll<HTMLElement>('dialog [data-close]')) {

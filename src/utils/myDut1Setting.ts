@@ -37,6 +37,23 @@ export function parseDut1(text: string, negative = false): Dut1Parsed {
   return { value: minus && v !== 0 ? -v : v };
 }
 
+/**
+ * Broadcast DUT1 stays within ±0.9 s for as long as leap seconds keep UTC
+ * within 0.9 s of UT1. A larger value is taken only after a question: it is
+ * far more likely a typo ("007" for 0.7) than a real value.
+ */
+export const DUT1_BROADCAST_LIMIT = 0.9;
+
+/** Whether a DUT1 (seconds, blank = undefined) lies beyond the broadcast range and must be confirmed. */
+export function dut1NeedsQuestion(seconds: number | undefined): boolean {
+  return seconds !== undefined && Math.abs(seconds) > DUT1_BROADCAST_LIMIT + 1e-9;
+}
+
+/** The question before a DUT1 beyond the broadcast range is kept: "DUT1 is broadcast within ±0.9 s; keep 7.0 s?" */
+export function dut1Question(seconds: number): string {
+  return `DUT1 is broadcast within ±${DUT1_BROADCAST_LIMIT.toFixed(1)} s; keep ${seconds < 0 ? '−' : ''}${Math.abs(seconds).toFixed(1)} s?`;
+}
+
 /** The stored DUT1 in seconds; absent, unreadable or out-of-rule values count as blank. */
 export function readStoredDut1(): number | undefined {
   return memoryRetrieveSetting<number | undefined>(DUT1_KEY, Dut1Schema, undefined);

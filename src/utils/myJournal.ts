@@ -63,14 +63,26 @@ export function memoryRetrieve<T = unknown>(key: string): T | null {
   return readJson(persistentStore(), key) as T | null;
 }
 
+/** What a stored setting holds: nothing, a value that passes its check, or a value that cannot be read. */
+export type StoredSetting<T> = { state: 'absent' } | { state: 'ok'; value: T } | { state: 'unreadable'; reason: string };
+
+/** Reads a stored setting through its schema check; nothing stored is changed by reading it. */
+export function memoryReadSetting<T>(key: string, schema: GenericSchema<unknown, T>): StoredSetting<T> {
+  let value: unknown;
+  try {
+    value = memoryRetrieve<unknown>(key);
+  } catch {
+    return { state: 'unreadable', reason: 'the stored text is not readable' };
+  }
+  if (value === null) return { state: 'absent' };
+  const checked = checkWith(schema, value);
+  return checked.ok ? { state: 'ok', value: checked.value } : { state: 'unreadable', reason: checked.reason };
+}
+
 /** A stored setting that passes its schema check, or the fallback when it is absent, unreadable or refused. */
 export function memoryRetrieveSetting<T>(key: string, schema: GenericSchema<unknown, T>, fallback: T): T {
-  try {
-    const checked = checkWith(schema, memoryRetrieve<unknown>(key));
-    return checked.ok ? checked.value : fallback;
-  } catch {
-    return fallback;
-  }
+  const r = memoryReadSetting(key, schema);
+  return r.state === 'ok' ? r.value : fallback;
 }
 
 /** The stored text of the key as it stands, null when the key is absent (for the stored-record checks). */
