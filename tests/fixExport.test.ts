@@ -77,7 +77,7 @@ describe('the fix as GPX', () => {
       axes95: axes,
     };
     expect(fixShareLine(f)).toMatch(
-      /^Fix 41°12\.3' N 070°40\.0' W at 2024-03-15 23:2\d:\d\d UTC, 95 % ellipse semi-axes 1\.24 nm × 0\.46 nm, major axis 227°$/,
+      /^Fix 41°12\.3' N 070°40\.0' W at 2024-03-15 23:30:00 UTC, 95 % ellipse semi-axes 1\.24 nm × 0\.46 nm, major axis 227°$/,
     );
   });
 });

@@ -144,12 +144,40 @@ describe('time texts', () => {
   });
 
   it.each([
-    [F.parserTimeP, '20240315130507'],
-    [F.parserTimeGMT, '15d-13:05:07'],
-  ])('time pattern %#', (pattern, text) => {
+    [F.parserTimeP, '20240315130508'],
+    [F.parserTimeGMT, '15d-13:05:08'],
+  ])('time pattern %#, rounded to the second', (pattern, text) => {
     const t = utc(2024, 3, 15, 13, 5, 7, 900);
     expect(pattern(t)).toBe(text);
     expect(pattern(new Date(t))).toBe(text);
+  });
+
+  it.each([
+    [utc(2026, 6, 15, 22, 19, 59, 600), 'second', '2026-06-15 22:20:00 UTC'],
+    [utc(2026, 6, 15, 22, 19, 59, 600), 'minute', '2026-06-15 22:20 UTC'],
+    [utc(2026, 6, 15, 22, 4, 59, 500), 'second', '2026-06-15 22:05:00 UTC'],
+    [utc(2026, 6, 15, 21, 59, 40, 0), 'minute', '2026-06-15 22:00 UTC'],
+    [utc(2026, 6, 15, 22, 19, 59, 949), 'tenth', '2026-06-15 22:19:59.9 UTC'],
+    [utc(2026, 6, 15, 22, 19, 59, 950), 'tenth', '2026-06-15 22:20:00.0 UTC'],
+    [utc(2026, 12, 31, 23, 59, 59, 600), 'second', '2027-01-01 00:00:00 UTC'],
+    [utc(2026, 6, 30, 23, 59, 59, 600), 'minute', '2026-07-01 00:00 UTC'],
+  ] as const)('rounds %s to the last unit shown (%s), never cuts', (t, precision, text) => {
+    expect(F.formatDateTime(t, precision, 'UTC')).toBe(text);
+  });
+
+  it('rounds a time alone to its last unit: 22:19:59.6 is 22:20:00 and 22:20', () => {
+    const t = utc(2026, 6, 15, 22, 19, 59, 600);
+    expect(F.formatTime(t, 'second')).toBe('22:20:00');
+    expect(F.formatTime(t, 'minute')).toBe('22:20');
+    expect(F.parserTimeGMT(utc(2026, 6, 30, 23, 59, 59, 600))).toBe('01d-00:00:00');
+  });
+
+  it.each([
+    [0.45, false, '0.5'],
+    [0.45, true, '0.5 (var.)'],
+    [-1.44, false, '-1.4'],
+  ])('magnitude %d (variable %s) reads %s', (m, variable, text) => {
+    expect(F.Format_Magnitude(m, 1, variable)).toBe(text);
   });
 
   it('reads the patterns in UTC, not the local zone', () => {

@@ -7,7 +7,7 @@
 import { Ut12Utc } from '../routines/myTimeScales';
 import { wrap180 } from '../routines/myUnits';
 import type { EllipseAxes, EllipsePoint } from '../routines/myFixStatistics';
-import { Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
+import { Format_Latitude, Format_Longitude, formatDateTime } from '../utils/myFormatFunctions';
 import { ellipseAxesText } from './fixTexts';
 
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
@@ -72,7 +72,7 @@ export function fixGpx(f: FixExport, now = Date.now()): string {
 
 /** "Fix 41°12.3' N 070°40.0' W at 2024-03-15 23:30:00 UTC, 95 % ellipse semi-axes …". */
 export function fixShareLine(f: FixExport): string {
-  const time = utcText(f.t0).replace('T', ' ').replace(/\.\d+Z$/, ' UTC');
+  const time = formatDateTime(Ut12Utc(f.t0), 'second', 'UTC');
   const where = `${Format_Latitude(f.fix.lat, 1, true)} ${Format_Longitude(f.fix.lon, 1, true)}`;
   return `Fix ${where} at ${time}, ${f.axes95 ? `95 % ellipse ${ellipseAxesText(f.axes95)}` : 'no 95 % ellipse (no spare sights)'}`;
 }

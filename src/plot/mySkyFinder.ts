@@ -6,7 +6,7 @@
 import { BrightStars, ListBodies } from '../parameters/BSC';
 import { Ut12Utc } from '../routines/myTimeScales';
 import { RAD, mod360 } from '../routines/myUnits';
-import { Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
+import { Format_Latitude, Format_Longitude, formatDateTime } from '../utils/myFormatFunctions';
 import { projectDirection, toPixels, type SkyCameraView } from './mySkyCamera';
 import { BODY, STAR_COUNT, hitToBody, pickableLayers, type LayerName, type SkyScene, type Vec3 } from './mySkyScene';
 
@@ -136,7 +136,7 @@ export function targetAt(
 
 /** The line under the view: the instant in UTC to the minute and the place, e.g. "2026-01-15 22:00 UTC · 40°00.0' N 000°00.0' E". */
 export function skyWhereText(ut1: number, lat: number, lon: number): string {
-  const utc = new Date(Ut12Utc(ut1));
-  const when = Number.isFinite(utc.getTime()) ? `${utc.toISOString().slice(0, 16).replace('T', ' ')} UTC` : '--';
+  const utc = Ut12Utc(ut1);
+  const when = Number.isFinite(utc) ? formatDateTime(utc, 'minute', 'UTC') : '--';
   return `${when} · ${Format_Latitude(lat, 1, true)} ${Format_Longitude(lon, 1, true)}`;
 }

@@ -463,13 +463,52 @@ export function Format_DWE_MS(minutes: number, seconds: number, p: number): stri
 }
 
 // ---------------------------------------------------------------------------
+// Dates and times: the one way every screen writes an instant
+
+/** How finely a time is written. */
+export type TimePrecision = 'minute' | 'second' | 'tenth';
+
+const STEP_MS: Readonly<Record<TimePrecision, number>> = { minute: 60_000, second: 1000, tenth: 100 };
+
+/** "2026-12-24": the date of an instant read on its own clock (the instant is that clock's reading as UTC fields). */
+export function formatDate(clock: number): string {
+  const d = new Date(clock);
+  if (Number.isNaN(d.getTime())) return '----------';
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${padded(d.getUTCMonth() + 1, 2)}-${padded(d.getUTCDate(), 2)}`;
+}
+
+/** "16:14", "16:14:41" or "16:14:41.3": the time of a clock reading, rounded to the precision. */
+export function formatTime(clock: number, precision: TimePrecision = 'second'): string {
+  const step = STEP_MS[precision];
+  const d = new Date(Math.round(clock / step) * step);
+  if (Number.isNaN(d.getTime())) return '--:--';
+  const hm = `${padded(d.getUTCHours(), 2)}:${padded(d.getUTCMinutes(), 2)}`;
+  if (precision === 'minute') return hm;
+  const s = `${hm}:${padded(d.getUTCSeconds(), 2)}`;
+  return precision === 'second' ? s : `${s}.${Math.floor(d.getUTCMilliseconds() / 100)}`;
+}
+
+/**
+ * "2026-12-24 16:14:41 UTC": a clock reading with its date, rounded to the
+ * precision (a rounding that reaches midnight moves the date with it), and
+ * the label of its scale.
+ */
+export function formatDateTime(clock: number, precision: TimePrecision, label: string): string {
+  const step = STEP_MS[precision];
+  const t = Math.round(clock / step) * step;
+  return `${formatDate(t)} ${formatTime(t, precision)}${label ? ` ${label}` : ''}`;
+}
+
+// ---------------------------------------------------------------------------
 // Fixed time patterns (UTC, every numeric field zero-padded)
 
 type TimePattern = (instant: Date | number) => string;
 
 function utcPattern(pattern: string): TimePattern {
   return (instant) => {
-    const d = typeof instant === 'number' ? new Date(instant) : instant;
+    // Rounded to the whole second the patterns show, never cut.
+    const t = typeof instant === 'number' ? instant : instant.getTime();
+    const d = new Date(Math.round(t / 1000) * 1000);
     const field: Record<string, () => string> = {
       Y: () => padded(d.getUTCFullYear(), 4),
       y: () => padded(d.getUTCFullYear() % 100, 2),

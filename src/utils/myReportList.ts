@@ -8,6 +8,7 @@ import '../styles/reportList.css';
 import { deleteStoredFile, downloadStoredFile, hasPrivateFileSystem, listStoredFiles, type StoredFile } from '../platform/files';
 import { logWarning } from '../platform/warningLog';
 import { failureCode } from '../routines/myFailures';
+import { formatDateTime } from './myFormatFunctions';
 
 /** How long a delete button waits for its confirming tap, milliseconds. */
 const CONFIRM_MS = 4000;
@@ -29,8 +30,7 @@ export function sizeText(bytes: number): string {
 /** "2024-03-15 13:05" in UTC, or "" when unknown. */
 export function dateText(ms: number): string {
   if (!(ms > 0)) return '';
-  const iso = new Date(ms).toISOString();
-  return `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC`;
+  return formatDateTime(ms, 'minute', 'UTC');
 }
 
 function note(container: HTMLElement, text: string): void {

@@ -13,11 +13,15 @@
  * scale's label last: "2026-12-24 16:14:41 UTC", "2026-12-24 15:14 ZT (ZD +1)",
  * and "2026-12-24" for a date alone. Rise, set, twilight and event times go to
  * the minute (their seconds mean nothing at sea); sight times and worksheets
- * to the second or the tenth.
+ * to the second or the tenth. The formatter is `formatDateTime` of
+ * myFormatFunctions, which rounds to the last unit shown.
  *
  * Pure: no DOM. The device's zone is handed in as a function.
  */
 import { timeZone } from '../routines/myMathFunctions';
+import { formatDateTime, type TimePrecision } from './myFormatFunctions';
+
+export { formatDate, formatDateTime, formatTime, type TimePrecision } from './myFormatFunctions';
 
 /** The ship's time zone setting: the device's zone, the longitude's nautical zone, or a set ZD. */
 export type ShipTimeZone = 'device' | 'longitude' | number;
@@ -75,42 +79,6 @@ export function zoneTimeLabel(zd: number): string {
 /** The clock time of a zone at a UTC instant: ZT = UTC − ZD. */
 export function toZoneTime(utc: number, zd: number): number {
   return utc - Math.round(zd * 60) * 60_000;
-}
-
-/** How finely a time is written. */
-export type TimePrecision = 'minute' | 'second' | 'tenth';
-
-const STEP_MS: Readonly<Record<TimePrecision, number>> = { minute: 60_000, second: 1000, tenth: 100 };
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2026-12-24": the date of an instant read on its own clock (the instant is that clock's reading as UTC fields). */
-export function formatDate(clock: number): string {
-  const d = new Date(clock);
-  if (Number.isNaN(d.getTime())) return '----------';
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
-}
-
-/** "16:14", "16:14:41" or "16:14:41.3": the time of a clock reading, rounded to the precision. */
-export function formatTime(clock: number, precision: TimePrecision = 'second'): string {
-  const step = STEP_MS[precision];
-  const d = new Date(Math.round(clock / step) * step);
-  if (Number.isNaN(d.getTime())) return '--:--';
-  const hm = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-  if (precision === 'minute') return hm;
-  const s = `${hm}:${two(d.getUTCSeconds())}`;
-  return precision === 'second' ? s : `${s}.${Math.floor(d.getUTCMilliseconds() / 100)}`;
-}
-
-/**
- * "2026-12-24 16:14:41 UTC": a clock reading with its date, rounded to the
- * precision (a rounding that reaches midnight moves the date with it), and
- * the label of its scale.
- */
-export function formatDateTime(clock: number, precision: TimePrecision, label: string): string {
-  const step = STEP_MS[precision];
-  const t = Math.round(clock / step) * step;
-  return `${formatDate(t)} ${formatTime(t, precision)}${label ? ` ${label}` : ''}`;
 }
 
 /** A UTC instant as ship's time with its label: "2026-12-24 15:14 ZT (ZD +1)". */
