@@ -126,7 +126,7 @@ test.describe('the menu and the form', () => {
     await expect(page.locator('#bNSBox')).toBeHidden();
     await page.selectOption('#UL', 'U');
     await expect(page.locator('#bNSBox')).toBeVisible();
-    await expect(page.locator('#mHsUnit')).toBeHidden();
+    await expect(page.locator('#bNSBox')).toHaveText(/Body bears\s*N\s*S\s*at transit/);
     // The Moon shows the limb row with Lower chosen; a star hides it.
     await page.selectOption('#HB', '62');
     await expect(page.locator('#rowLimb')).toBeVisible();
@@ -298,6 +298,27 @@ test.describe('worked examples', () => {
     await expect(page.locator('#worksheetDialog [data-section="times"]')).toBeHidden();
     const lat = await sectionRows(page, 'meridianLatitude');
     expect(lat.map((r) => r[1])).toEqual(['90°', 'True Altitude', 'Mer ZD', 'DEC', 'Lat']);
+  });
+
+  test('the noon sight sets its side from the AP and the declination: AP 39°25′ N, the Sun south, switch untouched', async ({ page }) => {
+    const truth = { lat: 39.5, lon: TRUTH.lon };
+    await openMode(page, 'lByMer');
+    await expect(page.getByLabel('Body bears S at transit')).toBeHidden();
+    const tr = transitOn(truth, '63', DAY, 'U') as number;
+    const hs = sextantAltitude(truth, '63', tr, 1);
+    await fillSight(page, { body: '63', kind: 'U', ut1: DAY, dateOnly: true, lat: 39 + 25 / 60, lon: truth.lon, hs });
+    await expect(page.locator('#bNSBox')).toContainText('Body bears');
+    await calculate(page);
+    await expect(page.locator('#Output')).toBeVisible();
+    await expect(page.getByLabel('Body bears S at transit')).toBeChecked();
+    expect(Math.abs((await position(page)).lat - truth.lat) * 60).toBeLessThan(0.2);
+    await expect(page.locator('#errorMessage')).toBeHidden();
+    await shoot(page, 'noon-side');
+    // Turned to N by hand, the latitude found lies 32° off and the warning names the switch.
+    await page.getByLabel('Body bears S at transit').setChecked(false);
+    await calculate(page);
+    await expect(page.locator('#errorMessage')).toBeVisible();
+    await expect(page.locator('#errorMessage')).toContainText('"Body bears S at transit"');
   });
 
   test('latitude by meridian passage: Dubhe at its lower transit and at its upper transit in the north', async ({ page }) => {

@@ -11,7 +11,7 @@ import { createModeMachine, MODES } from '../src/mySightReductionCalculator/mode
 import { lopText, meridianLopText, type WorksheetRow, type WorksheetSection } from '../src/mySightReductionCalculator/worksheet';
 import { displacementDirection, interceptText } from '../src/mySightReductionCalculator/interceptChrono';
 import {
-  exMeridianLatitude, hemisphereSign, isTooLargeA, meridianLatitude,
+  bearsSouthAtTransit, exMeridianLatitude, hemisphereSign, isTooLargeA, meridianLatitude,
 } from '../src/mySightReductionCalculator/latitudeMethods';
 import { reduceSight, type SightResult } from '../src/mySightReductionCalculator/solve';
 import type { SightInput } from '../src/mySightReductionCalculator/sight';
@@ -225,6 +225,29 @@ describe('latitude by meridian passage', () => {
     expect(meridianLatitude(kind, Ho, dec, south).lat).toBeCloseTo(lat, 12);
   });
 
+  it.each([
+    ['north, declination north, AP north of it', 50, 20, true],
+    ['north, AP between the equator and the declination', 10, 20, false],
+    ['north, declination south', 10, -20, true],
+    ['south, declination south, AP south of it', -50, -20, false],
+    ['south, AP between the equator and the declination', -10, -20, true],
+    ['south, declination north', -10, 20, false],
+  ])('a body bears south at transit from %s (lat %d, DEC %d): %s', (_n, lat, dec, south) => {
+    expect(bearsSouthAtTransit(lat, dec)).toBe(south);
+    // The latitude back from the meridian altitude seen there, on the side the rule gives.
+    const ho = 90 - Math.abs(lat - dec);
+    expect(meridianLatitude('U', ho, dec, south).lat).toBeCloseTo(lat, 9);
+  });
+
+  it('warns when the latitude found lies more than 2° from the assumed one, naming the switch', () => {
+    const tr = transitOn(TRUTH, '63', DAY, 'U') as number;
+    const Hs = sextantAltitude(TRUTH, '63', tr, 1);
+    const base = { modus: 'lByMer' as const, body: '63', limb: 1, watchTime: DAY, lat: TRUTH.lat, lon: TRUTH.lon, Hs, kind: 'U' as const };
+    expect(reduce({ ...base, transitSouth: true }).warning).toBeUndefined();
+    expect(reduce({ ...base, transitSouth: false }).warning).toBe('meridianSide');
+    expect(WARNING_TEXTS.meridianSide).toContain('"Body bears S at transit"');
+  });
+
   it('finds the latitude of a Sun sight from the date alone', () => {
     const tr = transitOn(TRUTH, '63', DAY, 'U') as number;
     const Hs = sextantAltitude(TRUTH, '63', tr, 1);
@@ -326,10 +349,27 @@ describe('latitude by ex-meridian', () => {
     [2, 0, false],
   ])('DEC %d and latitude %d: refused %s', (dec, lat, refused) => expect(isTooLargeA(dec, lat)).toBe(refused));
 
-  it('counts a latitude of exactly 0 as north', () => {
+  it('counts a latitude of exactly 0 as north at the lower transit', () => {
     expect(hemisphereSign(0)).toBe(1);
     expect(hemisphereSign(-0.1)).toBe(-1);
-    expect(exMeridianLatitude(true, 60, 0.1, 0, 20).lat).toBeCloseTo(20 + 29.9, 12);
+    expect(exMeridianLatitude(false, 10, 0.1, 0, 70).lat).toBeCloseTo(10.1 + 20, 12);
+  });
+
+  // By hand: at the upper transit Lat = DEC + ZD when the body bears south, DEC − ZD when it bears north.
+  it.each([
+    ['north of the declination, north', 50, 20, 59.9, 50],
+    ['south of the declination, north', 10, 20, 79.9, 10],
+    ['on the equator, declination north', 0, 20, 69.9, 0],
+    ['south, declination north', -10, 20, 59.9, -10],
+    ['north of the declination, south', -10, -30, 69.9, -10],
+    ['south of the declination, south', -50, -20, 59.9, -50],
+    ['between the equator and the declination, south', -10, -20, 79.9, -10],
+  ])('ex-meridian, AP %s: AP %d, DEC %d, Ho %d gives %d', (_n, ap, dec, ho, lat) => {
+    expect(exMeridianLatitude(true, ho, 0.1, ap, dec).lat).toBeCloseTo(lat, 9);
+  });
+
+  it('the AP 10° N, DEC 20° N, meridian altitude 80° of the example gives 10° N', () => {
+    expect(exMeridianLatitude(true, 79.9, 0.1, 10, 20).lat).toBeCloseTo(10, 9);
   });
 
   it('refuses a sight with the meridian altitude too close to 90°', () => {

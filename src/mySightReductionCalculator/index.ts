@@ -17,8 +17,9 @@ import { onBackButton } from '../platform/deviceBridge';
 import { logWarning } from '../platform/warningLog';
 import type { StateMachine } from '../platform/stateMachine';
 import {
-  DeckWatchError, Height, IndexError, Pressure, SextantAltitude, Temperature, getRowAdapter, myDate,
+  DeckWatchError, Height, IndexError, Latitude, Longitude, Pressure, SextantAltitude, Temperature, getRowAdapter, myDate,
 } from '../utils/myClass';
+import { transitSouthFor } from './latitudeMethods';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { createChartSlot, type ChartSlot } from '../plot/myChart';
@@ -80,11 +81,33 @@ function showLimbRow(): void {
   setShown('rowLimb', v === SUN || v === MOON);
 }
 
-/** The meridian-passage kind decides whether the Hs row carries the side-of-the-sky switch. */
+/** The meridian-passage kind decides whether the Hs row carries the side-of-the-sky switch, on a line of its own. */
 function showTransitSide(): void {
-  const upper = selectValue('UL') === 'U';
-  setShown('bNSBox', upper);
-  setShown('mHsUnit', !upper);
+  setShown('bNSBox', selectValue('UL') === 'U');
+  presetTransitSide();
+}
+
+/**
+ * Sets the side-of-the-sky switch from the assumed position and the body's
+ * declination at its transit of the date, each time one of them changes;
+ * the user may still turn it. Nothing changes while a field cannot be read.
+ */
+function presetTransitSide(): void {
+  if (!MY_FSM?.is('lByMer') || selectValue('UL') !== 'U') return;
+  const body = selectValue('HB');
+  if (body === PROMPT) return;
+  const io = getRowAdapter();
+  const lat = Latitude.parse(io.switchOn('NS'), io.fieldText('dLatitude'), io.fieldText('mLatitude')).value;
+  const lon = Longitude.parse(io.switchOn('WE'), io.fieldText('dLongitude'), io.fieldText('mLongitude')).value;
+  const day = myDate.parse(io.fieldText('yDate'), io.fieldText('mDate'), io.fieldText('dDate')).value;
+  if (!lat || !lon || !day) return;
+  try {
+    const south = transitSouthFor(body, day.ut1, lat.deg, lon.deg);
+    const box = byId<HTMLInputElement>('bNS');
+    if (south !== undefined && box) box.checked = south;
+  } catch (e) {
+    logWarning(`no transit side (${failureCode(e)})`);
+  }
 }
 
 /** Enters a mode from the menu: title, help and worksheet section, form rows. */
@@ -132,6 +155,10 @@ export function init(): void {
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResult());
   byId('HB')?.addEventListener('change', showLimbRow);
+  byId('HB')?.addEventListener('change', presetTransitSide);
+  for (const id of ['dLatitude', 'mLatitude', 'NS', 'dLongitude', 'mLongitude', 'WE', 'yDate', 'mDate', 'dDate']) {
+    byId(id)?.addEventListener('change', presetTransitSide);
+  }
   byId('UL')?.addEventListener('change', showTransitSide);
   byId('detailButton')?.addEventListener('click', () => openDialog('worksheetDialog'));
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));

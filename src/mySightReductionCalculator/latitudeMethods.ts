@@ -63,6 +63,33 @@ export function meridianLatitude(kind: 'U' | 'L', Ho: number, dec: number, trans
   return { lat, polarDistance, zenithDistance };
 }
 
+/**
+ * The side of the sky in which a body crosses the upper meridian: south when
+ * the latitude lies north of its declination, north otherwise. The noon
+ * sight's switch and the ex-meridian working take the side by this rule.
+ */
+export function bearsSouthAtTransit(lat: number, dec: number): boolean {
+  return lat > dec;
+}
+
+/**
+ * Whether the body bears south at its first upper transit of the day seen
+ * from the assumed position; undefined when it does not transit that day.
+ */
+export function transitSouthFor(body: string, day: number, lat: number, lon: number): boolean | undefined {
+  const transit = transitsOfDay(body, day, lat, lon, 'U')[0];
+  if (transit === undefined) return undefined;
+  return bearsSouthAtTransit(lat, almanacAt(new heavenlyBody(), body, transit, lat, lon).DEC);
+}
+
+/** How far (degrees) a latitude found may lie from the assumed one before the side of the sky is called into question. */
+export const SIDE_CHECK_DEG = 2;
+
+/** Whether a latitude found lies so far from the assumed one that the side of the sky was probably taken wrong. */
+export function isFarFromAssumed(lat: number, apLat: number): boolean {
+  return Math.abs(lat - apLat) > SIDE_CHECK_DEG;
+}
+
 /** Latitude by meridian passage (`lByMer`). */
 export function solveMeridianPassage(ctx: MethodContext): MethodResult {
   const { hb, input, obs, star, p } = ctx;
@@ -76,6 +103,7 @@ export function solveMeridianPassage(ctx: MethodContext): MethodResult {
   const m = meridianLatitude(kind, obs.Ho, atTransit.DEC, input.transitSouth === true);
   if (!(Math.abs(m.lat) < 90)) throw failure('invalidCombo');
   const r = almanacAtLatitude(hb, input.body, m.lat);
+  const warning = isFarFromAssumed(m.lat, input.lat) ? 'meridianSide' : undefined;
 
   const zone = zoneOf(input.lon);
   const lop = meridianLopText(p);
@@ -150,6 +178,7 @@ export function solveMeridianPassage(ctx: MethodContext): MethodResult {
     record: r,
     plotAzimuth: r.ZN,
     transit,
+    warning,
     sections,
   };
 }
@@ -179,8 +208,14 @@ export interface ExMeridianLatitude {
   meridianZD: number;
 }
 
+/**
+ * The ex-meridian latitude. At the upper transit the zenith distance is named
+ * by the side of the sky the body bears (`bearsSouthAtTransit` from the
+ * assumed latitude); at the lower transit the latitude takes the assumed
+ * latitude's name.
+ */
 export function exMeridianLatitude(isUpper: boolean, Ho: number, reduction: number, apLat: number, dec: number): ExMeridianLatitude {
-  const s = hemisphereSign(apLat);
+  const s = isUpper ? (bearsSouthAtTransit(apLat, dec) ? 1 : -1) : hemisphereSign(apLat);
   const polarDistance = 90 - Math.abs(dec);
   const observedZD = 90 - Ho;
   const meridianAltitude = Ho + reduction;
@@ -198,7 +233,8 @@ export function solveExMeridian(ctx: MethodContext): MethodResult {
   // A latitude beyond the pole comes only from a sight that contradicts the
   // assumed position; it is refused rather than shown.
   if (!(Math.abs(x.lat) < 90)) throw failure('invalidSR');
-  const warning = e.lha > e.EML ? 'outsideTimeLimit' : undefined;
+  // A latitude far from the assumed one says more than a sight outside the time limit.
+  const warning = isFarFromAssumed(x.lat, input.lat) ? 'exMeridianSide' : e.lha > e.EML ? 'outsideTimeLimit' : undefined;
   const r = almanacAtLatitude(hb, input.body, x.lat);
 
   const lop = lopText(r.ZN, p);

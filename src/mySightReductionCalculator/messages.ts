@@ -22,6 +22,10 @@ export const WARNING_TEXTS: Readonly<Record<SightWarning, string>> = {
   nearMeridian:
     'Please Check: Longitude by Chronometer Method is not reliable, observation is taken too close to the meridian passage',
   outsideTimeLimit: 'Please Check: ex Meridian is not reliable, observation is taken outside time limits',
+  meridianSide:
+    'Please Check: the latitude found is more than 2° from the assumed latitude. Is "Body bears S at transit" set to the side the body bore?',
+  exMeridianSide:
+    'Please Check: the latitude found is more than 2° from the assumed latitude. The assumed latitude sets the side the body bears at transit: is it right?',
 };
 
 /** The error-line text of a failure; codes without a text of their own get the general line. */

@@ -57,7 +57,7 @@ export interface MethodContext {
 }
 
 /** Warnings that let the calculation finish. */
-export type SightWarning = 'nearMeridian' | 'outsideTimeLimit';
+export type SightWarning = 'nearMeridian' | 'outsideTimeLimit' | 'meridianSide' | 'exMeridianSide';
 
 export interface MethodResult {
   Ho: number;
