@@ -154,6 +154,25 @@ describe('the rise-set table', () => {
     expect(south?.sunrise).toHaveProperty('t');
     expect(page.riseSet.map((r) => r.lat)).toEqual(RISE_SET_LATITUDES);
   });
+
+  // By hand: at the solstice (|δ| 23.44°) the Sun's lowest altitude at latitude φ of the same name is
+  // |φ| − 90° + 23.44°: −10.6° at 56°, −8.6° at 58°, −6.6° at 60°, −4.6° at 62°. Above −12° the nautical
+  // twilight lasts all night; above −6° the civil one does too; below, each has a beginning and an end.
+  it.each([
+    [2024, 6, 21, 1],
+    [2024, 12, 21, -1],
+  ])('gives the twilights of %i-%i-%i by the Sun\'s lowest altitude from 56° poleward', (y, m, d, side) => {
+    const page = calculateAlmanacPage(y, m, d);
+    // The table reaches 72° N but only 60° S.
+    for (const lat of [56, 58, 60, 62].filter((l) => RISE_SET_LATITUDES.includes(side * l))) {
+      const row = page.riseSet.find((r) => r.lat === side * lat);
+      const lowest = lat - 90 + 23.44;
+      const state = (limit: number) => (lowest > -limit ? { state: 'allNight' } : { t: expect.any(Number) });
+      expect([row?.nautical, row?.nauticalEnd], `${side * lat}° nautical`).toEqual([state(12), state(12)]);
+      expect([row?.civil, row?.civilEnd], `${side * lat}° civil`).toEqual([state(6), state(6)]);
+      expect(row?.sunrise, `${side * lat}° sunrise`).toEqual({ t: expect.any(Number) });
+    }
+  });
 });
 
 describe('the scan from the day cache', () => {
