@@ -72,7 +72,7 @@ export default defineConfig({
       },
       workbox: {
         // The plugin adds the manifest itself.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,woff2,ttf}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: null,
         // A page opened with one of the app's own queries ("Sky now" is

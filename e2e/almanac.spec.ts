@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
+import { readPrintedPdf } from '../tests/helpers/pdfText';
 import { collectErrors } from './consoleErrors';
 
 const PAGE = 'page_Almanac.html';
@@ -88,7 +89,8 @@ for (const [days, pages] of [
     expect(pdfPages(file)).toBe(pages);
     const size = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(size).toMatch(/Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/);
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+    const { text, overlaps } = readPrintedPdf(file);
+    expect(overlaps).toEqual([]);
     expect(text).toContain('ARIES');
     expect(text).toContain('Monday 1 January 2024');
     expect(text).toContain('Moonrise');

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { readPrintedPdf } from '../tests/helpers/pdfText';
 import { ListBodies } from '../src/parameters/BSC';
 import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
 import { collectErrors } from './consoleErrors';
@@ -189,7 +189,8 @@ test('from sights to a fix, its plot and the printed form', async ({ page }, tes
   expect(boxes).toEqual([[1191, 842], [842, 1191]]);
   // pdftotext comes with poppler-utils (.ci/run installs it): without it the test fails.
   {
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    const { text, overlaps } = readPrintedPdf(file);
+    expect(overlaps).toEqual([]);
     expect(text).toContain('SIGHT REDUCTION FORM');
     expect(text).toContain('PLOTTING SHEET');
     expect(text).toContain(fixShown.text);
@@ -298,7 +299,8 @@ test('the polar report and the night theme', async ({ page }, testInfo) => {
   await download.saveAs(file);
   // pdftotext comes with poppler-utils (.ci/run installs it): without it the test fails.
   {
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    const { text, overlaps } = readPrintedPdf(file);
+    expect(overlaps).toEqual([]);
     expect(text).toMatch(/AP lat :\s+90°00\.0' N/);
     expect(text).toContain('Stereographic: WGS84');
     expect(text).toContain("86°00' N");

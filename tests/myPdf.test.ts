@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { PREDICTED_UT1_NOTE } from '../src/routines/myTimeScales';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +8,8 @@ import {
   mercatorCircleParts, mercatorXY, paperColour, polarCircleParts, polarK, polarMarker, polarXY, sheetKind,
   type FixReport, type PdfOp, type ReportObservation, type TextOp,
 } from '../src/utils/myPdfLayout';
+import { PDF_FONT } from '../src/utils/myPdfFont';
+import { readPrintedPdf } from './helpers/pdfText';
 import { createReport, isValidFileName, reportFileName, reportFolder, save2Pdf } from '../src/utils/myPdf';
 import { useFileSystem } from '../src/platform/files';
 import { createMemoryStore, useStores } from '../src/platform/keyValueStore';
@@ -71,18 +72,18 @@ describe('the sight reduction form', () => {
     expect(textAt(ops, 250, 290)?.text).toBe('page 1/2');
     const expected: Array<[number, number, string, Partial<TextOp>]> = [
       [22, 35, 'DR lat :', { style: 'bold' }],
-      [62, 35, "41°18.0' N", { align: 'right', style: 'normal' }],
-      [62, 41, "070°30.0' W", { align: 'right' }],
+      [64, 35, "41°18.0' N", { align: 'right', style: 'normal' }],
+      [64, 41, "070°30.0' W", { align: 'right' }],
       [42, 47, '2024-03-15 22:30:00', {}],
-      [112, 35, "41°18.0' N", { align: 'right' }],
+      [114, 35, "41°18.0' N", { align: 'right' }],
       [142, 35, '045.0 °', {}],
       [142, 41, '6.0 kts', {}],
-      [202, 35, '10.0 Ft', {}],
-      [202, 41, "0°01.2' ON", {}],
-      [202, 47, '01:30 FAST', {}],
-      [262, 35, '10 °C', {}],
-      [262, 41, '1010 mbar', {}],
-      [262, 47, 'sea', {}],
+      [205, 35, '10.0 Ft', {}],
+      [205, 41, "0°01.2' ON", {}],
+      [205, 47, '01:30 FAST', {}],
+      [265, 35, '10 °C', {}],
+      [265, 41, '1010 mbar', {}],
+      [265, 47, 'sea', {}],
       [232, 52, '(unless otherwise stated)', { style: 'italic', size: 8 }],
       [342, 35, "41°30.0' N", { align: 'right', color: '#ff00ff' }],
       [342, 41, "070°15.0' W", { align: 'right', color: '#ff00ff' }],
@@ -380,15 +381,14 @@ function syntheticReport(n: number, lat = 41.5): FixReport {
   return computeFix({ list, ticked: list.map((_, i) => i), param, t0: T0 }).report;
 }
 
-function hasPdftotext(): boolean {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
+/** Writes the document to a temporary file, for poppler to read back. */
+function pdfFile(doc: { output(type: 'arraybuffer'): ArrayBuffer }, name: string): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'report-')), name);
+  writeFileSync(file, Buffer.from(doc.output('arraybuffer')));
+  return file;
 }
 
+// pdftotext comes with poppler-utils, which .ci/run installs; without it these tests fail.
 describe('the PDF document', () => {
   it('has ⌈n/8⌉ + 1 A3 pages, the forms landscape and the sheet portrait, with the texts in them', async () => {
     const r = syntheticReport(9);
@@ -400,20 +400,36 @@ describe('the PDF document', () => {
       return [Math.round(w), Math.round(h)];
     };
     expect([size(1), size(2), size(3)]).toEqual([[1191, 842], [1191, 842], [842, 1191]]);
-    const raw = doc.output();
-    for (const t of ['SIGHT REDUCTION FORM', 'PLOTTING SHEET', 'page 1/3', 'page 3/3', r.obs[0].name]) expect(raw).toContain(`(${t})`);
+    const { text, overlaps } = readPrintedPdf(pdfFile(doc, 'nine.pdf'));
+    for (const t of ['SIGHT REDUCTION FORM', 'PLOTTING SHEET', 'page 1/3', 'page 3/3', r.obs[0].name]) expect(text).toContain(t);
+    expect(overlaps).toEqual([]);
   });
 
-  it.skipIf(!hasPdftotext())('reads back with the body names and the fix latitude as text', async () => {
-    const r = syntheticReport(6);
-    const dir = mkdtempSync(join(tmpdir(), 'report-'));
-    const file = join(dir, 'r.pdf');
-    writeFileSync(file, Buffer.from((await createReport(r)).output('arraybuffer')));
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  it('reads back with the body names, the fix latitude and the predicted-UT1 note in the signs of the screen', async () => {
+    const r = { ...syntheticReport(6), timeNote: PREDICTED_UT1_NOTE };
+    const { text, overlaps } = readPrintedPdf(pdfFile(await createReport(r), 'six.pdf'));
     expect(text).toContain('SIGHT REDUCTION FORM');
     expect(text).toContain('PLOTTING SHEET');
     expect(text).toContain("41°30.0' N");
+    // The note as the screen shows it, prime and all ("about 0.23′ in longitude").
+    expect(text.replace(/\s+/g, ' ')).toContain(PREDICTED_UT1_NOTE);
+    expect(PREDICTED_UT1_NOTE).toContain('\u2032');
     for (const o of r.obs) expect(text).toContain(o.name);
+    expect(overlaps).toEqual([]);
+  });
+
+  it('holds a glyph for every character it draws, in every face', async () => {
+    const r = { ...syntheticReport(9), timeNote: PREDICTED_UT1_NOTE };
+    const doc = await createReport(r);
+    const missing = new Set<string>();
+    for (const page of buildReportLayout(r).pages) {
+      for (const op of texts(page.ops)) {
+        doc.setFont(PDF_FONT, op.style);
+        const font = doc.getFont() as unknown as { metadata: { characterToGlyph(code: number): number } };
+        for (const ch of op.text) if (ch.trim() && font.metadata.characterToGlyph(ch.codePointAt(0) ?? 0) === 0) missing.add(`${op.style} ${ch}`);
+      }
+    }
+    expect([...missing]).toEqual([]);
   });
 });
 

@@ -4,9 +4,11 @@ import { jsPDF } from 'jspdf';
 import { calculateAlmanacPage, type AlmanacPage } from '../../src/routines/myAlmanacPage';
 import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
 import { drawAlmanacPages } from '../../src/utils/myAlmanacPdf';
+import { loadPdfFont } from '../../src/utils/myPdfFont';
 import type { Bench } from '../bench';
 
 const hb = new heavenlyBody();
+const faces = await loadPdfFont();
 
 function yearOfPages(year: number): AlmanacPage[] {
   const pages: AlmanacPage[] = [];
@@ -21,7 +23,7 @@ export const benches: Bench[] = [
   { name: 'calculateAlmanacPage, one day', run: () => calculateAlmanacPage(2024, 6, 21, hb).hours.length },
   {
     name: 'Print pages: the 366 days of 2024 computed and drawn (budget 30 s)',
-    run: () => drawAlmanacPages(jsPDF, yearOfPages(2024)).output('arraybuffer').byteLength,
+    run: () => drawAlmanacPages(jsPDF, faces, yearOfPages(2024)).output('arraybuffer').byteLength,
     runs: 1,
   },
 ];

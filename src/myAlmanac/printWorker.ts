@@ -7,6 +7,7 @@ import { calculateAlmanacPage } from '../routines/myAlmanacPage';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { drawAlmanacPages } from '../utils/myAlmanacPdf';
 import { loadPdfWriter } from '../utils/myPdfWriter';
+import { loadPdfFont } from '../utils/myPdfFont';
 import type { PrintReply, PrintRequest } from './printMessages';
 import { failureCode } from '../routines/myFailures';
 
@@ -22,7 +23,7 @@ scope.onmessage = (event) => {
 
 async function print(request: PrintRequest): Promise<void> {
   try {
-    const PdfClass = await loadPdfWriter();
+    const [PdfClass, faces] = await Promise.all([loadPdfWriter(), loadPdfFont()]);
     const hb = new heavenlyBody();
     const spreads = Math.ceil(request.days / 3);
     const total = request.days + spreads;
@@ -32,7 +33,7 @@ async function print(request: PrintRequest): Promise<void> {
       pages.push(calculateAlmanacPage(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), hb));
       scope.postMessage({ type: 'progress', done: k + 1, total, what: `Day ${k + 1} of ${request.days}` });
     }
-    const doc = drawAlmanacPages(PdfClass, pages, (s) =>
+    const doc = drawAlmanacPages(PdfClass, faces, pages, (s) =>
       scope.postMessage({ type: 'progress', done: request.days + s, total, what: `Spread ${s} of ${spreads}` }),
     );
     const pdf = doc.output('arraybuffer');

@@ -9,25 +9,17 @@
  */
 import type { jsPDF } from 'jspdf';
 import type { AlmanacPage } from '../routines/myAlmanacPage';
-import { almanacPageTexts, type AlmanacPageTexts } from './myAlmanacFormat';
+import { almanacPageTexts, TABLE_SIGNS, type AlmanacPageTexts } from './myAlmanacFormat';
+import { PDF_FONT, usePdfFont, type PdfFontFaces } from './myPdfFont';
 
 export const DAYS_PER_SPREAD = 3;
 export const MAX_PRINT_DAYS = 366;
 
 const MARGIN = 8;
+const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
 const ROW = 3.15;
 const FONT = 6.2;
 const TITLE_FONT = 9;
-
-/** The standard PDF fonts hold Latin-1 only: the signs of the screen get plain stand-ins. */
-export function pdfText(s: string): string {
-  return s
-    .replace(/\u2212/g, '-')
-    .replace(/\u2032/g, "'")
-    .replace(/\u25a1/g, 'up')
-    .replace(/\u25a0/g, 'down')
-    .replace(/\u2014/g, '--');
-}
 
 /** Number of A4 pages for a number of days: two per spread of up to three days. */
 export function printedPageCount(days: number): number {
@@ -37,6 +29,8 @@ export function printedPageCount(days: number): number {
 interface Cell {
   text: string;
   bold?: boolean;
+  /** a heading over this many columns, centred on them (the cells it covers stay empty) */
+  span?: number;
 }
 
 /** Draws rows of cells right-aligned in their columns (the first column left-aligned); returns the next y. */
@@ -46,9 +40,10 @@ function drawRows(doc: jsPDF, x: number, y: number, widths: readonly number[], r
     row.forEach((cell, k) => {
       const w = widths[k] ?? 10;
       if (cell.text) {
-        doc.setFont('helvetica', cell.bold ? 'bold' : 'normal');
-        const t = pdfText(cell.text);
-        if (k === 0) doc.text(t, cx + 0.5, y);
+        doc.setFont(PDF_FONT, cell.bold ? 'bold' : 'normal');
+        const t = cell.text;
+        if (cell.span && cell.span > 1) doc.text(t, cx + sum(widths.slice(k, k + cell.span)) / 2, y, { align: 'center' });
+        else if (k === 0) doc.text(t, cx + 0.5, y);
         else doc.text(t, cx + w - 0.5, y, { align: 'right' });
       }
       cx += w;
@@ -60,12 +55,21 @@ function drawRows(doc: jsPDF, x: number, y: number, widths: readonly number[], r
 
 const cells = (texts: readonly string[], bold = false): Cell[] => texts.map((text) => ({ text, bold }));
 
+/** A heading row: each text centred over the number of columns beside it. */
+const headings = (spans: readonly (readonly [string, number])[]): Cell[] =>
+  spans.flatMap(([text, span]) => [{ text, bold: true, span }, ...Array.from({ length: span - 1 }, () => ({ text: '' }))]);
+
+/** A day's short name in a narrow column: "Tue 5". */
+export function shortDayName(title: string): string {
+  const [weekday, day] = title.split(' ');
+  return `${weekday.slice(0, 3)} ${day}`;
+}
+
 function rule(doc: jsPDF, x: number, y: number, w: number): void {
   doc.setLineWidth(0.15);
   doc.line(x, y - ROW + 0.9, x + w, y - ROW + 0.9);
 }
 
-const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
 
 /** The hourly rows of several days, the day's name heading each day's block. */
 function hourlyBlock(
@@ -75,12 +79,12 @@ function hourlyBlock(
   widths: readonly number[],
   days: readonly AlmanacPageTexts[],
   columns: readonly number[],
-  head: readonly (readonly string[])[],
+  head: readonly (readonly Cell[])[],
   foot: (t: AlmanacPageTexts) => string[],
 ): number {
   const w = sum(widths);
   doc.setFontSize(FONT);
-  y = drawRows(doc, x, y, widths, head.map((h) => cells(h, true)));
+  y = drawRows(doc, x, y, widths, head);
   for (const t of days) {
     rule(doc, x, y, w);
     const day = t.title.split(' ').slice(0, 2).join(' ');
@@ -104,14 +108,15 @@ function leftPage(doc: jsPDF, days: readonly AlmanacPageTexts[]): void {
   const widths = [17, 13.5, 13.5, 13, 13.5, 13, 13.5, 13, 13.5, 13];
   const x = MARGIN;
   let y = MARGIN + 4;
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(PDF_FONT, 'bold');
   doc.setFontSize(TITLE_FONT);
-  doc.text(pdfText(`${days[0].title} to ${days[days.length - 1].title}`), x, y);
+  doc.text(`${days[0].title} to ${days[days.length - 1].title}`, x, y);
   y += 6;
   const middle = days[Math.min(1, days.length - 1)];
+  const planets = middle.hourly.head[0].slice(4, 12).filter((s) => s !== '');
   const head = [
-    ['UT', 'ARIES', ...middle.hourly.head[0].slice(4, 12).map((s) => s.toUpperCase())],
-    ['h', 'GHA', ...middle.hourly.head[1].slice(4, 12)],
+    headings([['UT', 1], ['ARIES', 1], ...planets.map((p) => [p.toUpperCase(), 2] as const)]),
+    cells(['h', 'GHA', ...middle.hourly.head[1].slice(4, 12)], true),
   ];
   hourlyBlock(doc, x, y, widths, days, PLANET_COLUMNS, head, (t) => {
     const f = t.hourly.foot[0];
@@ -128,7 +133,7 @@ function leftPage(doc: jsPDF, days: readonly AlmanacPageTexts[]): void {
   drawRows(doc, sx, sy, starWidths, middle.stars.rows.map((r) => cells(r)));
   sy += ROW * (middle.stars.rows.length + 1);
   doc.setFontSize(FONT - 0.7);
-  doc.text(pdfText(`Stars at 12h UT of ${middle.title}.`), sx, sy);
+  doc.text(`Stars at 12h UT of ${middle.title}.`, sx, sy);
   doc.text('Magnitudes by the names; v and d at the foot.', sx, sy + ROW);
 }
 
@@ -136,13 +141,13 @@ function rightPage(doc: jsPDF, days: readonly AlmanacPageTexts[]): void {
   const widths = [17, 13.5, 13, 13.5, 7, 13, 6.5, 7.5];
   const x = MARGIN;
   let y = MARGIN + 4;
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(PDF_FONT, 'bold');
   doc.setFontSize(TITLE_FONT);
   doc.text('SUN AND MOON', x, y);
   y += 6;
   const head = [
-    ['UT', 'SUN', '', 'MOON', '', '', '', ''],
-    ['h', 'GHA', 'Dec', 'GHA', 'v', 'Dec', 'd', 'HP'],
+    headings([['UT', 1], ['SUN', 2], ['MOON', 5]]),
+    cells(['h', 'GHA', 'Dec', 'GHA', 'v', 'Dec', 'd', 'HP'], true),
   ];
   hourlyBlock(doc, x, y, widths, days, SUN_MOON_COLUMNS, head, (t) => {
     const f = t.hourly.foot[0];
@@ -152,12 +157,14 @@ function rightPage(doc: jsPDF, days: readonly AlmanacPageTexts[]): void {
   // The rise-set table beside it: twilight and the Sun for the middle day, the Moon for every day.
   const rx = x + sum(widths) + 3;
   const middle = days[Math.min(1, days.length - 1)];
-  const moonDays = days.map((t) => t.title.split(' ').slice(0, 2).join(' ').replace(/day\b/, ''));
-  const rw = [7, ...Array(6).fill(8.2), ...Array(2 * days.length).fill(7.6)];
+  const moonDays = days.map((t) => shortDayName(t.title));
+  // A spread of one day still gives "Moonrise" and "Moonset" the room of their heading.
+  const moonWidth = Math.max(7.6, 11 / days.length);
+  const rw = [7, ...Array(6).fill(8.2), ...Array(2 * days.length).fill(moonWidth)];
   let ry = MARGIN + 10;
   doc.setFontSize(FONT - 0.4);
   ry = drawRows(doc, rx, ry, rw, [
-    cells(['Lat.', 'Twilight', '', 'Sun-', 'Sun-', 'Twilight', '', ...days.map((_, k) => (k === 0 ? 'Moonrise' : '')), ...days.map((_, k) => (k === 0 ? 'Moonset' : ''))], true),
+    headings([['Lat.', 1], ['Twilight', 2], ['Sun-', 1], ['Sun-', 1], ['Twilight', 2], ['Moonrise', days.length], ['Moonset', days.length]]),
     cells(['', 'Naut.', 'Civil', 'rise', 'set', 'Civil', 'Naut.', ...moonDays, ...moonDays], true),
   ]);
   rule(doc, rx, ry, sum(rw));
@@ -170,8 +177,9 @@ function rightPage(doc: jsPDF, days: readonly AlmanacPageTexts[]): void {
     middle.riseSet.rows.map((r, i) => cells([r[0], ...r.slice(1, 7), ...moonRows.map((m) => m[i][7]), ...moonRows.map((m) => m[i][8])])),
   );
   doc.setFontSize(FONT - 0.7);
-  doc.text(pdfText(`Twilight, sunrise and sunset: ${middle.title}. UT at Greenwich.`), rx, ry);
-  doc.text("up: above all day; down: below all day; ////: twilight all night; --: none.", rx, ry + ROW);
+  doc.text(`Twilight, sunrise and sunset: ${middle.title}. UT at Greenwich.`, rx, ry);
+  const sign = TABLE_SIGNS;
+  doc.text(`${sign.above} above all day; ${sign.below} below all day; ${sign.allNight} twilight all night; ${sign.none} none.`, rx, ry + ROW);
 
   // The day's values of each day below it.
   let dy = ry + 3 * ROW;
@@ -191,10 +199,12 @@ function rightPage(doc: jsPDF, days: readonly AlmanacPageTexts[]): void {
 /** Draws the spreads of the pages onto a new A4 document, reporting each finished spread. */
 export function drawAlmanacPages(
   PdfClass: typeof jsPDF,
+  faces: PdfFontFaces,
   pages: readonly AlmanacPage[],
   onSpread?: (done: number, total: number) => void,
 ): jsPDF {
   const doc = new PdfClass({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
+  usePdfFont(doc, faces);
   const total = Math.ceil(pages.length / DAYS_PER_SPREAD);
   for (let s = 0; s < total; s++) {
     const spread = pages.slice(s * DAYS_PER_SPREAD, (s + 1) * DAYS_PER_SPREAD);

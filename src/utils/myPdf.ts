@@ -3,7 +3,8 @@
  * "PLOTTING SHEET" drawn with the PDF writer from the layout of
  * `myPdfLayout.ts`, and handed to the file storage.
  *
- * `save2Pdf` fetches the PDF writer on first use (see `myPdfWriter.ts`),
+ * `save2Pdf` fetches the PDF writer and its font on first use (see
+ * `myPdfWriter.ts` and `myPdfFont.ts`),
  * draws the document and starts the storage; it returns before the file is
  * written, and the screen does not wait for it. Its promise, which never
  * rejects, tells how the file was kept; the optional progress callback tells
@@ -15,6 +16,7 @@ import { currentDirectory } from './myReportFolder';
 import { logWarning } from '../platform/warningLog';
 import { write2FilePromise, type WriteOutcome } from '../platform/files';
 import { loadPdfWriter, type PdfDocumentClass } from './myPdfWriter';
+import { loadPdfFont, PDF_FONT, usePdfFont, type PdfFontFaces } from './myPdfFont';
 import { buildReportLayout, type FixReport, type PageLayout, type PdfOp, type Unit } from './myPdfLayout';
 import { failure, failureCode } from '../routines/myFailures';
 
@@ -67,7 +69,7 @@ function drawOp(doc: jsPDF, op: PdfOp): void {
   const k = scaleOf(op.unit);
   switch (op.kind) {
     case 'text':
-      doc.setFont('helvetica', op.style);
+      doc.setFont(PDF_FONT, op.style);
       doc.setFontSize(op.size);
       doc.setTextColor(op.color);
       doc.text(op.text, op.x * k, op.y * k, { align: op.align, baseline: 'alphabetic' });
@@ -109,9 +111,10 @@ function drawOp(doc: jsPDF, op: PdfOp): void {
   }
 }
 
-/** Draws the pages into a new A3 document (millimetres, Helvetica). */
-export function renderPages(Writer: PdfDocumentClass, pages: readonly PageLayout[]): jsPDF {
+/** Draws the pages into a new A3 document (millimetres, the app's PDF font). */
+export function renderPages(Writer: PdfDocumentClass, faces: PdfFontFaces, pages: readonly PageLayout[]): jsPDF {
   const doc = new Writer({ format: 'a3', unit: 'mm', orientation: pages[0]?.orientation ?? 'portrait' });
+  usePdfFont(doc, faces);
   doc.setDocumentProperties({ title: 'Sight Reduction Form', creator: 'Quorvant Astro Navigation' });
   pages.forEach((page, i) => {
     if (i > 0) doc.addPage('a3', page.orientation);
@@ -124,10 +127,10 @@ export function renderPages(Writer: PdfDocumentClass, pages: readonly PageLayout
 
 /** The whole report as a document; circles that cannot be drawn are logged and skipped. */
 export async function createReport(report: FixReport): Promise<jsPDF> {
-  const Writer = await loadPdfWriter();
+  const [Writer, faces] = await Promise.all([loadPdfWriter(), loadPdfFont()]);
   const layout = buildReportLayout(report);
   for (const name of layout.skipped) logWarning(`noCircle: the circle of position of ${name} lies off the plotting sheet`);
-  return renderPages(Writer, layout.pages);
+  return renderPages(Writer, faces, layout.pages);
 }
 
 /** What became of a saved report. */

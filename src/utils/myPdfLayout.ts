@@ -185,6 +185,22 @@ interface TextStyle {
   align?: Align;
 }
 
+const MM_PER_PT = 25.4 / 72;
+
+/** A generous box of a text, in its ruler: 0.62 em a character (wider than the font's average), ascent and descent. */
+type Box = readonly [x0: number, y0: number, x1: number, y1: number];
+function textBox(t: Pick<TextOp, 'x' | 'y' | 'text' | 'size' | 'align' | 'unit'>): Box {
+  const em = t.size * (t.unit === 'mm' ? MM_PER_PT : 1);
+  const w = t.text.length * 0.62 * em;
+  const x0 = t.align === 'left' ? t.x : t.align === 'right' ? t.x - w : t.x - w / 2;
+  return [x0, t.y - 0.8 * em, x0 + w, t.y + 0.25 * em];
+}
+
+/** Whether two boxes cross, with a margin of about a point around them. */
+function boxesCross(a: Box, b: Box, onePoint: number): boolean {
+  return a[0] < b[2] + onePoint && b[0] < a[2] + onePoint && a[1] < b[3] + onePoint && b[1] < a[3] + onePoint;
+}
+
 /** Collects the operations of one page in one ruler. */
 class Pen {
   constructor(
@@ -197,6 +213,24 @@ class Pen {
       kind: 'text', unit: this.unit, x, y, text,
       style: s.style ?? 'normal', size: s.size ?? 12, color: s.color ?? BLACK, align: s.align ?? 'left',
     });
+  }
+
+  /**
+   * A left-aligned label at the first of the places that is clear of every
+   * text this pen has drawn so far (or at the first place when none is);
+   * returns the index of the place taken.
+   */
+  label(places: ReadonlyArray<readonly [number, number]>, text: string, s: TextStyle = {}): number {
+    const size = s.size ?? 12;
+    const k = this.unit === 'mm' ? MM_PER_PT : 1;
+    const drawn = this.ops.filter((o): o is TextOp => o.kind === 'text' && o.unit === this.unit).map(textBox);
+    const free = places.findIndex(([x, y]) => {
+      const box = textBox({ x, y, text, size, align: 'left', unit: this.unit });
+      return drawn.every((d) => !boxesCross(box, d, k));
+    });
+    const at = Math.max(free, 0);
+    this.text(places[at][0], places[at][1], text, { ...s, align: 'left' });
+    return at;
   }
 
   line(x1: number, y1: number, x2: number, y2: number, width: number, color = BLACK): void {
@@ -387,15 +421,15 @@ function formHeader(pen: Pen, r: FixReport): void {
 
   label(20, 29, 'DR/AP');
   label(22, 35, 'DR lat :');
-  value(62, 35, Format_Latitude(p.assumedLat, toDigits, true), right);
+  value(64, 35, Format_Latitude(p.assumedLat, toDigits, true), right);
   label(22, 41, 'DR lon :');
-  value(62, 41, Format_Longitude(p.assumedLon, toDigits, true), right);
+  value(64, 41, Format_Longitude(p.assumedLon, toDigits, true), right);
   label(22, 47, 'time :');
   value(42, 47, formatDateTime(p.assumedTime, 'second', ''));
   label(72, 35, 'AP lat :');
-  value(112, 35, Format_Latitude(r.pa.lat, toDigits, true), right);
+  value(114, 35, Format_Latitude(r.pa.lat, toDigits, true), right);
   label(72, 41, 'AP lon :');
-  value(112, 41, Format_Longitude(r.pa.lon, toDigits, true), right);
+  value(114, 41, Format_Longitude(r.pa.lon, toDigits, true), right);
   label(122, 35, 'course :');
   value(142, 35, Format_Course(p.courseOverGround, toDigits));
   label(122, 41, 'speed :');
@@ -403,17 +437,17 @@ function formHeader(pen: Pen, r: FixReport): void {
 
   label(160, 29, 'OBSERVATION');
   label(162, 35, 'height of eye :');
-  value(202, 35, `${Format_Number(p.observerHeight, toDigits)}${p.observerHeightMF ? ' Ft' : ' m'}`);
+  value(205, 35, `${Format_Number(p.observerHeight, toDigits)}${p.observerHeightMF ? ' Ft' : ' m'}`);
   label(162, 41, 'index error :');
-  value(202, 41, `${altitude(indexErrorDegrees(p))}${p.indexErrorOnOff ? ' ON' : ' OFF'}`);
+  value(205, 41, `${altitude(indexErrorDegrees(p))}${p.indexErrorOnOff ? ' ON' : ' OFF'}`);
   label(162, 47, 'deck watch error :');
-  value(202, 47, `${Format_DWE_MS(p.deckWatchErrorM, p.deckWatchErrorS, 0)}${p.deckWatchErrorFS ? ' FAST' : ' SLOW'}`);
+  value(205, 47, `${Format_DWE_MS(p.deckWatchErrorM, p.deckWatchErrorS, 0)}${p.deckWatchErrorFS ? ' FAST' : ' SLOW'}`);
   label(232, 35, 'temperature :');
-  value(262, 35, '10 °C');
+  value(265, 35, '10 °C');
   label(232, 41, 'pressure :');
-  value(262, 41, '1010 mbar');
+  value(265, 41, '1010 mbar');
   label(232, 47, 'horizon :');
-  value(262, 47, 'sea');
+  value(265, 47, 'sea');
   pen.text(232, 52, '(unless otherwise stated)', { style: 'italic', size: 8 });
 
   label(300, 29, 'FIX');
@@ -652,11 +686,22 @@ function onSheet([x, y]: [number, number], inset = 0): boolean {
 function circleEnds(pen: Pen, run: LonLat[], name: string, colour: string, xy: (p: LonLat) => [number, number], closed: boolean): void {
   const inside = run.map(xy).filter((q) => onSheet(q, NAME_INSET));
   if (inside.length === 0) return;
-  const ends = closed ? [inside[0]] : [inside[0], inside[inside.length - 1]];
-  for (const [x, y] of ends) {
-    pen.circle(x, y, 2, 1, colour);
-    pen.text(x + 10, y + 4, name, { color: colour });
-  }
+  // From each end inwards, so that a name another text already holds moves along its line.
+  const fromStart = inside.slice(0, Math.ceil(inside.length / 2));
+  const ends = closed ? [inside] : [fromStart, [...inside].reverse().slice(0, fromStart.length)];
+  for (const points of ends) nameOnLine(pen, points, name, colour);
+}
+
+/** A line's name beside one of its points (the first that leaves the name clear of other texts), marked with a dot. */
+function nameOnLine(pen: Pen, points: ReadonlyArray<readonly [number, number]>, name: string, colour: string): void {
+  const width = name.length * 0.62 * 12;
+  const candidates = points.filter((_, i) => i % 4 === 0);
+  const places = candidates.flatMap(([x, y]): Array<[number, number]> => [
+    [x + 10, y + 4], [x - 10 - width, y + 4], [x + 6, y - 8], [x + 6, y + 18],
+  ]);
+  const at = pen.label(places, name, { color: colour });
+  const [x, y] = candidates[Math.floor(at / 4)];
+  pen.circle(x, y, 2, 1, colour);
 }
 
 /** The confidence ellipses of the fix, dashed magenta. */
@@ -720,8 +765,11 @@ function mercatorSheet(pen: Pen, r: FixReport, skipped: string[]): void {
   }
   minuteTicks(pen, 'x', xs, (i) => majors[i]);
 
-  // Lines, circles and marks stay within the sheet's frame.
+  // Lines, circles and marks stay within the sheet's frame; the fix's texts come first, so that the names keep clear of them.
   pen.clip(x0, y0, size, size);
+  const [fx, fy] = xy([r.fix.lon, r.fix.lat]);
+  pen.text(cx + 6, fy - 4, Format_Latitude(r.fix.lat, 1, true), { style: 'italic', color: MAGENTA });
+  pen.text(fx, cy + 20, Format_Longitude(r.fix.lon, 1, true), { style: 'italic', color: MAGENTA, align: 'center' });
   ellipseRings(pen, r, xy);
   for (const [k, o] of r.obs.entries()) {
     const colour = paperColour(o.color);
@@ -739,11 +787,8 @@ function mercatorSheet(pen: Pen, r: FixReport, skipped: string[]): void {
   const dr = xy([r.param.assumedLon, r.param.assumedLat]);
   drTriangle(pen, dr[0], dr[1]);
 
-  const [fx, fy] = xy([r.fix.lon, r.fix.lat]);
   pen.circle(fx, fy, 10, 1, MAGENTA);
   pen.circle(fx, fy, 2, 1, MAGENTA);
-  pen.text(cx + 6, fy - 4, Format_Latitude(r.fix.lat, 1, true), { style: 'italic', color: MAGENTA });
-  pen.text(fx, cy + 20, Format_Longitude(r.fix.lon, 1, true), { style: 'italic', color: MAGENTA, align: 'center' });
   pen.circle(cx, fy, 2, 1, MAGENTA);
   pen.circle(fx, cy, 2, 1, MAGENTA);
   pen.endClip();
@@ -781,6 +826,11 @@ function polarSheet(pen: Pen, r: FixReport, K: number, skipped: string[]): void 
   minuteTicks(pen, 'y', along.map((d) => cy + d), (i) => along[i] % 50 === 0);
   minuteTicks(pen, 'x', along.map((d) => cx + d), (i) => along[i] % 50 === 0);
 
+  // The fix's texts before the names, so that the names keep clear of them.
+  const [fx, fy] = xy([r.fix.lon, r.fix.lat]);
+  pen.text(cx, fy + 20, Format_Latitude(r.fix.lat, 1, true), { style: 'italic', color: MAGENTA, align: 'center' });
+  const rim = polarXY(rimLat, r.fix.lon, K, south);
+  pen.text(rim[0], rim[1] + 50, Format_Longitude(r.fix.lon, 1, true), { style: 'italic', color: MAGENTA, align: 'center' });
   ellipseRings(pen, r, xy);
   for (const [k, o] of r.obs.entries()) {
     const colour = paperColour(o.color);
@@ -791,20 +841,14 @@ function polarSheet(pen: Pen, r: FixReport, K: number, skipped: string[]): void 
     }
     for (const run of parts.runs) pen.path(run.map(xy), 1, colour, parts.closed);
     const m = polarMarker(o.gha0, o.dec0, o.ho, south);
-    const [mx, my] = polarXY(m.lat, m.lon, K, south);
-    pen.circle(mx, my, 2, 1, colour);
-    pen.text(mx + 10, my + 4, o.name, { color: colour });
+    nameOnLine(pen, [polarXY(m.lat, m.lon, K, south)], o.name, colour);
   }
 
   const dr = xy([r.param.assumedLon, r.param.assumedLat]);
   drTriangle(pen, dr[0], dr[1]);
 
-  const [fx, fy] = xy([r.fix.lon, r.fix.lat]);
   pen.circle(fx, fy, 10, 1, MAGENTA);
   pen.circle(fx, fy, 2, 1, MAGENTA);
-  pen.text(cx, fy + 20, Format_Latitude(r.fix.lat, 1, true), { style: 'italic', color: MAGENTA, align: 'center' });
-  const rim = polarXY(rimLat, r.fix.lon, K, south);
-  pen.text(rim[0], rim[1] + 50, Format_Longitude(r.fix.lon, 1, true), { style: 'italic', color: MAGENTA, align: 'center' });
   const onZero = polarXY(r.fix.lat, 0, K, south);
   pen.circle(onZero[0], onZero[1], 2, 1, MAGENTA);
   pen.circle(rim[0], rim[1], 2, 1, MAGENTA);
