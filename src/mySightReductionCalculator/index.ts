@@ -1,5 +1,5 @@
 /**
- * Controller of the Sight Reduction Calculator: the menu of five methods and
+ * Controller of the Sight Reduction Calculator: the menu of six methods and
  * the mode machine, the form, the output block, the "Calculations" window and
  * the line-of-position plot.
  *
@@ -26,13 +26,14 @@ import { createChartSlot, type ChartSlot } from '../plot/myChart';
 import { srPlot, type SrPlotData } from '../plot/mySightReductionPlot';
 import {
   MODES, MODE_ROWS, createModeMachine, isModus, modeDefinition,
-  type ModeState, type ModeTransition, type Modus,
+  type ModeState, type ModeTransition, type Modus, type SightModus,
 } from './modes';
 import { failureText, sightSentence, WARNING_TEXTS } from './messages';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
 import { reduceSight, type SightResult } from './solve';
 import type { SightInput } from './sight';
 import { renderWorksheet } from './worksheetView';
+import { calculateLunar, enterLunarMode } from './lunarView';
 import { gmtOf } from './worksheet';
 import { byId, openDialog, setShown, setText, wireDialogs } from '../utils/myDom';
 import { populateBodies } from '../utils/myBodyList';
@@ -125,7 +126,8 @@ export function getModus(name: string): void {
   }
   for (const id of MODE_ROWS[name].hide) setShown(id, false);
   for (const id of MODE_ROWS[name].show) setShown(id, true);
-  if (name !== 'lByPol') populateHB();
+  if (name === 'lDist') enterLunarMode();
+  else if (name !== 'lByPol') populateHB();
   else setShown('rowLimb', false);
   if (name === 'lByMer') showTransitSide();
   setTimeout(() => setShown('Input', true), 10);
@@ -161,6 +163,7 @@ export function init(): void {
   }
   byId('UL')?.addEventListener('change', showTransitSide);
   byId('detailButton')?.addEventListener('click', () => openDialog('worksheetDialog'));
+  byId('lunarDetail')?.addEventListener('click', () => openDialog('worksheetDialog'));
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
   wireDialogs();
   onBackButton(() => {
@@ -214,7 +217,7 @@ function readSextantAltitude(): number | undefined {
 }
 
 /** Reads the form in its fixed order; the first row that fails ends the reading. */
-function readSight(modus: Modus, body: string, name: string): SightInput | undefined {
+function readSight(modus: SightModus, body: string, name: string): SightInput | undefined {
   const limb = body === SUN || body === MOON ? Number(selectValue('limbSelect')) : 0;
   const watchTime = readWatchTime(modus);
   if (watchTime === undefined) return undefined;
@@ -306,6 +309,10 @@ export function plotLoP(data: SrPlotData): void {
 export function getResult(): void {
   const modus = MY_FSM?.state;
   if (!modus || modus === 'menu') return;
+  if (modus === 'lDist') {
+    calculateLunar(MY_HB ?? (MY_HB = new heavenlyBody()), toDigits);
+    return;
+  }
   const result = calculate(modus);
   if (!result) {
     announceFailure('Input');
@@ -316,7 +323,7 @@ export function getResult(): void {
 }
 
 /** The reduction behind "Calculate"; undefined after a failure, which the form then marks. */
-function calculate(modus: Modus): SightResult | undefined {
+function calculate(modus: SightModus): SightResult | undefined {
   setShown('errorHB', false);
   setShown('errorUL', false);
   setShown('errorMessage', false);

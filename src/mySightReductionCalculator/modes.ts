@@ -1,5 +1,5 @@
 /**
- * The five modes of the Sight Reduction Calculator and the state machine that
+ * The six modes of the Sight Reduction Calculator and the state machine that
  * moves the screen from its menu into one of them.
  *
  * The screen leaves a mode only by being reloaded, so every mode is reached
@@ -9,9 +9,11 @@ import { createStateMachine, type StateMachine } from '../platform/stateMachine'
 import { failure } from '../routines/myFailures';
 
 /** The mode names, as the menu rows carry them. */
-export type Modus = 'SR' | 'gByChr' | 'lByMer' | 'lByexM' | 'lByPol';
+export type Modus = 'SR' | 'gByChr' | 'lByMer' | 'lByexM' | 'lByPol' | 'lDist';
+/** The modes that reduce one altitude; the lunar distance is worked on its own. */
+export type SightModus = Exclude<Modus, 'lDist'>;
 export type ModeState = 'menu' | Modus;
-export type ModeTransition = 'toPbyint' | 'toGbychr' | 'toLbymer' | 'toLbyexm' | 'toLbypol' | 'reset';
+export type ModeTransition = 'toPbyint' | 'toGbychr' | 'toLbymer' | 'toLbyexm' | 'toLbypol' | 'toLdist' | 'reset';
 
 export interface ModeDefinition {
   modus: Modus;
@@ -29,6 +31,7 @@ export const MODES: readonly ModeDefinition[] = [
   { modus: 'lByMer', transition: 'toLbymer', title: 'Latitude by Meridian Passage', menuLabel: 'Latitude by Meridian Passage' },
   { modus: 'lByexM', transition: 'toLbyexm', title: 'Latitude by ex-Meridian', menuLabel: 'Latitude by ex-Meridian' },
   { modus: 'lByPol', transition: 'toLbypol', title: 'Latitude by Polaris', menuLabel: 'Latitude by Polaris' },
+  { modus: 'lDist', transition: 'toLdist', title: 'Time by Lunar Distance', menuLabel: 'Time by Lunar Distance' },
 ];
 
 export function isModus(name: string): name is Modus {
@@ -70,4 +73,5 @@ export const MODE_ROWS: Readonly<Record<Modus, ModeRows>> = {
   lByMer: { hide: [...HC_P, 'rowDWT', 'rowDWE', 'markRow'], show: ['rowUL', 'rowPT'] },
   lByexM: { hide: HC_P, show: [] },
   lByPol: { hide: [...HC_P, 'rowHB'], show: [] },
+  lDist: { hide: [...HC_P, 'rowHB', 'rowLimb', 'markRow'], show: [] },
 };

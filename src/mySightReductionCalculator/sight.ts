@@ -7,13 +7,13 @@
 import type { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import type { BodyRecord, SextantObservation } from '../routines/myHeavenlyBody/types';
 import type { LatLon } from '../routines/myMathFunctions';
-import type { Modus } from './modes';
+import type { SightModus } from './modes';
 import type { DeckWatch, WorksheetSection } from './worksheet';
 import { isStarId } from '../routines/myBodyCatalogue';
 
 /** One observation as read from the form, in the engine's units. */
 export interface SightInput {
-  modus: Modus;
+  modus: SightModus;
   /** catalogue number, "0" to "63" */
   body: string;
   /** the name shown for the body */

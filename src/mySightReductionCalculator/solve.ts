@@ -14,7 +14,7 @@ import {
 import type { SightPlotRecord } from '../routines/mySightPlot';
 import { interceptWithDirection, solveIntercept, solveLonByChrono } from './interceptChrono';
 import { solveExMeridian, solveMeridianPassage, solvePolaris } from './latitudeMethods';
-import type { Modus } from './modes';
+import type { SightModus } from './modes';
 import { almanacAt, isStarNumber, type MethodContext, type MethodResult, type SightInput, type SightWarning } from './sight';
 import { gmtOf, timesSection, trueAltitudeSection, type WorksheetSection } from './worksheet';
 
@@ -22,7 +22,7 @@ import { gmtOf, timesSection, trueAltitudeSection, type WorksheetSection } from 
 export const POLARIS_NUMBER = '43';
 export const POLARIS_NAME = 'polaris';
 
-const METHODS: Readonly<Record<Modus, (ctx: MethodContext) => MethodResult>> = {
+const METHODS: Readonly<Record<SightModus, (ctx: MethodContext) => MethodResult>> = {
   SR: solveIntercept,
   gByChr: solveLonByChrono,
   lByMer: solveMeridianPassage,
@@ -48,7 +48,7 @@ export interface SightOutputTexts {
 }
 
 export interface SightResult {
-  modus: Modus;
+  modus: SightModus;
   name: string;
   star: boolean;
   /** the instant of the sight: watch time plus deck-watch error, UT1 ms */
@@ -71,7 +71,7 @@ const altitudeParts = (a: number, p: number): { deg: string; min: string } => {
 };
 
 /** Body number and name of the sight: Polaris is fixed in its own mode. */
-export function sightBody(modus: Modus, body: string, name: string): { body: string; name: string } {
+export function sightBody(modus: SightModus, body: string, name: string): { body: string; name: string } {
   return modus === 'lByPol' ? { body: POLARIS_NUMBER, name: POLARIS_NAME } : { body, name };
 }
 

@@ -379,6 +379,26 @@ export class SextantAltitude extends Angle {
   }
 }
 
+/** The sextant's reach for a distance between two bodies: a lunar distance is measured up to 120° and more. */
+const LUNAR_DISTANCE_LIMIT: Limit = { min: 0, max: 180, below: true, unit: '°' };
+
+/** A sextant distance between the Moon's limb and another body, in degrees. */
+export class LunarDistance extends Angle {
+  /** All blank is an error; 0° to below 180°; a typed minus is refused. */
+  static parse(...fields: string[]): Parsed<LunarDistance> {
+    const r = parseSignedAngle(
+      false, fields, LUNAR_DISTANCE_LIMIT, true, 'invalidSextantAltitude', 'Distance',
+      'A distance is never negative: type it without a minus',
+    );
+    return r.error ? failAs(r) : ok(new LunarDistance(r.value));
+  }
+
+  static fromInput(errorId: string, ...fieldIds: string[]): LunarDistance | undefined {
+    const io = getRowAdapter();
+    return settle(io, errorId, LunarDistance.parse(...texts(io, fieldIds)), fieldIds);
+  }
+}
+
 // The quadrantal form is an angle helper; the value types offer it from here too.
 export { azimuth2quadrantal, type Quadrantal } from '../routines/myUnits';
 
