@@ -114,6 +114,7 @@ describe('time by lunar distance, on simulated sights', () => {
       }
       expect(Math.abs(r.ut1 - t) / 1000).toBeLessThan(2);
     }
+    if (process.env.LUNAR_DEBUG) console.log(JSON.stringify(list.slice(0, 3)));
     if (process.env.LUNAR_DEBUG) console.log('seconds off the truth', offTruth.map((x) => x.toFixed(1)).join(' '));
   });
 

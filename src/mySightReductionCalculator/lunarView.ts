@@ -15,14 +15,13 @@ import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter
 import { byId, setShown, setText } from '../utils/myDom';
 import { setRichText } from '../utils/myRichText';
 import { renderWorksheet } from './worksheetView';
-import { LUNAR_WARNING_TEXTS, lunarOutput, lunarSections, noTimeText, watchErrorParts, watchErrorWords, withWatchError } from './lunarWorksheet';
+import { LUNAR_WARNING_TEXTS, lunarOutput, lunarSections, noTimeText, watchErrorWords, withWatchError } from './lunarWorksheet';
 import { readSingleRecord, replaceSingleRecord } from '../myAstroPosition/records';
 import { askToConfirm } from '../utils/myConfirm';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
 import { logWarning } from '../platform/warningLog';
 import { failureCode } from '../routines/myFailures';
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
-import { Format_DWE } from '../utils/myFormatFunctions';
 
 /** The rows of the common form the lunar does not use. */
 const UNUSED_ROWS = ['rowHB', 'rowLimb', 'markRow', 'Plot'];
@@ -204,11 +203,8 @@ async function applyWatchError(): Promise<void> {
   }
   const old = stored.record.p;
   const oldMs = (old.deckWatchErrorFS ? -1 : 1) * (60_000 * old.deckWatchErrorM + 1000 * old.deckWatchErrorS);
-  const e = watchErrorParts(LAST.watchError);
-  const oldText = Format_DWE(oldMs < 0 ? -1 : 1, old.deckWatchErrorM, old.deckWatchErrorS, 1, 'plain');
-  const newText = Format_DWE(e.fast ? -1 : 1, e.minutes, e.seconds, 1, 'plain');
   const yes = await askToConfirm(
-    `Replace the deck-watch error of the Position Fix parameters, ${oldText} (${watchErrorWords(oldMs)}), with ${newText} (${watchErrorWords(LAST.watchError)})?`,
+    `The deck-watch error of the Position Fix parameters is ${watchErrorWords(oldMs)}. Replace it with ${watchErrorWords(LAST.watchError)}, the error this lunar gives?`,
     'Replace',
   );
   if (!yes) {
@@ -217,7 +213,7 @@ async function applyWatchError(): Promise<void> {
   }
   try {
     replaceSingleRecord('p', { c: 'p', t: Date.now(), p: withWatchError(old, LAST.watchError) });
-    setText('lunarApplyStatus', `Deck-watch error set to ${newText} (${watchErrorWords(LAST.watchError)}) in the Position Fix parameters.`);
+    setText('lunarApplyStatus', `Deck-watch error set to ${watchErrorWords(LAST.watchError)} in the Position Fix parameters.`);
   } catch (err) {
     logWarning(failureCode(err));
     setText('lunarApplyStatus', 'Parameters not saved: storage is full or refused.');

@@ -47,7 +47,7 @@ export function withWatchError(p: ParamPayload, ms: number): ParamPayload {
 /** "2m 17.4s slow": a watch error in words. */
 export function watchErrorWords(ms: number): string {
   const e = watchErrorParts(ms);
-  if (e.minutes === 0 && e.seconds === 0) return 'the watch is right';
+  if (e.minutes === 0 && e.seconds === 0) return '0m 0.0s (the watch is right)';
   return `${e.minutes}m ${e.seconds.toFixed(1)}s ${e.fast ? 'fast' : 'slow'}`;
 }
 
