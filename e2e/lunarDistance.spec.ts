@@ -128,3 +128,22 @@ test.describe('time by lunar distance', () => {
     expect(stored[0].p.deckWatchErrorFS).toBe(false);
   });
 });
+
+test('the Plan tab lists the lunar companions of the look-up, fastest first', async ({ page }) => {
+  await page.goto('page_Astro_Position.html');
+  await page.click('#tabPA');
+  // 2026-06-22 21:00 UT at 40° N 30° W: a Moon four days old in the evening twilight, with bright stars and planets about.
+  await fillTime(page, '', new Date(Date.UTC(2026, 5, 22, 21, 0, 0)));
+  await page.fill('#dLatitude', '40');
+  await page.fill('#mLatitude', '0');
+  await page.fill('#dLongitude', '30');
+  await page.fill('#mLongitude', '0');
+  await page.check('#WE', { force: true });
+  await page.click('#getResultIcon');
+  await expect(page.locator('#lunarPanel')).toBeVisible();
+  const rows = page.locator('#lunarTable tr');
+  expect(await rows.count()).toBeGreaterThan(1);
+  const rates = (await page.locator('#lunarTable tr td:nth-child(3)').allTextContents()).map(Number);
+  for (let i = 1; i < rates.length; i++) expect(rates[i - 1]).toBeGreaterThanOrEqual(rates[i]);
+  await page.locator('#lunarPanel').screenshot({ path: `${SHOTS}/lunar-companions.png` });
+});

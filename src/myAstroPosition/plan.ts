@@ -4,6 +4,7 @@
  * three views, the next celestial events along the DR track, and the hand-off
  * to the Sky View.
  */
+import { hideLunarCompanions, showLunarCompanions } from './lunarCompanions';
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { AngleDefaultLimit, Latitude, Longitude, getRowAdapter, myFullTime } from '../utils/myClass';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
@@ -152,6 +153,7 @@ function hidePlanOutput(): void {
   setShown(SELECTED_PANEL, false);
   setShown(SKY_PANEL, false);
   setShown('getAvailableIcon', false);
+  hideLunarCompanions();
   page.MY_SKYPLOT = undefined;
 }
 
@@ -191,6 +193,7 @@ export function getResultA(): boolean {
   plotSky();
   showPredictedNote('predictedUT1A', time.ut1, isClockFilled());
   setShown('getAvailableIcon', true);
+  showLunarCompanions(time.ut1, lat.deg, lon.deg, toDigits);
   return true;
 }
 
