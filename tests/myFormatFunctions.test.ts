@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import * as F from '../src/utils/myFormatFunctions';
+import { almanacD, almanacEquationOfTime, almanacMagnitude, almanacMinutes } from '../src/utils/myAlmanacFormat';
 
 const utc = (...a: [number, number, number, number?, number?, number?, number?]): number =>
   Date.UTC(a[0], a[1] - 1, a[2], a[3] ?? 0, a[4] ?? 0, a[5] ?? 0, a[6] ?? 0);
@@ -265,5 +266,27 @@ describe('properties', () => {
         F.Format_HMS(h, p).replace(/<\/?sup>/g, '') === F.Format_HMS(h, p, 'plain'),
       ),
     );
+  });
+});
+
+describe('a value that rounds to zero carries no minus', () => {
+  // Each signing formatter at a precision where the value shows as zero; the altitude, the deck-watch
+  // error and the longitude in time take their sign from the unrounded value by design and are left out.
+  const S = 1 / 3600;
+  it.each<[string, (v: number) => string, number[]]>([
+    ['Format_Number at 1 decimal', (v) => F.Format_Number(v, 1), [-1e-12, -0.04, -0.049999]],
+    ['Format_Distance', (v) => F.Format_Distance(v, 1), [-0.04]],
+    ['Format_Magnitude', (v) => F.Format_Magnitude(v, 1), [-0.04]],
+    ['Format_HMS, plain', (v) => F.Format_HMS(v, 1, 'plain'), [-1e-12, -0.04 * S]],
+    ['Format_HMS at whole seconds', (v) => F.Format_HMS(v, 0), [-0.4 * S]],
+    ['Format_Hours_Output', (v) => F.Format_Hours_Output(v, 2).h, [-0.004 * S]],
+    ['Format_ABC', (v) => Object.values(F.Format_ABC({ A: v, B: v, C: v, Z: 0 }, 1)).join(' '), [-0.004]],
+    ['Format_Log', (v) => F.Format_Log(v, 5, 'plain'), [-1e-7]],
+    ['the almanac\'s minutes', almanacMinutes, [-1e-9, -0.04]],
+    ['the almanac\'s d', almanacD, [-0.04]],
+    ['the almanac\'s magnitude', almanacMagnitude, [-0.04]],
+    ['the almanac\'s equation of time', almanacEquationOfTime, [-0.4 / 60]],
+  ])('%s', (_name, format, values) => {
+    for (const v of values) expect(format(v), `${v}`).not.toMatch(/[-\u2212]/);
   });
 });

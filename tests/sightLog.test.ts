@@ -141,6 +141,23 @@ describe('the sight log', () => {
     }
   });
 
+  it('refuses a time with a bare point or an hour, minute or second out of range, naming its row', () => {
+    const times = ['18:58:29', '18:58:29.', '18:60:00', '18:58:60', '24:00:00', '18:58:29.5', '18:58', '18:58:29.5234'];
+    const csv = [
+      'body,date,UTC,DWT,DWE,Hs,IE,He,T,P,limb,horizon',
+      ...times.map((t) => `Vega,2024-03-15,${t},,,35.5,,,,,,sea`),
+    ].join('\r\n');
+    try {
+      readSightLog(csv);
+      expect.unreachable();
+    } catch (e) {
+      const message = (e as Error).message;
+      // rows 3 to 6, 8 and 9 (the header is row 1)
+      for (const row of [3, 4, 5, 6, 8, 9]) expect(message).toMatch(new RegExp(`Row ${row}: date or UTC is not`));
+      expect(message).not.toMatch(/Row [27]:/);
+    }
+  });
+
   it('refuses malformed rows, naming each row', () => {
     let csv = sightLogCsv({ p: PARAM, o: log.o.slice(0, 5) });
     csv = setCell(setCell(csv, 2, 0, 'Nibiru'), 3, 6, 'ten');
