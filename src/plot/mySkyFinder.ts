@@ -5,6 +5,7 @@
  */
 import { BrightStars, ListBodies } from '../parameters/BSC';
 import { Ut12Utc } from '../routines/myTimeScales';
+import { NAMED_STAR_MAGNITUDE } from '../routines/myVisibility';
 import { RAD, mod360 } from '../routines/myUnits';
 import { Format_Latitude, Format_Longitude, formatDateTime } from '../utils/myFormatFunctions';
 import { projectDirection, toPixels, type SkyCameraView } from './mySkyCamera';
@@ -15,7 +16,7 @@ import { BODY, STAR_COUNT, hitToBody, pickableLayers, type LayerName, type SkySc
 export const TAP_TOLERANCE = 28;
 
 /** Stars this bright or brighter carry a label. */
-export const LABEL_MAGNITUDE = 1.5;
+export const LABEL_MAGNITUDE = NAMED_STAR_MAGNITUDE;
 
 export interface SkyTarget {
   /** body number */

@@ -20,6 +20,8 @@ import { azimuthal, compassTickLength } from './myMapFrame';
 import { DEG, wrap180 } from '../routines/myUnits';
 import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
 import { tabKeyTarget } from '../utils/myTabList';
+import { NAMED_STAR_MAGNITUDE } from '../routines/myVisibility';
+import { settleLabels } from './myLabelClearance';
 
 
 /** A star of a constellation figure as the almanac gives it. */
@@ -58,6 +60,22 @@ export type SkyProjectionMode = 'Az' | 'Ar' | 'Si';
 /** What a screen reader says of a body in the plot: "Vega, Hc 45°12.3', Zn 123.4°". */
 export function skyBodyLabel(entry: Pick<SkyEntry, 'name' | 'HC' | 'ZN'>, p = 1): string {
   return `${entry.name}, Hc ${Format_Altitude(entry.HC, p)}, Zn ${Format_Course(entry.ZN, p).replace(/\s+°$/, '°')}`;
+}
+
+/** The class codes of the navigational stars and of the planets. */
+const STAR_CLASSES = new Set(['F', 'S', 'N']);
+
+/**
+ * Whether the plot names a body beside its dot: the planned bodies always,
+ * the planets and the stars of magnitude 1.5 or brighter where there is room.
+ */
+export function isNamedOnPlot(entry: Pick<SkyEntry, 'best' | 'selected' | 'V'>): boolean {
+  return entry.best || entry.selected === 'P' || (STAR_CLASSES.has(entry.selected) && entry.V <= NAMED_STAR_MAGNITUDE);
+}
+
+/** The order in which names claim their room: planned bodies first, then the brightest. */
+function nameOrder(a: SkyEntry, b: SkyEntry): number {
+  return Number(b.best) - Number(a.best) || a.V - b.V;
 }
 
 /** Arrow keys step through the bodies as Left and Right do, in azimuth order. */
@@ -126,6 +144,8 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
   private azLabels: Array<{ bearing: number; el: SVGTextElement }> = [];
   private altLabels: Array<{ altitude: number; el: SVGTextElement }> = [];
   private bodies: Array<{ entry: SkyEntry; dot: SVGCircleElement; ring: SVGCircleElement }> = [];
+  /** The names beside the dots, in the order they claim their room. */
+  private names: Array<{ entry: SkyEntry; el: SVGTextElement }> = [];
   private overlay: SVGGElement | undefined;
   private cells: SVGGElement | undefined;
   /** The body whose overlay is shown, for tests and for keyboard users. */
@@ -228,6 +248,23 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
       return { entry, dot, ring };
     });
     bodyLayer.addEventListener('keydown', (e) => this.stepBodies(e));
+    // The names repeat what each dot's own label says: hidden from assistive technology.
+    const nameLayer = svgEl(svg, 'g', {
+      class: 'sky-names', 'aria-hidden': 'true', 'font-size': 11, 'font-family': 'sans-serif', 'text-anchor': 'start',
+    });
+    this.names = this.data
+      .filter(isNamedOnPlot)
+      .sort(nameOrder)
+      .map((entry) => {
+        const el = svgEl(nameLayer, 'text', {
+          class: entry.best ? 'sky-body-name sky-planned-name' : 'sky-body-name',
+          fill: entry.best ? '#ff8cff' : '#d6e2ea',
+          'font-weight': entry.best ? 'bold' : 'normal',
+        });
+        el.dataset.name = entry.name;
+        el.textContent = entry.name;
+        return { entry, el };
+      });
 
     this.overlay = svgEl(svg, 'g', { class: 'sky-overlay', 'aria-hidden': 'true' });
     this.cells = svgEl(svg, 'g', { class: 'sky-cells' });
@@ -292,7 +329,20 @@ export class SkyPlot implements SkyPlotConfig, ChartObject<SkyEntry[]> {
       setAttributes(dot, { cx: xy[0], cy: xy[1] });
       setAttributes(ring, { cx: xy[0], cy: xy[1] });
     }
+    this.placeNames();
     this.renderCells();
+  }
+
+  /** Puts each name beside its dot where it overlaps no other text, or leaves it out. */
+  private placeNames(): void {
+    const placed: Array<{ text: SVGTextElement; at: [number, number] }> = [];
+    for (const { entry, el } of this.names) {
+      const xy = this.visiblePoint([entry.ZN, entry.HC]);
+      el.setAttribute('visibility', xy ? 'visible' : 'hidden');
+      if (xy) placed.push({ text: el, at: xy });
+    }
+    const scale = [...this.azLabels.map((l) => l.el), ...this.altLabels.map((l) => l.el)];
+    settleLabels(scale, placed, [], this);
   }
 
   /**

@@ -45,3 +45,6 @@ export function isBrightEnough(magnitude: number, sunAltitude: number): boolean 
 /** The rule in words, as the help and the Plan tab state it. */
 export const VISIBILITY_RULE_TEXT =
   'magnitude 1.0 or brighter while the Sun is above −6°, 2.0 or brighter down to −9°, 3.0 or brighter below';
+
+/** Stars this bright or brighter are named on the sky charts, space permitting (as are the planets). */
+export const NAMED_STAR_MAGNITUDE = 1.5;
