@@ -259,6 +259,11 @@ test('the edge cases of the Reduce and Fix tabs', async ({ page }, testInfo) => 
 
   await saveDrParameters(page, new Date(T0 - 30 * 3_600_000));
   await page.click('#tabPC');
+  // The ticks are kept with the observations: the two left out are still unticked.
+  for (const i of [1, 2]) {
+    await expect(page.locator('#obsTableC input[type="checkbox"]').nth(i)).not.toBeChecked();
+    await page.locator('#obsTableC input[type="checkbox"]').nth(i).check();
+  }
   await page.fill('#hUTCC', '23');
   await page.fill('#mUTCC', '30');
   await page.click('#getFixC');

@@ -93,10 +93,10 @@ describe('blunders', () => {
     expect(r.residuals.map((x) => x.suspect)).toEqual(exact.map((_, i) => i === bad));
   });
 
-  it('tests no sight with fewer than two spare sights', () => {
-    const sights = exact.slice(0, 3).map((s, i) => withError(s, i === 0 ? 5 : 0));
+  it.each([3, 4])('tests no sight of %i, too few spare sights to tell a bad one', (count) => {
+    const sights = exact.slice(0, count).map((s, i) => withError(s, i === 0 ? 5 : 0));
     const r = fix(T0, dr, T0, sights, 0, 0, false);
-    expect(r.dof).toBe(1);
+    expect(r.dof).toBe(count - 2);
     expect(r.residuals.every((x) => !x.suspect && x.studentized === undefined)).toBe(true);
   });
 });

@@ -26,12 +26,15 @@ import { blinkLabel, cell, colorDot, dateTimeCell, getValue, resetLabel, two } f
 import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom';
 import { loadParam, rememberFixTime, rememberedFixTime } from './records';
 import {
-  SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,
-  type FixOutcome, type FixPlotData,
+  FixMisfit, SIGN_TEXT_COLOR, computeFix, failureCode, fixFailureText, meanObservationDate, observationColour, signBackground,
+  type FixOutcome, type FixPlotData, type FixRow,
 } from './fixComputation';
-import { courseSpeedTexts, ellipseText, fixSentence, fromDrText, suspectNote } from './fixTexts';
+import {
+  courseSpeedTexts, culpritButtonText, culpritText, ellipseText, fixSentence, fromDrText, madeGoodText, suspectNote,
+} from './fixTexts';
+import type { CulpritSearch } from '../routines/myFixCulprit';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
-import { defaultTicked, readObservationList, recordedRows, type ObsEntry } from './observations';
+import { defaultTicked, readObservationList, recordedRows, storeTicks, type ObsEntry } from './observations';
 import { tickedIds } from './reduce';
 import { fixGpx, fixShareLine, type FixExport } from './fixExport';
 import { shareOrDownload } from '../platform/share';
@@ -56,6 +59,13 @@ let runCount = 0;
 
 function readOnly(id: string, className = 'field narrow'): HTMLInputElement {
   return h('input', { id, className: `${className} result-field`, attrs: { type: 'text', readonly: '' } });
+}
+
+/** The projection list; the plot opens at the scale of the fix, the Globe one tap away. */
+function projectionSelect(): HTMLSelectElement {
+  const list = select('myProjectionC', [['Ort', 'Globe'], ['Mer', 'Mercator']]);
+  list.value = 'Mer';
+  return list;
 }
 
 function buildForm(section: HTMLElement): void {
@@ -86,6 +96,15 @@ function buildForm(section: HTMLElement): void {
     h('p', { id: 'unreadableC', className: 'status-line warn hidden' }),
     h('div', { className: 'table-scroll' }, table),
     h('p', { id: 'suspectNoteC', className: 'note-line hidden' }),
+    h('p', { id: 'culpritC', className: 'note-line culprit-line hidden', attrs: { role: 'status' } }),
+    h('div', { id: 'culpritRowC', className: 'button-row hidden' },
+      h('button', { id: 'untickCulpritC', className: 'btn secondary', attrs: { type: 'button' } })),
+    h('div', { id: 'seriesC', className: 'series-charts hidden' }),
+    fieldsRow([
+      h('label', { className: 'check-label', attrs: { for: 'averageSeriesC' } },
+        h('input', { id: 'averageSeriesC', attrs: { type: 'checkbox' } }),
+        h('span', { text: ' One averaged sight per series in the fix' })),
+    ]),
   );
   const fixRow = h('div', { id: 'fixRowC', className: 'button-row hidden' }, iconButton('getFixC', 'getFixCLabel', 'Calculate Fix', ICONS.next()));
   const position = (axis: 'Lat' | 'Lon', id: string) =>
@@ -107,6 +126,7 @@ function buildForm(section: HTMLElement): void {
     position('Lat', 'Latitude'),
     position('Lon', 'Longitude'),
     h('p', { id: 'fromDrC', className: 'note-line' }),
+    h('p', { id: 'madeGoodC', className: 'note-line' }),
     h('p', { id: 'predictedUT1C', className: 'predicted-note hidden', attrs: { role: 'note' } }),
     h('p', { id: 'ellipseC', className: 'note-line' }),
     headingRow('Vessel Speed and Course:'),
@@ -141,7 +161,7 @@ function buildForm(section: HTMLElement): void {
     'fieldset',
     { id: 'plotFieldC', className: 'card hidden' },
     h('legend', { text: 'Plot' }),
-    fieldsRow([label('myProjectionC', 'Projection'), select('myProjectionC', [['Ort', 'Globe'], ['Mer', 'Mercator']])]),
+    fieldsRow([label('myProjectionC', 'Projection'), projectionSelect()]),
     h('div', { id: 'InputC2', className: 'fix-plot-outer' }, h('div', { id: 'plotContainerC', className: 'fix-plot' })),
   );
   section.replaceChildren(inputC, fixRow, output, pdfRow, exportRow, plot);
@@ -153,6 +173,11 @@ function buildForm(section: HTMLElement): void {
   onTap('exportGpxC', () => void exportGpx());
   onTap('shareFixC', () => void shareFix());
   onTap('saveFixC', saveResultC);
+  onTap('untickCulpritC', untickCulprit);
+  byId('obsTableC')?.addEventListener('change', (e) => {
+    const box = e.target;
+    if (box instanceof HTMLInputElement && box.type === 'checkbox') storeTicks(new Map([[box.value, box.checked]]));
+  });
   byId('myProjectionC')?.addEventListener('change', () => {
     if (lastPlot) plotFix(lastPlot);
   });
@@ -216,6 +241,9 @@ function showError(text: string): void {
 
 function hideResults(): void {
   clearResiduals();
+  hideCulprit();
+  byId('seriesC')?.replaceChildren();
+  setShown('seriesC', false);
   setShown('outputC', false);
   setShown('pdfRowC', false);
   setShown('exportRowC', false);
@@ -230,6 +258,40 @@ function hideResults(): void {
 function showFailure(code: string): void {
   hideResults();
   showError(fixFailureText(code));
+}
+
+/** The sights the culprit line names, by their rows' identities. */
+let culpritIds: string[] = [];
+
+function hideCulprit(): void {
+  culpritIds = [];
+  setShown('culpritC', false);
+  setShown('culpritRowC', false);
+}
+
+/** The culprit line under the result, and its one-tap untick. */
+function showCulprit(search: CulpritSearch | undefined, names: readonly string[], positions: readonly number[], ids: readonly string[]): void {
+  hideCulprit();
+  if (!search) return;
+  const text = culpritText(search, names, toDigits);
+  setText('culpritC', text);
+  setShown('culpritC', text !== '');
+  if (search.culprit) {
+    culpritIds = search.culprit.left.map((i) => ids[positions[i]]);
+    setText('untickCulpritC', culpritButtonText(search, names));
+    setShown('culpritRowC', true);
+  }
+}
+
+/** Unticks the sights the culprit line names, keeps the ticks, and calculates again. */
+function untickCulprit(): void {
+  if (culpritIds.length === 0) return;
+  const leave = new Set(culpritIds);
+  for (const box of Array.from(byId('obsTableC')?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? [])) {
+    if (leave.has(box.value)) box.checked = false;
+  }
+  storeTicks(new Map(culpritIds.map((id) => [id, false])));
+  void getResultC();
 }
 
 // ---------------------------------------------------------------- entry
@@ -337,19 +399,24 @@ function showFix(outcome: FixOutcome, ids: readonly string[]): string {
   setText('mLongitudeC', lo.min);
   writeSign('sLongitudeC', lo.sign);
   setText('fromDrC', fromDrText(outcome.drAtFix, result.p));
+  setText('madeGoodC', madeGoodText(outcome.report.param.assumedTime, outcome.madeGood));
+  setShown('madeGoodC', outcome.madeGood !== undefined);
   setText('ellipseC', ellipseText(result));
   const cs = courseSpeedTexts(result, outcome.rows.length, toDigits);
   setText('CmGC', cs.cmg);
   setText('SmGC', cs.smg);
   setText('courseSpeedNoteC', cs.note);
   setShown('courseSpeedNoteC', cs.note !== '');
-  showResiduals(outcome, ids);
+  showResiduals(outcome.rows, ids);
+  setText('suspectNoteC', suspectNote(outcome.result));
+  setShown('suspectNoteC', true);
+  showCulprit(outcome.search, outcome.names, outcome.positions, ids);
   return fixSentence(la, lo, cs);
 }
 
-/** The residual of each used row and the suspect mark; rows left out are cleared. */
-function showResiduals(outcome: FixOutcome, ids: readonly string[]): void {
-  const rowsById = new Map(outcome.rows.map((r) => [ids[r.position], r]));
+/** The residual of each used row and the suspect mark with how unusual it is; rows left out are cleared. */
+function showResiduals(rows: readonly FixRow[], ids: readonly string[]): void {
+  const rowsById = new Map(rows.map((r) => [ids[r.position], r]));
   for (const tr of Array.from(byId<HTMLTableSectionElement>('obsTableC')?.rows ?? [])) {
     const box = tr.querySelector<HTMLInputElement>('input[type="checkbox"]');
     const row = box ? rowsById.get(box.value) : undefined;
@@ -357,9 +424,8 @@ function showResiduals(outcome: FixOutcome, ids: readonly string[]): void {
     if (res) res.textContent = row ? row.residual : '';
     tr.classList.toggle('suspect', row?.suspect === true);
     if (res && row?.suspect) res.append(h('span', { className: 'suspect-mark', text: ' suspect' }));
+    if (res && row?.rarity) res.append(h('span', { className: 'suspect-rarity', text: ` (${row.rarity})` }));
   }
-  setText('suspectNoteC', suspectNote(outcome.result));
-  setShown('suspectNoteC', true);
 }
 
 function clearResiduals(): void {
@@ -409,7 +475,8 @@ export function getResultC(): Promise<void> {
       if (run !== runCount) return;
       const list = entries.map((e) => e.record);
       const ticked = entries.flatMap((e, i) => (tickedRows.has(e.id) ? [i] : []));
-      const outcome = computeFix({ list, ticked, param, t0 });
+      const averageSeries = byId<HTMLInputElement>('averageSeriesC')?.checked === true;
+      const outcome = computeFix({ list, ticked, param, t0, averageSeries });
       const sentence = showFix(outcome, entries.map((e) => e.id));
       // Sights recorded from the clock in this session came from UTC.
       const timeNote = showPredictedNote('predictedUT1C', t0, isClockFilled('B') || isClockFilled('C'));
@@ -441,6 +508,14 @@ export function getResultC(): Promise<void> {
       const code = failureCode(e);
       logWarning(code);
       showFailure(code);
+      if (e instanceof FixMisfit && usable) {
+        // No fix: each sight's Ho − Hc at the DR, so that the bad one stands out.
+        const ids = usable.entries.map((entry) => entry.id);
+        showResiduals(e.rows, ids);
+        setText('suspectNoteC', 'No fix: Ho − Hc of each sight at the DR.');
+        setShown('suspectNoteC', true);
+        showCulprit(e.search, e.names, e.positions, ids);
+      }
       announceFailure('sectionPC');
     });
 }

@@ -18,6 +18,9 @@ import {
 } from './records';
 import type { FixReport, ReportConditions, ReportObservation } from '../utils/myPdfLayout';
 import { type FailureTexts, failure, failureCode, failureTextOf } from '../routines/myFailures';
+import { findCulprit, misfitOf, sightsAtDr, type CulpritSearch, type SightAtDr } from '../routines/myFixCulprit';
+import { averagedRound, sightSeries, type SightSeries } from '../routines/mySightSeries';
+import { rhumbCourseDistance } from '../routines/myMathFunctions';
 
 /** Most sights a fix takes; fewer than two give no fix. */
 export const MAX_SIGHTS = 32;
@@ -208,6 +211,43 @@ export interface FixRow {
   position: number;
   residual: string;
   suspect: boolean;
+  /** how unusual the residual is for a good sight, beside a suspect mark ("1 in 400 for a good sight") */
+  rarity?: string;
+}
+
+/** Course and speed made good from the DR at its time to the fix at its time, along the rhumb line. */
+export interface MadeGood {
+  course: number;
+  speed: number;
+  /** hours from the DR time to the fix time */
+  hours: number;
+}
+
+/** The least time between DR and fix for which a course made good since the DR is given. */
+const MIN_MADE_GOOD_MS = 60_000;
+
+/** Course and speed made good since the DR, or undefined when the fix is not at least a minute after it. */
+export function madeGoodSinceDr(drTime: number, dr: { lat: number; lon: number }, t0: number, fixPosition: { lat: number; lon: number }): MadeGood | undefined {
+  if (!(t0 - drTime >= MIN_MADE_GOOD_MS)) return undefined;
+  const hours = (t0 - drTime) / 3_600_000;
+  const { course, distance } = rhumbCourseDistance(dr, fixPosition);
+  return { course, speed: distance / hours, hours };
+}
+
+/** A fix that failed for want of a common position, with each sight's Ho − Hc at the DR and the culprit search. */
+export class FixMisfit extends Error {
+  constructor(
+    code: string,
+    /** per used observation: Ho − Hc at the DR carried to its time */
+    readonly rows: FixRow[],
+    readonly search: CulpritSearch,
+    /** the names of the sights of the fix, in its order */
+    readonly names: string[],
+    /** the stored position of each sight of the fix */
+    readonly positions: number[],
+  ) {
+    super(code);
+  }
 }
 
 /** What a fix gives the tab. */
@@ -219,6 +259,16 @@ export interface FixOutcome {
   rows: FixRow[];
   plot: FixPlotData;
   report: FixReport & { param: ParamPayload; obs: FixReportObservation[] };
+  /** course and speed made good from the DR to the fix, when the fix is after the DR */
+  madeGood?: MadeGood;
+  /** the series of one body among the ticked sights, with Ho − Hc at the DR */
+  series: SightSeries[];
+  /** the culprit search, when the sights did not fit well */
+  search?: CulpritSearch;
+  /** the names of the sights of the fix, in its order */
+  names: string[];
+  /** the stored position of each sight of the fix */
+  positions: number[];
 }
 
 /** What the fix is computed from. */
@@ -230,23 +280,65 @@ export interface FixInput {
   param: ParamPayload;
   /** the fix instant, milliseconds UT1 */
   t0: number;
+  /** one averaged sight per series instead of every sight of it */
+  averageSeries?: boolean;
+}
+
+/** "1 in 400 for a good sight": how often a good sight shows a residual as large. */
+export function rarityText(chance: number | undefined): string | undefined {
+  if (chance === undefined) return undefined;
+  if (!(chance > 1e-6)) return 'under 1 in a million for a good sight';
+  const odds = 1 / chance;
+  const digits = Math.max(0, Math.floor(Math.log10(odds)) - 1);
+  const rounded = Math.round(odds / 10 ** digits) * 10 ** digits;
+  return `1 in ${rounded.toLocaleString('en-GB')} for a good sight`;
+}
+
+function drRows(sights: readonly Sight[], atDr: readonly SightAtDr[]): FixRow[] {
+  return sights.map((s, i): FixRow => ({
+    position: s.color,
+    residual: residualText({ residual: atDr[i].intercept, dir: atDr[i].intercept >= 0 ? 'T' : 'A', suspect: false }),
+    suspect: false,
+  }));
 }
 
 /**
  * The fix of the ticked observations at t0, its plot record and its report
- * record. Failures are thrown as their code words.
+ * record. Failures are thrown as their code words; a failure the sights can
+ * cause is thrown as a `FixMisfit` with each sight's Ho − Hc at the DR and
+ * the culprit search.
  */
 export function computeFix(input: FixInput): FixOutcome {
   const { param, t0 } = input;
   const kept = keepTicked(input.list, input.ticked);
-  const sights = buildSights(kept, param);
+  const allSights = buildSights(kept, param);
   const drTime = param.assumedTime;
-  const { longSpan } = checkSights(sights, drTime, t0);
+  checkSights(allSights, drTime, t0);
   const dr = { lat: param.assumedLat, lon: param.assumedLon, h: 0 };
   const sog = param.speedOverGround;
   const cog = param.courseOverGround;
 
-  const result = fix(drTime, dr, t0, sights, sog, cog, longSpan);
+  const allAtDr = sightsAtDr(allSights, drTime, dr, t0, sog, cog);
+  const series = sightSeries(allSights, allAtDr.map((a) => a.intercept));
+  const averaged = input.averageSeries && series.length > 0 ? averagedRound(allSights, series, allAtDr.map((a) => a.intercept)) : undefined;
+  const sights = averaged ? averaged.sights : allSights;
+  const atDr = averaged ? sightsAtDr(sights, drTime, dr, t0, sog, cog) : allAtDr;
+  const usedKept = averaged ? averaged.indices.map((i) => kept[i]) : kept;
+  const { longSpan } = checkSights(sights, drTime, t0);
+  const names = sights.map((s) => s.name);
+  const positions = sights.map((s) => s.color);
+  const searchInput = { drTime, dr, t0, sights, sog, cog, longSpan };
+
+  let result: FixResult;
+  try {
+    result = fix(drTime, dr, t0, sights, sog, cog, longSpan);
+  } catch (error) {
+    const kind = misfitOf({ error });
+    if (kind === undefined) throw error;
+    throw new FixMisfit(failureCode(error), drRows(sights, atDr), findCulprit(searchInput, kind, atDr), names, positions);
+  }
+  const kind = misfitOf({ result });
+  const search = kind === undefined ? undefined : findCulprit(searchInput, kind, atDr);
   const colours = sights.map((s) => observationColour(s.color));
   const plots = sights.map((s) =>
     getPlotData(s.name, s.body, s.ut1, result.p, s.hs, s.az, s.param, s.limb, t0, sog, cog),
@@ -264,7 +356,7 @@ export function computeFix(input: FixInput): FixOutcome {
     res: result.residuals[i].residual,
     suspect: result.residuals[i].suspect,
   }));
-  const envp = kept.map(({ o }): ReportConditions => ({
+  const envp = usedKept.map(({ o }): ReportConditions => ({
     atmosphericPressure: o.atmosphericPressure,
     environmentTemperature: o.environmentTemperature,
     environmentTemperatureCF: o.environmentTemperatureCF,
@@ -274,7 +366,9 @@ export function computeFix(input: FixInput): FixOutcome {
     position: s.color,
     residual: residualText(result.residuals[i]),
     suspect: result.residuals[i].suspect,
+    ...(result.residuals[i].suspect ? { rarity: rarityText(result.residuals[i].chance) } : {}),
   }));
+  const madeGood = madeGoodSinceDr(drTime, dr, t0, result.p);
   return {
     result,
     drAtFix: getReferencePosition(drTime, dr, t0, sog, cog),
@@ -287,7 +381,12 @@ export function computeFix(input: FixInput): FixOutcome {
       obs: plots,
       spanNm: fixViewSpan(result.p, plots, result.ellipse99, dr),
     },
-    report: { param, fix: result.p, t0, pa, obs, envp, ellipses: [result.ellipse90, result.ellipse95, result.ellipse99] },
+    report: { param, fix: result.p, t0, pa, obs, envp, ellipses: [result.ellipse90, result.ellipse95, result.ellipse99], series },
+    madeGood,
+    series,
+    ...(search ? { search } : {}),
+    names,
+    positions,
   };
 }
 

@@ -4,8 +4,11 @@
  * the 95 % ellipse, the per-sight residuals, and the fix seen from the DR.
  */
 import type { CourseSpeedBasis, FixResult } from '../routines/myPostionFixFunctions';
-import type { EllipseAxes, SightResidual } from '../routines/myFixStatistics';
-import { Format_Direction, Format_Number, type LatitudeParts, type LongitudeParts } from '../utils/myFormatFunctions';
+import { MIN_SUSPECT_DOF, SUSPECT_ROUND_RISK, type EllipseAxes, type SightResidual } from '../routines/myFixStatistics';
+import { PAIR_SEARCH_FROM, type CulpritSearch } from '../routines/myFixCulprit';
+import {
+  Format_Direction, Format_Latitude_Output, Format_Longitude_Output, Format_Number, type LatitudeParts, type LongitudeParts,
+} from '../utils/myFormatFunctions';
 import { DEG, RAD, mod360, wrap180 } from '../routines/myUnits';
 import { degMinText, resultSentence } from '../utils/myResultSentence';
 
@@ -65,12 +68,68 @@ export function residualText(r: SightResidual): string {
 
 /** The text under the table about the suspect test. */
 export function suspectNote(result: FixResult): string {
-  if (result.dof < 2) {
-    return `No sight is tested for a blunder: that needs at least 2 spare sights (sights less unknowns), this fix has ${Math.max(result.dof, 0)}.`;
+  if (result.dof - 1 < MIN_SUSPECT_DOF) {
+    return `No sight is tested for a blunder: too few spare sights to tell a bad one (this fix has ${Math.max(result.dof, 0)} spare sight${result.dof === 1 ? '' : 's'}, the test needs ${MIN_SUSPECT_DOF + 1}).`;
   }
   const count = result.residuals.filter((r) => r.suspect).length;
   if (count === 0) return 'No sight is suspect.';
-  return `${count === 1 ? 'One sight is' : `${count} sights are`} suspect (leave-one-out residual beyond 3σ): untick to leave out and calculate again.`;
+  return `${count === 1 ? 'One sight is' : `${count} sights are`} suspect: a round of good sights shows one so far out only once in ${Math.round(1 / SUSPECT_ROUND_RISK)} rounds. Untick to leave it out and calculate again.`;
+}
+
+/** A position as one text: "40°10.7′ N 029°53.6′ W". */
+export function positionText(p: { lat: number; lon: number }, digits: number): string {
+  const la = Format_Latitude_Output(p.lat, digits);
+  const lo = Format_Longitude_Output(p.lon, digits);
+  return `${la.deg}°${la.min}′ ${la.sign} ${lo.deg}°${lo.min}′ ${lo.sign}`;
+}
+
+/** How far a sight's line lies from the others' fix: "29′", "30.0°" from a degree on. */
+function misfitText(arcmin: number): string {
+  const a = Math.abs(arcmin);
+  return a >= 60 ? `${(a / 60).toFixed(1)}°` : `${Math.round(a)}′`;
+}
+
+/** A list of names in words: "Arcturus", "Arcturus and Vega". */
+function andList(items: readonly string[]): string {
+  return items.length <= 1 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+}
+
+/**
+ * The culprit line under the result: the fix without the sight (or pair)
+ * that explains the misfit, or that none does. Empty when the search found
+ * nothing to say (a suspect whose leaving out does not settle the round).
+ */
+export function culpritText(search: CulpritSearch, names: readonly string[], digits: number): string {
+  const c = search.culprit;
+  if (!c) {
+    if (search.kind === 'suspect') return '';
+    return names.length >= PAIR_SEARCH_FROM ? 'No single sight or pair explains the misfit.' : 'No single sight explains the misfit.';
+  }
+  const who = andList(c.left.map((i) => names[i]));
+  const far = andList(c.misfit.map(misfitText));
+  const sigma = c.result.sigma === undefined ? '' : `, σ ${c.result.sigma.toFixed(1)}′`;
+  return `Without ${who} (${far} from the others) the fix is ${positionText(c.result.p, digits)}${sigma}`;
+}
+
+/** The label of the one-tap button that unticks the culprit. */
+export function culpritButtonText(search: CulpritSearch, names: readonly string[]): string {
+  return search.culprit ? `Untick ${andList(search.culprit.left.map((i) => names[i]))} and calculate` : '';
+}
+
+/** "1 h 50 min", "25 min". */
+function durationText(hours: number): string {
+  const minutes = Math.round(hours * 60);
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h === 0 ? `${m} min` : `${h} h ${m} min`;
+}
+
+/** "Since the DR (20:30 UT1): 026°, 6.5 kn over 1 h 50 min". */
+export function madeGoodText(drTime: number, made: { course: number; speed: number; hours: number } | undefined): string {
+  if (!made) return '';
+  const d = new Date(drTime);
+  const hhmm = `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+  return `Since the DR (${hhmm} UT1): ${Format_Direction(made.course, 0)}°, ${Format_Number(made.speed, 1)} kn over ${durationText(made.hours)}`;
 }
 
 /** Distance (nm) and bearing (degrees true) of the fix from the DR at the fix instant, on the local plane. */

@@ -272,7 +272,33 @@ export function recordedRows(entries: readonly ObsEntry[]): RecordedRow[] {
 
 /** The entries to tick by default on the Fix tab: the newest, at most `max`. */
 export function defaultTicked(entries: readonly ObsEntry[], max: number): Set<string> {
-  return new Set(entries.slice(Math.max(0, entries.length - max)).map((e) => e.id));
+  const chosen = entries.filter((e) => e.record.o.selected !== false);
+  return new Set(chosen.slice(Math.max(0, chosen.length - max)).map((e) => e.id));
+}
+
+/**
+ * Keeps the Fix tab's ticks in the stored records, in one write to the list
+ * as it is stored now: an unticked sight carries `selected: false`, a ticked
+ * one no mark (as a new sight). Entries not named, and entries that are not
+ * records, stay as they are; nothing is written when no tick changed.
+ */
+export function storeTicks(ticks: ReadonlyMap<string, boolean>): void {
+  if (checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state !== 'list') return;
+  const list = rawList(OBS_KEY);
+  const ids = entryIds(list);
+  let changed = false;
+  const next = list.map((raw, position) => {
+    const tick = ticks.get(ids[position]);
+    if (tick === undefined || typeof raw !== 'object' || raw === null) return raw;
+    const o = (raw as { o?: unknown }).o;
+    if (typeof o !== 'object' || o === null) return raw;
+    const was = (o as { selected?: unknown }).selected !== false;
+    if (was === tick) return raw;
+    changed = true;
+    const { selected: _dropped, ...rest } = o as Record<string, unknown>;
+    return { ...raw, o: tick ? rest : { ...rest, selected: false } };
+  });
+  if (changed) memoryStore(OBS_KEY, next);
 }
 
 // ---------------------------------------------------------------- body lists

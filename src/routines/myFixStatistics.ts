@@ -10,6 +10,7 @@
 import fQuantile from '@stdlib/stats-base-dists-f-quantile';
 import { stepOnSphere } from './myMathFunctions';
 import { failure } from './myFailures';
+import { studentTCentralProbability, studentTCritical } from './myStudentT';
 import { DEG, RAD, mod360 } from './myUnits';
 
 /** A map point: longitude, latitude, degrees. */
@@ -26,14 +27,14 @@ export interface EllipseAxes {
 export type ConfidenceLevel = 90 | 95 | 99;
 export const CONFIDENCE_LEVELS: readonly ConfidenceLevel[] = [90, 95, 99];
 
-/** A studentized residual beyond this marks a sight as suspect. */
-export const SUSPECT_LIMIT = 3;
 /**
- * A residual smaller than the sextant's reading step (0.1′) is never
- * suspect: with near-exact sights the leave-one-out spread shrinks to
- * rounding noise and any ratio would be meaningless.
+ * The chance, over a whole round of good sights, that any one of them is
+ * marked suspect: each sight is tested at `SUSPECT_ROUND_RISK` / m
+ * (Bonferroni), so a round of any size cries wolf at most this often.
  */
-export const SUSPECT_MIN_RESIDUAL = 0.1;
+export const SUSPECT_ROUND_RISK = 0.05;
+/** The leave-one-out test needs this many degrees of freedom (sights less unknowns less one) to tell a bad sight. */
+export const MIN_SUSPECT_DOF = 2;
 
 /** Points of a drawn ellipse: one per degree of the parametric angle, closed (the last equals the first). */
 const ELLIPSE_STEPS = 360;
@@ -91,14 +92,37 @@ export function ellipsePoints(centre: { lat: number; lon: number }, axes: Ellips
   return points;
 }
 
+/**
+ * The limit on the externally studentized residual of a round of m sights
+ * with n unknowns: the two-sided Student-t quantile with m − n − 1 degrees of
+ * freedom at `SUSPECT_ROUND_RISK` / m. Undefined below `MIN_SUSPECT_DOF`
+ * degrees of freedom, where no sight can be told bad.
+ */
+export function suspectLimit(m: number, n: number): number | undefined {
+  const nu = m - n - 1;
+  if (nu < MIN_SUSPECT_DOF) return undefined;
+  return studentTCritical(nu, 1 - SUSPECT_ROUND_RISK / m);
+}
+
+/**
+ * How often a good sight shows a studentized residual at least this large
+ * with ν degrees of freedom: the two-sided tail probability.
+ */
+export function goodSightChance(studentized: number, nu: number): number {
+  if (!Number.isFinite(studentized)) return 0;
+  return Math.max(0, 1 - studentTCentralProbability(studentized, nu));
+}
+
 /** One sight's residual at the fix. */
 export interface SightResidual {
   /** Ho − Hc at the fix, arcminutes (positive: toward the body) */
   residual: number;
   /** "T" toward or "A" away */
   dir: 'T' | 'A';
-  /** externally studentized residual, when there are at least two spare sights */
+  /** externally studentized residual, when the round has spare sights enough to test it */
   studentized?: number;
+  /** the two-sided chance of a residual at least as large for a good sight, beside `studentized` */
+  chance?: number;
   suspect: boolean;
 }
 
@@ -106,8 +130,10 @@ export interface SightResidual {
  * The residuals e = y − A·x of a least-squares solution with their
  * externally studentized (leave-one-out) values
  * tᵢ = eᵢ / (s₍ᵢ₎ √(1 − hᵢᵢ)), where hᵢᵢ = aᵢ Q aᵢᵀ is the sight's leverage
- * and s₍ᵢ₎ the spread of the others. A sight is suspect when |tᵢ| exceeds
- * `SUSPECT_LIMIT`; with fewer than two spare sights no sight is tested.
+ * and s₍ᵢ₎ the spread of the others; tᵢ follows Student's t with m − n − 1
+ * degrees of freedom for a good sight. A sight is suspect when |tᵢ| exceeds
+ * `suspectLimit`; with fewer than `MIN_SUSPECT_DOF` degrees of freedom no
+ * sight is tested.
  */
 export function sightResiduals(
   A: readonly (readonly number[])[],
@@ -118,11 +144,12 @@ export function sightResiduals(
   const m = A.length;
   const n = m > 0 ? A[0].length : 0;
   const dof = m - n;
+  const limit = suspectLimit(m, n);
   const e = y.map((v, i) => v - fitted[i]);
   const ssr = e.reduce((sum, v) => sum + v * v, 0);
   return e.map((residual, i) => {
     const dir: 'T' | 'A' = residual >= 0 ? 'T' : 'A';
-    if (dof < 2) return { residual, dir, suspect: false };
+    if (limit === undefined) return { residual, dir, suspect: false };
     const a = A[i];
     let h = 0;
     for (let j = 0; j < n; j++) for (let k = 0; k < n; k++) h += a[j] * Q[j][k] * a[k];
@@ -131,7 +158,7 @@ export function sightResiduals(
     if (!(free > 1e-9)) return { residual, dir, suspect: false };
     const othersVariance = (ssr - (residual * residual) / free) / (dof - 1);
     const studentized = othersVariance > 0 ? residual / Math.sqrt(othersVariance * free) : residual === 0 ? 0 : Infinity * Math.sign(residual);
-    const suspect = Math.abs(studentized) > SUSPECT_LIMIT && Math.abs(residual) >= SUSPECT_MIN_RESIDUAL;
-    return { residual, dir, studentized, suspect };
+    const suspect = Math.abs(studentized) > limit;
+    return { residual, dir, studentized, chance: goodSightChance(studentized, dof - 1), suspect };
   });
 }

@@ -594,6 +594,29 @@ export function getEstimatedPosition(position: LatLon, course: number, distance:
 }
 
 /**
+ * The rhumb line from one position to another (degrees): its course
+ * (degrees true) and length (nautical miles), by Mercator sailing; along a
+ * parallel, by parallel sailing. The longitude difference is taken the short
+ * way round.
+ */
+export function rhumbCourseDistance(from: LatLon, to: LatLon): { course: number; distance: number } {
+  const dLat = (to.lat - from.lat) * 60;
+  let dLon = (to.lon - from.lon) % 360;
+  if (dLon > 180) dLon -= 360;
+  if (dLon < -180) dLon += 360;
+  dLon *= 60;
+  const dmp = meridionalPartNNT(to.lat) - meridionalPartNNT(from.lat);
+  // Meridional parts are kept to 0.01′: a smaller difference is a course along the parallel.
+  if (Math.abs(dmp) < 0.05 || Math.abs(dLat) < 0.05) {
+    const departure = dLon * Math.cos(((from.lat + to.lat) / 2) * DEG);
+    const course = departure === 0 && dLat === 0 ? 0 : (Math.atan2(departure, dLat) * 180) / Math.PI;
+    return { course: (course + 360) % 360, distance: Math.hypot(departure, dLat) };
+  }
+  const course = Math.atan2(dLon, dmp);
+  return { course: ((course * 180) / Math.PI + 360) % 360, distance: Math.abs(dLat / Math.cos(course)) };
+}
+
+/**
  * The ABC azimuth method for LHA, latitude and declination in degrees; A, B and
  * C are positive toward north.
  */

@@ -319,7 +319,7 @@ export function hcAt(lat: number, lon: number, gha: number, dec: number): number
 }
 
 /** Where the vessel was `hours` from the fix position P (degrees) on course c (degrees) at s knots; a negative speed sails the opposite course. */
-function positionAlongTrack(P: { lat: number; lon: number }, c: number, s: number, hours: number): { lat: number; lon: number } {
+export function positionAlongTrack(P: { lat: number; lon: number }, c: number, s: number, hours: number): { lat: number; lon: number } {
   if (s === 0 || hours === 0) return { lat: P.lat, lon: P.lon };
   return s < 0 ? carryAlongTrack(P.lat, P.lon, (c + 180) % 360, -s, hours) : carryAlongTrack(P.lat, P.lon, c, s, hours);
 }

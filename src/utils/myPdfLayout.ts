@@ -18,6 +18,7 @@ import {
 import { copCircle, type LonLat } from '../routines/myMathFunctions';
 import { formatDateTime } from './myShipTime';
 import { DEG, mod360 } from '../routines/myUnits';
+import type { SightSeries } from '../routines/mySightSeries';
 
 /** Decimals of the report's minutes and numbers. */
 const toDigits = 1;
@@ -94,6 +95,8 @@ export interface FixReport {
   timeNote?: string;
   /** the 90, 95 and 99 % confidence ellipses as [longitude, latitude] rings, degrees (empty without spare sights) */
   ellipses?: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
+  /** the series of one body among the sights (fit-slope method) */
+  series?: readonly SightSeries[];
 }
 
 // ---------------------------------------------------------------- drawing operations
