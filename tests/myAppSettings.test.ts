@@ -398,3 +398,31 @@ describe('settings under a failing store', () => {
     field.dispatchEvent(new Event('change'));
   }
 });
+
+describe('the sight check limit', () => {
+  function type(id: string, text: string): void {
+    const field = $<HTMLInputElement>(id);
+    field.value = text;
+    field.dispatchEvent(new Event('change'));
+  }
+
+  it('shows the defaults, stores a changed pair, and drops the key for the defaults again', () => {
+    homePage();
+    expect($<HTMLInputElement>('sightCheckArcmin').value).toBe('30');
+    expect($<HTMLInputElement>('sightCheckDrift').value).toBe('10');
+    expect($('sightCheckHelp').textContent).toContain('the save asks first');
+    type('sightCheckArcmin', '45,5');
+    expect(JSON.parse(localStorage.getItem('gmtSightCheck') ?? 'null')).toEqual({ baseArcmin: 45.5, driftPercent: 10 });
+    type('sightCheckArcmin', '30');
+    expect(localStorage.getItem('gmtSightCheck')).toBeNull();
+  });
+
+  it.each([['0', '10'], ['30', '150'], ['abc', '10'], ['30', '-5']])('refuses %s′ + %s %% with the rule and keeps the stored limit', (a, d) => {
+    homePage({ gmtSightCheck: '{"baseArcmin":40,"driftPercent":5}' });
+    $<HTMLInputElement>('sightCheckDrift').value = d;
+    type('sightCheckArcmin', a);
+    expect($('errorSightCheck').hidden).toBe(false);
+    expect($('errorSightCheck').textContent).toBe('Allowance 1′ to 600′, share of the run 0 % to 100 %');
+    expect(localStorage.getItem('gmtSightCheck')).toBe('{"baseArcmin":40,"driftPercent":5}');
+  });
+});

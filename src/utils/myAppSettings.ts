@@ -21,6 +21,8 @@ import { logWarning } from '../platform/warningLog';
 import { renderReportList } from './myReportList';
 import { deviceZoneDescription, parseShipTimeZone, shipTimeZoneChoices } from './myShipTime';
 import { SHIP_ZONE_KEY, readShipTimeZone, storeShipTimeZone } from './myShipTimeSetting';
+import { SIGHT_CHECK_KEY, SIGHT_CHECK_RULE, parseSightCheck, readSightCheck, storeSightCheck } from './mySightCheckSetting';
+import type { SightCheckSetting } from '../routines/mySightCheck';
 import {
   DUT1_KEY, DUT1_RULE, dut1NeedsQuestion, dut1Question, formatDut1, parseDut1, readStoredDut1, storeDut1,
 } from './myDut1Setting';
@@ -110,6 +112,7 @@ export function clearData(chosen: ReadonlyArray<{ key: string; name: string }>):
 const CHECKED_SETTINGS: ReadonlyArray<{ key: keyof typeof STORED_KEYS; name: string; plural?: boolean }> = [
   { key: DUT1_KEY as 'gmtDut1', name: 'DUT1' },
   { key: SHIP_ZONE_KEY as 'gmtShipZone', name: "ship's time zone" },
+  { key: SIGHT_CHECK_KEY as 'gmtSightCheck', name: 'sight check limit' },
   { key: DIRECTORY_KEY as 'n', name: 'report folder' },
   { key: SIGHT_PARAMETERS_KEY as 'sightParameters', name: 'sight parameters (index error, height of eye, air)', plural: true },
 ];
@@ -223,6 +226,35 @@ function initDut1(doc: Document, say: (text: string) => void): void {
   sign?.addEventListener('change', save);
 }
 
+// ---------------------------------------------------------------- sight check
+
+/** Wires the sight check row: the stored limit at open; each change stores a valid pair or shows the rule and keeps the stored one. */
+function initSightCheck(doc: Document, say: (text: string) => void): void {
+  const allowance = doc.getElementById('sightCheckArcmin') as HTMLInputElement | null;
+  const drift = doc.getElementById('sightCheckDrift') as HTMLInputElement | null;
+  const error = doc.getElementById('errorSightCheck');
+  if (!allowance || !drift) return;
+  const show = (s: SightCheckSetting) => {
+    allowance.value = String(s.baseArcmin);
+    drift.value = String(s.driftPercent);
+  };
+  show(readSightCheck());
+  const save = () => {
+    const setting = parseSightCheck(allowance.value, drift.value);
+    if (!setting) {
+      if (error) error.textContent = SIGHT_CHECK_RULE;
+      setHidden(error, false);
+      return;
+    }
+    setHidden(error, true);
+    const failed = writeSetting('Sight check', () => storeSightCheck(setting));
+    if (failed) say(failed);
+    show(readSightCheck());
+  };
+  allowance.addEventListener('change', save);
+  drift.addEventListener('change', save);
+}
+
 // ---------------------------------------------------------------- ship's time
 
 /** Wires the ship's time zone choice: the stored setting at open, stored again on each change (or shown again when refused). */
@@ -307,6 +339,7 @@ export function initSettings(logos: LogoSources, doc: Document = document): void
 
   initDut1(doc, say);
   initShipZone(doc, say);
+  initSightCheck(doc, say);
   $('settingsButton')?.addEventListener('click', () => {
     const tables = $('dut1Tables');
     if (tables) tables.textContent = dut1TablesLine(Date.now());

@@ -83,6 +83,9 @@ export const LIMITS = {
   minute: { min: 0, max: 59, whole: true, unit: '' },
   /** a stored instant, ms since 1970 (1900 to 2200: wider than the date range the app takes) */
   instant: { min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1), whole: true, unit: ' ms', text: 'a time from 1900 to 2200' },
+  /** the sight check: the allowance for the DR's own error, minutes of arc, and the share of the run added */
+  sightCheckArcmin: { min: 1, max: 600, unit: '′' },
+  sightCheckDrift: { min: 0, max: 100, unit: ' %' },
   /** the save time of a record */
   saveTime: { min: 0, max: Date.UTC(2200, 0, 1), unit: ' ms', text: 'a time from 1970 to 2200' },
 } as const satisfies Record<string, Limit>;
@@ -293,6 +296,12 @@ export function isDut1(value: number): boolean {
 /** The DUT1 setting: UT1 − UTC in seconds, in steps of 0.1 s as time signals broadcast it. */
 export const Dut1Schema = v.pipe(v.number(), v.check(isDut1, 'must be −9.9 to +9.9 s in steps of 0.1 s'));
 
+/** The sight check setting: how far Ho may lie from Hc at the DR before a save asks (see mySightCheck). */
+export const SightCheckSchema = v.looseObject({
+  baseArcmin: limited(LIMITS.sightCheckArcmin),
+  driftPercent: limited(LIMITS.sightCheckDrift),
+});
+
 /** The ship's time zone setting: the device's zone, the longitude's nautical zone, or a ZD from −12 to +12. */
 export const ShipTimeZoneSchema = v.union([
   v.literal('device'),
@@ -334,6 +343,7 @@ export const STORED_KEYS = {
   gmtGpsOnly: { kind: 'flag' },
   gmtDut1: { kind: 'json', value: Dut1Schema },
   gmtShipZone: { kind: 'json', value: ShipTimeZoneSchema },
+  gmtSightCheck: { kind: 'json', value: SightCheckSchema },
   recovered: { kind: 'json', value: RecoveredSchema },
 } as const satisfies Record<string, StoredKeyEntry>;
 
