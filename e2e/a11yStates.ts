@@ -96,6 +96,19 @@ export const sightReductionResult = then(
   opens('#calculate', '#Output'),
 );
 
+/** A lunar of the Sun off California worked with the altitudes computed from the position. */
+export const lunarResult = then(
+  sightReductionMode('lDist'),
+  async (page) => {
+    await page.selectOption('#lunarBody', { label: 'Sun' });
+    await fillInstant(page, Date.UTC(2028, 4, 29, 22, 27, 40, 600));
+    await fillPlace(page, 36 + 10.3 / 60, -(122 + 25.6 / 60));
+    await page.fill('#dLD', '71');
+    await page.fill('#mLD', '52.2');
+  },
+  opens('#calculate', '#lunarOutput'),
+);
+
 export const planLookUp = then(
   async (page) => {
     await fillInstant(page, NIGHT);
@@ -185,11 +198,13 @@ export const A11Y_STATES: A11yState[] = [
   { name: 'celestial calculator, help', file: 'page_Astro_Calculator.html', reach: opens('#helpButton', '#helpDialog') },
 
   { name: 'sight reduction, menu', file: 'page_SightReduction_Calculator.html' },
-  ...['SR', 'gByChr', 'lByMer', 'lByexM', 'lByPol'].map((m) => ({
+  ...['SR', 'gByChr', 'lByMer', 'lByexM', 'lByPol', 'lDist'].map((m) => ({
     name: `sight reduction, ${m} form`, file: 'page_SightReduction_Calculator.html', reach: sightReductionMode(m),
   })),
   { name: 'sight reduction, result', file: 'page_SightReduction_Calculator.html', reach: sightReductionResult },
   { name: 'sight reduction, worksheet', file: 'page_SightReduction_Calculator.html', reach: then(sightReductionResult, opens('#detailButton', '#worksheetDialog')) },
+  { name: 'sight reduction, a lunar distance worked', file: 'page_SightReduction_Calculator.html', reach: lunarResult },
+  { name: 'sight reduction, the lunar worksheet', file: 'page_SightReduction_Calculator.html', reach: then(lunarResult, opens('#lunarDetail', '#worksheetDialog')) },
   { name: 'sight reduction, help', file: 'page_SightReduction_Calculator.html', reach: opens('#helpButton', '#helpDialog') },
 
   { name: 'almanac', file: 'page_Almanac.html' },
