@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   EXTRA_COLORS, SINGULAR_TEXT, buildSights, checkSights, fixViewSpan, computeFix, fixFailureText, keepTicked, meanObservationDate,
-  observationColour, reportAssumedPosition, signBackground,
+  observationColour, reportAssumedPosition, signBackground, FixMisfit,
 } from '../src/myAstroPosition/fixComputation';
+import { culpritText } from '../src/myAstroPosition/fixTexts';
 import { MY_COLORS } from '../src/myAstroPosition/colors';
 import { ListBodies } from '../src/parameters/BSC';
 import type { ObsPayload, ObsRecord, ParamPayload } from '../src/myAstroPosition/records';
@@ -225,5 +226,36 @@ describe('the view the sea chart opens on', () => {
     const ring: [number, number][] = [[0, 9 / 60], [0, -9 / 60]];
     const glancing = { gha0: 1, dec0: 50, ho: 90 - (50 - 30 / 60) };
     expect(fixViewSpan(origin, [north, glancing], ring, origin)).toBeCloseTo(2 * 9 * 1.1, 2);
+  });
+});
+
+describe('a round the sights will not fit', () => {
+  it('fails as a misfit with each sight at the DR and names the 30° blunder, the fix without it within 1 nm', () => {
+    const sights = sixStarSights().slice(0, 5);
+    const list = sights.map((s, i) => stored(i === 3 ? { ...s, hs: s.hs + 30 } : s));
+    let thrown: unknown;
+    try {
+      computeFix({ list, ticked: all(list), param: params(), t0: T0 });
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(FixMisfit);
+    const misfit = thrown as FixMisfit;
+    expect(misfit.rows.map((r) => r.position)).toEqual([0, 1, 2, 3, 4]);
+    // Ho − Hc at the DR: the blunder is the one of some 1800′.
+    const at = misfit.rows.map((r) => Number.parseFloat(r.residual));
+    expect(at[3]).toBeGreaterThan(1700);
+    expect(Math.max(...at.filter((_, i) => i !== 3))).toBeLessThan(30);
+    expect(misfit.search.culprit?.left).toEqual([3]);
+    expect(distanceNm(TRUTH, misfit.search.culprit?.result.p ?? { lat: 0, lon: 0 })).toBeLessThan(1);
+    const text = culpritText(misfit.search, misfit.names, 1);
+    expect(text).toMatch(new RegExp(`^Without ${misfit.names[3]} \\(30\\.0° from the others\\) the fix is \\d\\d°\\d\\d\\.\\d′ N 070°\\d\\d\\.\\d′ W, σ 0\\.\\d′$`));
+  });
+
+  it('keeps the fix of an honest round free of any culprit line', () => {
+    const list = sixStarSights().map((s) => stored(s));
+    const r = computeFix({ list, ticked: all(list), param: params(), t0: T0 });
+    expect(r.search).toBeUndefined();
+    expect(r.madeGood?.hours).toBeCloseTo(1, 6);
   });
 });
