@@ -7,7 +7,8 @@ import * as Astronomy from 'astronomy-engine';
 import type { Bench } from '../bench';
 import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
 import { scanRiseSet, type RiseSetRequest } from '../../src/routines/myHeavenlyBody/riseSet';
-import { fix, type Sight } from '../../src/routines/myPostionFixFunctions';
+import { fix, type FixResult, type Sight } from '../../src/routines/myPostionFixFunctions';
+import { findCulprit, misfitOf, sightsAtDr } from '../../src/routines/myFixCulprit';
 import { makeSight, trueRecord, type Truth } from '../../tests/fixtures/syntheticSights';
 
 const DAY = { y: 2024, m: 6, d: 21 };
@@ -89,6 +90,25 @@ const fixOf = (truth: Truth, sights: Sight[]) => () =>
   fix(truth.t0 - HOUR, DR(truth), truth.t0, sights, 5.5, 40, sights[sights.length - 1].ut1 - sights[0].ut1 > 2 * HOUR)
     .p.lat;
 
+// Twelve star sights over an hour, one of them a blunder: 10′ (the fix holds and flags it) or 30° (the fix fails).
+const stars12 = sightsOf(night, ['35', '6', '9', '3', '8', '18', '37', '40', '0', '24', '41', '1'], 12, 1);
+const withBlunder = (arcmin: number) => stars12.map((s, i) => (i === 5 ? { ...s, hs: s.hs + arcmin / 60 } : s));
+const fixWithCulprit = (sights: Sight[]) => () => {
+  const drTime = night.t0 - HOUR;
+  const dr = DR(night);
+  let outcome: { result: FixResult } | { error: unknown };
+  try {
+    outcome = { result: fix(drTime, dr, night.t0, sights, 5.5, 40, false) };
+  } catch (error) {
+    outcome = { error };
+  }
+  const kind = misfitOf(outcome);
+  if (!kind) throw new Error('the blunder went unseen');
+  const found = findCulprit({ drTime, dr, t0: night.t0, sights, sog: 5.5, cog: 40, longSpan: false }, kind, sightsAtDr(sights, drTime, dr, night.t0, 5.5, 40));
+  if (found.culprit?.left[0] !== 5) throw new Error('the culprit was not found');
+  return found.culprit.result.p.lat;
+};
+
 export const benches: Bench[] = [
   {
     name: 'calculateRiseSetM 24 h at rest, Venus, day cache (budget 120 ms)',
@@ -105,4 +125,6 @@ export const benches: Bench[] = [
   { name: `fix from ${stars8.length} star sights`, run: fixOf(night, stars8) },
   { name: `fix from ${stars32.length} star sights (budget 150 ms)`, run: fixOf(night, stars32) },
   { name: `fix from ${mixed8.length} Sun, Moon and planet sights`, run: fixOf(day, mixed8) },
+  { name: `fix + culprit search, ${stars12.length} sights, one 10′ blunder (budget 50 ms)`, run: fixWithCulprit(withBlunder(10)) },
+  { name: `fix + culprit search, ${stars12.length} sights, one 30° blunder (budget 50 ms)`, run: fixWithCulprit(withBlunder(1800)) },
 ];
