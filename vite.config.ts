@@ -46,7 +46,7 @@ export default defineConfig({
     htmlPartials(),
     pageHead(),
     VitePWA({
-      // A new version waits for the user ("A new version is ready: Reload");
+      // A new version waits for the user ("Reload" on the update line);
       // the pages register the worker through src/platform/appUpdate.ts.
       registerType: 'prompt',
       injectRegister: false,
@@ -70,16 +70,15 @@ export default defineConfig({
           { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/serviceWorker/sw.ts): the precache, plus the hashed
+      // files of the last versions for pages still running one of them.
+      strategies: 'injectManifest',
+      srcDir: resolve(import.meta.dirname, 'src/serviceWorker'),
+      filename: 'sw.ts',
+      injectManifest: {
         // The plugin adds the manifest itself.
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,woff2,ttf}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: null,
-        // A page opened with one of the app's own queries ("Sky now" is
-        // page_SkyView.html?now) is the same precached file: the query is for
-        // the page's script, not the server. The first two are workbox's default.
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^now$/],
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

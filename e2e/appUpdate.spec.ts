@@ -2,8 +2,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, renameSync,
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { untilOffline } from './serviceWorker';
+import { PAGES } from './pages';
 import stored from './fixtures/storedFix.json' with { type: 'json' };
 
 /**
@@ -71,13 +72,16 @@ test.beforeAll(async () => {
   base = `http://127.0.0.1:${address.port}/`;
 });
 
+// Every test starts on build A; a worker runs several tests with one server.
+test.beforeEach(() => host.serve(BUILD_A));
+
 test.afterAll(async () => {
   await new Promise((done) => host?.server.close(done));
   if (b) rmSync(b.dir, { recursive: true, force: true });
 });
 
-test('a waiting new version lets the open page make a PDF offline, then reloads into it', async ({ page, context }, testInfo) => {
-  const loaded: string[] = [];
+/** Opens the Position Fix page on build A with the stored fix, under the offline cache. */
+async function openOnA(page: Page, loaded: string[]): Promise<void> {
   page.on('request', (r) => loaded.push(r.url()));
   await page.goto(`${base}page_Astro_Position.html`);
   await page.evaluate((records) => {
@@ -85,19 +89,18 @@ test('a waiting new version lets the open page make a PDF offline, then reloads 
     for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
   }, stored as Record<string, string>);
   await untilOffline(page);
-  // The PDF writer is not part of the page's start.
-  expect(loaded.filter((u) => u.includes(b.oldChunk))).toEqual([]);
+}
 
-  host.serve(b.dir);
+/** Has the browser look for a new version now, as it does on its own from time to time. */
+async function checkForUpdate(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     await registration?.update();
   });
-  const line = page.locator('#appUpdate');
-  await expect(line).toHaveText('A new version is ready: Reload', { timeout: 20_000 });
-  await page.screenshot({ path: testInfo.outputPath('update-line.png') });
+}
 
-  await context.setOffline(true);
+/** The Fix tab's fix, then its PDF, saved: the PDF writer is fetched on demand. */
+async function makePdf(page: Page, name: string, file: string): Promise<void> {
   await page.click('#tabPC');
   await page.fill('#hUTCC', '23');
   await page.fill('#mUTCC', '30');
@@ -105,15 +108,32 @@ test('a waiting new version lets the open page make a PDF offline, then reloads 
   await page.click('#getFixC');
   await expect(page.locator('#outputC')).toBeVisible();
   await page.click('#getPdfC');
-  await page.fill('#fileNameC', 'After Update');
+  await page.fill('#fileNameC', name);
   const downloading = page.waitForEvent('download');
   await page.click('#saveFixC');
   await expect(page.locator('#saveFixCLabel')).toHaveText(/^File Saved to riDerivazFiles/);
   const download = await downloading;
-  expect(download.suggestedFilename()).toBe('After Update.pdf');
-  const file = testInfo.outputPath('after-update.pdf');
+  expect(download.suggestedFilename()).toBe(`${name}.pdf`);
   await download.saveAs(file);
   expect(readFileSync(file, 'latin1').slice(0, 5)).toBe('%PDF-');
+}
+
+const LINE = 'A new version is ready: the app updates on its next start. Reload Later';
+
+test('a waiting new version lets the open page make a PDF offline, then reloads into it', async ({ page, context }, testInfo) => {
+  const loaded: string[] = [];
+  await openOnA(page, loaded);
+  // The PDF writer is not part of the page's start.
+  expect(loaded.filter((u) => u.includes(b.oldChunk))).toEqual([]);
+
+  host.serve(b.dir);
+  await checkForUpdate(page);
+  const line = page.locator('#appUpdate');
+  await expect(line).toHaveText(LINE, { timeout: 20_000 });
+  await page.screenshot({ path: testInfo.outputPath('update-line.png') });
+
+  await context.setOffline(true);
+  await makePdf(page, 'After Update', testInfo.outputPath('after-update.pdf'));
   expect(loaded.filter((u) => u.includes(b.oldChunk))).toHaveLength(1);
 
   await context.setOffline(false);
@@ -124,4 +144,141 @@ test('a waiting new version lets the open page make a PDF offline, then reloads 
   const waiting = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null);
   expect(waiting).toBeNull();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+});
+
+test('Reload in one tab leaves another tab as it was: its typed field, its line, and its PDF offline from its own version', async ({ context }, testInfo) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  const loadedFirst: string[] = [];
+  const loadedSecond: string[] = [];
+  await openOnA(first, loadedFirst);
+  await openOnA(second, loadedSecond);
+  // Something typed in the second tab, and a mark that a reload would wipe.
+  await second.click('#tabPC');
+  await second.fill('#dDateC', '12');
+  await second.evaluate(() => ((window as unknown as { __stillA: boolean }).__stillA = true));
+
+  host.serve(b.dir);
+  await checkForUpdate(first);
+  await expect(first.locator('#appUpdate')).toHaveText(LINE, { timeout: 20_000 });
+  await expect(second.locator('#appUpdate')).toHaveText(LINE, { timeout: 20_000 });
+
+  const firstReloaded = first.waitForEvent('load');
+  await first.locator('#appUpdateReload').click();
+  await firstReloaded;
+  await expect(first.locator('#appUpdate')).toHaveCount(0);
+  // B has taken over: nothing waits, and its clean-up has taken A's PDF writer out of the precache.
+  await expect.poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+  const precached = (page: Page, chunk: string) =>
+    page.evaluate(async (c) => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('workbox-precache')) continue;
+        const keys = await (await caches.open(name)).keys();
+        if (keys.some((k) => k.url.includes(c))) return true;
+      }
+      return false;
+    }, chunk);
+  await expect.poll(() => precached(second, b.oldChunk), { timeout: 10_000 }).toBe(false);
+
+  // The second tab did not reload: same document, the typed day and the line still there.
+  expect(await second.evaluate(() => (window as unknown as { __stillA?: boolean }).__stillA)).toBe(true);
+  await expect(second.locator('#dDateC')).toHaveValue('12');
+  await expect(second.locator('#appUpdate')).toHaveText(LINE);
+
+  // Still on A, and offline, it fetches A's PDF writer and makes its PDF.
+  expect(loadedSecond.filter((u) => u.includes(b.oldChunk))).toEqual([]);
+  await context.setOffline(true);
+  await makePdf(second, 'Old Tab', testInfo.outputPath('old-tab.pdf'));
+  expect(loadedSecond.filter((u) => u.includes(b.oldChunk))).toHaveLength(1);
+  await context.setOffline(false);
+
+  // Its own Reload brings B in.
+  const secondReloaded = second.waitForEvent('load');
+  await second.locator('#appUpdateReload').click();
+  await secondReloaded;
+  await expect(second.locator('#appUpdate')).toHaveCount(0);
+  expect(await second.evaluate(() => (window as unknown as { __stillA?: boolean }).__stillA)).toBeUndefined();
+});
+
+test('Later puts the line away in this tab until the app next starts', async ({ page, context }) => {
+  await openOnA(page, []);
+  host.serve(b.dir);
+  await checkForUpdate(page);
+  await expect(page.locator('#appUpdate')).toHaveText(LINE, { timeout: 20_000 });
+  await page.locator('#appUpdateLater').click();
+  await expect(page.locator('#appUpdate')).toHaveCount(0);
+  // Another screen of the same visit: still away.
+  await page.goto(`${base}index.html`);
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1000);
+  await expect(page.locator('#appUpdate')).toHaveCount(0);
+  // A new start of the app (a fresh tab) offers it again.
+  const again = await context.newPage();
+  await again.goto(`${base}index.html`);
+  await expect(again.locator('#appUpdate')).toHaveText(LINE, { timeout: 20_000 });
+});
+
+/**
+ * The controls that the update line covers, or that nothing uncovers. The page
+ * is scrolled from top to bottom, half a screen at a time, and every visible
+ * control whose centre is on the screen is hit-tested where it stands. The
+ * line must never be the element there; anything else (a sticky bar the page
+ * scrolls under) may be, so long as some scroll position shows the control.
+ */
+async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = (e: Element | null) =>
+      e ? `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${typeof e.className === 'string' && e.className ? `.${e.className.split(' ')[0]}` : ''}` : 'nothing';
+    const line = document.getElementById('appUpdate');
+    const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="tab"]')]
+      .filter((el) => !line?.contains(el) && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('dialog:not([open])'));
+    const underLine = new Set<string>();
+    const hidden = new Map<HTMLElement, string>();
+    const shown = new Set<HTMLElement>();
+    const bottom = document.documentElement.scrollHeight - window.innerHeight;
+    for (let y = 0; ; y = Math.min(bottom, y + window.innerHeight * 0.5)) {
+      window.scrollTo(0, y);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        if (r.width < 1 || r.height < 1 || x < 0 || x > window.innerWidth || cy < 0 || cy > window.innerHeight) continue;
+        const hit = document.elementFromPoint(x, cy);
+        const what = `${name(el)} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+        if (hit && line?.contains(hit)) underLine.add(`${what} under the update line`);
+        if (hit && (hit === el || el.contains(hit) || (el instanceof HTMLInputElement && [...(el.labels ?? [])].some((l) => l.contains(hit))))) shown.add(el);
+        else hidden.set(el, `${what} under ${name(hit)}`);
+      }
+      if (y >= bottom) break;
+    }
+    return [...underLine, ...[...hidden].filter(([el]) => !shown.has(el)).map(([, why]) => why)];
+  });
+}
+
+test('with the update line shown, no control of any screen is covered at 390 × 844, 844 × 390 and 1024 × 1366', async ({ page, context }, testInfo) => {
+  test.setTimeout(240_000);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 40, longitude: 0 });
+  await openOnA(page, []);
+  host.serve(b.dir);
+  await checkForUpdate(page);
+  await expect(page.locator('#appUpdate')).toHaveText(LINE, { timeout: 20_000 });
+  const screens = [...PAGES.map((p) => p.file), 'page_SkyView.html?now'];
+  const problems: string[] = [];
+  for (const size of [{ width: 390, height: 844 }, { width: 844, height: 390 }, { width: 1024, height: 1366 }]) {
+    await page.setViewportSize(size);
+    for (const file of screens) {
+      await page.goto(`${base}${file}`);
+      await expect(page.locator('#appUpdate'), file).toBeVisible({ timeout: 20_000 });
+      if (file.endsWith('?now')) await expect(page.locator('#skyTools')).toBeVisible({ timeout: 60_000 });
+      await page.waitForTimeout(300);
+      for (const c of await coveredControls(page)) problems.push(`${size.width} × ${size.height} ${file}: ${c}`);
+      if (file.includes('SkyView') || file === 'index.html') {
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.screenshot({ path: testInfo.outputPath(`line-${size.width}x${size.height}-${file.replace(/\W+/g, '_')}.png`) });
+      }
+    }
+  }
+  expect(problems).toEqual([]);
 });

@@ -92,7 +92,7 @@ test('offline after one online visit, every link of the home menu opens its scre
 
 test('the offline cache lists every file once, the on-demand PDF writer among them', async ({ request }) => {
   const sw = await (await request.get('sw.js')).text();
-  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const urls = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]);
   expect(urls.length).toBeGreaterThan(20);
   expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
   // One PDF writer: the print worker is built with the pages and shares their chunk.
