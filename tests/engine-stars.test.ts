@@ -164,6 +164,40 @@ describe('Stars: apparent places', () => {
   });
 });
 
+describe('annual parallax', () => {
+  // The shift a star's parallax makes, in arcseconds (east along the parallel, north), between two places of date.
+  function shift(ra1: number, dec1: number, ra0: number, dec0: number): [number, number] {
+    const dRa = ((((ra1 - ra0) % 360) + 540) % 360) - 180;
+    return [dRa * Math.cos(dec0 * (Math.PI / 180)) * 3600, (dec1 - dec0) * 3600];
+  }
+
+  it.each(['Rigil Kent', 'Sirius', 'Procyon', 'Altair'])('shifts %s as the peer does at its distance against infinity, within 0.1″', (name) => {
+    const star = BrightStars.find((s) => s.name === name) as CatalogueStar;
+    let largest = 0;
+    for (const month of [0, 3, 6, 9]) {
+      const ut1 = Date.UTC(2024, month, 10, 6);
+      const hb = engineAt(ut1);
+      const near = hb.Stars(star);
+      const far = hb.Stars({ ...star, P: 0 });
+      const app = shift(near.RA, near.DEC, far.RA, far.DEC);
+
+      const time = Astronomy.MakeTime(new Date(ut1));
+      const toDate = Astronomy.Rotation_EQJ_EQD(time);
+      const place = (lightYears: number) => {
+        Astronomy.DefineStar(Astronomy.Body.Star1, star.RA, star.DEC, lightYears);
+        return Astronomy.EquatorFromVector(Astronomy.RotateVector(toDate, Astronomy.GeoVector(Astronomy.Body.Star1, time, true)));
+      };
+      const atDistance = place(3.26156 / star.P);
+      const atInfinity = place(1e9);
+      const peer = shift(atDistance.ra * 15, atDistance.dec, atInfinity.ra * 15, atInfinity.dec);
+      expect(Math.hypot(app[0] - peer[0], app[1] - peer[1]), `${name} ${month + 1}/2024`).toBeLessThan(0.1);
+      largest = Math.max(largest, Math.hypot(...peer));
+    }
+    // Over the seasons the shift reaches at least half the parallax: there is something to compare.
+    expect(largest).toBeGreaterThan(star.P / 2);
+  });
+});
+
 describe('calculateConstellation', () => {
   const hb = engineAt(Date.UTC(2024, 0, 15, 22), 40, -10);
 
