@@ -373,29 +373,46 @@ test.describe('Plan tab', () => {
     await expect(page.locator('#eventsTable tr').first()).toBeVisible({ timeout: 15000 });
     const labels = await page.locator('#eventsTable tr td:nth-child(3)').allTextContents();
     const allowed = [
-      'upper Transit Sun', 'lower Transit Sun', 'beg AT', 'end AT', 'beg NT', 'end NT', 'beg CT', 'end CT', 'rise Sun',
-      'set Sun', 'beg Window before', 'end Window before', 'beg Window after', 'end Window after', 'upper Transit Moon',
-      'lower Transit Moon', 'rise Moon', 'set Moon',
+      'meridian passage of the Sun', 'lower meridian passage of the Sun', 'astronomical twilight begins',
+      'astronomical twilight ends', 'nautical twilight begins', 'nautical twilight ends', 'civil twilight begins',
+      'civil twilight ends', 'sunrise', 'sunset', 'morning star sights: window opens (Sun −9°)',
+      'morning star sights: window closes (Sun −3°)', 'evening star sights: window opens (Sun −3°)',
+      'evening star sights: window closes (Sun −9°)', 'meridian passage of the Moon', 'lower meridian passage of the Moon',
+      'moonrise', 'moonset',
     ];
-    expect(labels.every((l) => allowed.includes(l))).toBe(true);
-    expect(labels).toEqual(expect.arrayContaining(['end CT', 'end NT', 'beg NT', 'beg CT']));
-    // Ship's time to the minute, in the device's zone (Pacific/Chatham: ZD −13:45 in March).
+    expect(labels.filter((l) => !allowed.includes(l))).toEqual([]);
+    expect(labels).toEqual(expect.arrayContaining(['civil twilight ends', 'nautical twilight ends', 'nautical twilight begins', 'civil twilight begins']));
+    // Ship's time to the minute, in the device's zone (Pacific/Chatham: ZD −13:45 in March), and UT beside it.
+    await expect(page.locator('#eventsDialog thead th')).toHaveText(['Sel', 'Col', 'Event', "Ship's time", 'UT']);
     await expect(page.locator('#eventsTable tr td:nth-child(4)').first()).toHaveText(/^2024-03-1[56] \d\d:\d\d ZT \(ZD −13:45\)$/);
+    const [ship, ut] = await page.locator('#eventsTable tr').first().locator('td').evaluateAll((tds) => [tds[3].textContent ?? '', tds[4].textContent ?? '']);
+    const shipMinutes = (Number(ship.slice(11, 13)) * 60 + Number(ship.slice(14, 16)));
+    const utMatch = /(\d\d):(\d\d) UT$/.exec(ut);
+    if (!utMatch) throw new Error(`no UT in ${ut}`);
+    // UT = ZT + ZD, here ZT − 13 h 45 min, modulo a day.
+    expect((Number(utMatch[1]) * 60 + Number(utMatch[2]) - shipMinutes + 2 * 1440) % 1440).toBe((1440 - 13 * 60 - 45) % 1440);
     // Each row's dot has the colour of its kind of event: nautical twilight orange.
-    const ntDot = page.locator('#eventsTable tr', { hasText: 'end NT' }).first().locator('.color-dot');
+    const ntDot = page.locator('#eventsTable tr', { hasText: 'nautical twilight ends' }).first().locator('.color-dot');
     await expect(ntDot).toHaveCSS('background-color', 'rgb(230, 85, 13)');
     // The chart: Mercator around the middle of the track, five labels each way, DR and DR24 labelled.
     await expect(page.locator('#plotContainerE .map-lat-labels text')).toHaveCount(5);
     await expect(page.locator('#plotContainerE .map-compass text').first()).toHaveText('0°');
     await expect(page.locator('#plotContainerE text', { hasText: 'DR24 Pos' })).toHaveCount(1);
-    // At zoom 1 the two positions nearly coincide: their labels stand apart, not over each other.
+    // The chart opens on the track, not the world: its edges span tens of miles, not the globe.
+    const latLabels = await page.locator('#plotContainerE .map-lat-labels text').allTextContents();
+    const degreesOf = (t: string) => Number(/^(\d+)°/.exec(t)?.[1]) + Number(/°(\d+)'/.exec(t)?.[1] ?? 0) / 60;
+    expect(Math.abs(degreesOf(latLabels[0]) - degreesOf(latLabels[latLabels.length - 1]))).toBeLessThan(5);
+    // The two track positions' labels stand apart, not over each other.
     const drBox = await page.locator('#plotContainerE text', { hasText: /^DR Pos$/ }).boundingBox();
     const dr24Box = await page.locator('#plotContainerE text', { hasText: 'DR24 Pos' }).boundingBox();
     if (!drBox || !dr24Box) throw new Error('no track labels');
-    expect(dr24Box.y >= drBox.y + drBox.height || drBox.y >= dr24Box.y + dr24Box.height).toBe(true);
+    const apart = dr24Box.y >= drBox.y + drBox.height || drBox.y >= dr24Box.y + dr24Box.height
+      || dr24Box.x >= drBox.x + drBox.width || drBox.x >= dr24Box.x + dr24Box.width;
+    expect(apart).toBe(true);
     expect(await page.locator('#plotContainerE .events-points circle').count()).toBe(labels.length);
     const land = await page.locator('#plotContainerE .map-land').getAttribute('d');
-    expect(land?.length ?? 0).toBeGreaterThan(1000);
+    // The coast near the track is drawn, clipped to the chart.
+    expect(land?.length ?? 0).toBeGreaterThan(20);
     await page.locator('#eventsPlotOuter').screenshot({ path: `${SHOTS}/events-day.png` });
 
     // Zooming keeps the centre and relabels the graticule.
@@ -410,8 +427,8 @@ test.describe('Plan tab', () => {
     await page.click('#useEvent');
     await expect(page.locator('#eventsError')).toHaveText('No selection made, please review parameters');
     // A tap on the event's name picks its row: the radio button alone is too small a target.
-    const row = page.locator('#eventsTable tr', { hasText: 'end NT' }).first();
-    await row.locator('td', { hasText: 'end NT' }).click();
+    const row = page.locator('#eventsTable tr', { hasText: 'nautical twilight ends' }).first();
+    await row.locator('td', { hasText: 'nautical twilight ends' }).click();
     await expect(row.locator('input[type="radio"]')).toBeChecked();
     await page.click('#useEvent');
     await expect(page.locator('#eventsDialog')).toBeHidden({ timeout: 3000 });

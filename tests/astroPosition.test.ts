@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bearingLabel, bestBodiesStep, collectNextEvents, hdopExcessText, isDaylight, isNewMoon, isOutsideBlindSector,
+  NEXT_EVENT_LISTS, bearingLabel, bestBodiesStep, collectNextEvents, eventWords, hdopExcessText, utBesideShipTime, isDaylight, isNewMoon, isOutsideBlindSector,
   isVenusVisible, planCandidates, trackMidAndEnd,
 } from '../src/myAstroPosition/planHelpers';
 import { MY_COLORS, bodyColor, observationColor } from '../src/myAstroPosition/colors';
@@ -140,6 +140,34 @@ describe('next celestial events', () => {
       ['set Moon', '#00ced1'], ['upper Transit Moon', '#00ffdd'], ['beg CT', '#fd8d3c'], ['set Sun', '#fdbf6f'],
       ['upper Transit Sun', '#ffd700'], ['end Window after', '#6a3d9a'], ['beg AT', '#a63603'],
     ]);
+  });
+
+  it('names every event of the list in words', () => {
+    const result = {
+      setCT: [ev(1, 'end CT')], riseVis: [ev(2, 'rise Sun')], sunUpper: [ev(3, 'upper Transit Sun')],
+      riseWbeg: [ev(4, 'beg Window before')], setWend: [ev(5, 'end Window after')], riseMoon: [ev(6, 'rise Moon')],
+    };
+    expect(collectNextEvents(result).map(eventWords)).toEqual([
+      'civil twilight ends', 'sunrise', 'meridian passage of the Sun', 'morning star sights: window opens (Sun −9°)',
+      'evening star sights: window closes (Sun −9°)', 'moonrise',
+    ]);
+    for (const key of NEXT_EVENT_LISTS) {
+      const words = eventWords(collectNextEvents({ [key]: [ev(1, 'x')] })[0]);
+      expect(words, key).not.toBe('x');
+      expect(words, key).not.toMatch(/\b(beg|CT|NT|AT|Window)\b/);
+    }
+  });
+
+  it.each([
+    // ZD +2 (30° W): 22:10 UT is 20:10 ship's time the same day.
+    [Date.UTC(2026, 5, 15, 22, 10), 2, '22:10 UT'],
+    // ZD −13:45: 10:02 UT is 23:47 ship's time the same day; 12:00 UT is 01:45 the next day, so the UT carries its date.
+    [Date.UTC(2024, 2, 16, 10, 2), -13.75, '10:02 UT'],
+    [Date.UTC(2024, 2, 16, 12, 0), -13.75, '03-16 12:00 UT'],
+    // Rounded to the minute, never cut, and the date goes with the rounding.
+    [Date.UTC(2026, 11, 31, 23, 59, 40), 0, '00:00 UT'],
+  ])('writes the UT beside ship\'s time (%#)', (utc, zd, text) => {
+    expect(utBesideShipTime(utc, zd)).toBe(text);
   });
 
   it('has no events when the lists are missing', () => {

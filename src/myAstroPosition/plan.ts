@@ -29,7 +29,7 @@ import { page } from './state';
 import { bodyColor } from './colors';
 import { bodyById, sameBodyName } from '../routines/myBodyCatalogue';
 import {
-  MOON, SUN, VENUS, bearingLabel, bestBodiesPool, bestBodiesStep, proposeBestBodies, tooFaintText, collectNextEvents, hdopExcessText, isBetweenLimits,
+  MOON, SUN, VENUS, bearingLabel, bestBodiesPool, bestBodiesStep, proposeBestBodies, tooFaintText, collectNextEvents, eventWords, hdopExcessText, utBesideShipTime, isBetweenLimits,
   isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, skySentence, trackMidAndEnd, type NextEvent,
 } from './planHelpers';
 import {
@@ -600,14 +600,17 @@ function fillEventsTable(): void {
     radio.type = 'radio';
     radio.name = 'nextEvent';
     radio.value = String(i);
-    radio.setAttribute('aria-label', ev.e);
+    const words = eventWords(ev);
+    radio.setAttribute('aria-label', words);
     sel.appendChild(radio);
     tickOnRowTap(row, radio);
     cell(row).appendChild(colorDot(ev.c));
-    cell(row, ev.e);
-    // Ship's time to the minute, in the zone of the setting at the event's place on the track.
+    cell(row, words);
+    // Ship's time to the minute, in the zone of the setting at the event's place on the track, and UT beside it.
     const utc = Ut12Utc(ev.t);
-    dateTimeCell(row, formatShipTime(utc, zoneDescription(zone, utc, ev.g * RAD)));
+    const zd = zoneDescription(zone, utc, ev.g * RAD);
+    dateTimeCell(row, formatShipTime(utc, zd));
+    cell(row, utBesideShipTime(utc, zd), 'num');
   });
 }
 

@@ -3,7 +3,8 @@
  * new-moon tests, the blind sector, the best-bodies counter, the HDOP excess
  * of a selection, the bearing label and the list of next celestial events.
  */
-import { Format_Number } from '../utils/myFormatFunctions';
+import { Format_Number, formatDate, formatTime } from '../utils/myFormatFunctions';
+import { toZoneTime } from '../utils/myShipTime';
 import { Az2NE, HDOP } from '../routines/myMathFunctions';
 import { DEG, mod360 } from '../routines/myUnits';
 import { BODY_CATALOGUE, MOON, SUN, VENUS } from '../routines/myBodyCatalogue';
@@ -143,6 +144,8 @@ export interface NextEvent {
   t: number;
   e: string;
   c: string;
+  /** the list of the scan it came from */
+  key?: RiseSetEventKey;
   l: number;
   g: number;
   az?: number;
@@ -172,9 +175,47 @@ export function collectNextEvents(result: Readonly<Record<string, unknown>>): Ne
   for (const key of NEXT_EVENT_LISTS) {
     const list = result[key];
     if (!Array.isArray(list)) continue;
-    for (const item of list) if (isEvent(item)) events.push({ ...item, c: RISE_SET_COLOURS[key] });
+    for (const item of list) if (isEvent(item)) events.push({ ...item, c: RISE_SET_COLOURS[key], key });
   }
   return events.sort((a, b) => a.t - b.t);
+}
+
+/** What each event of the list is, in words. */
+const EVENT_WORDS: Readonly<Partial<Record<RiseSetEventKey, string>>> = {
+  sunUpper: 'meridian passage of the Sun',
+  sunLower: 'lower meridian passage of the Sun',
+  riseAT: 'astronomical twilight begins',
+  setAT: 'astronomical twilight ends',
+  riseNT: 'nautical twilight begins',
+  setNT: 'nautical twilight ends',
+  riseCT: 'civil twilight begins',
+  setCT: 'civil twilight ends',
+  riseVis: 'sunrise',
+  setVis: 'sunset',
+  riseWbeg: 'morning star sights: window opens (Sun −9°)',
+  setWbeg: 'morning star sights: window closes (Sun −3°)',
+  riseWend: 'evening star sights: window opens (Sun −3°)',
+  setWend: 'evening star sights: window closes (Sun −9°)',
+  moonUpper: 'meridian passage of the Moon',
+  moonLower: 'lower meridian passage of the Moon',
+  riseMoon: 'moonrise',
+  setMoon: 'moonset',
+};
+
+/** An event in words ("civil twilight ends"); the scan's own label where the list has none. */
+export function eventWords(ev: Pick<NextEvent, 'e' | 'key'>): string {
+  return (ev.key && EVENT_WORDS[ev.key]) || ev.e;
+}
+
+/**
+ * The UT of an event beside its ship's time, to the minute: "09:13 UT", with
+ * the UT date in front ("03-17 09:13 UT") when it is not the ship's date.
+ */
+export function utBesideShipTime(utc: number, zd: number): string {
+  const t = Math.round(utc / 60_000) * 60_000;
+  const date = formatDate(t);
+  const time = `${formatTime(t, 'minute')} UT`;
+  return date === formatDate(toZoneTime(t, zd)) ? time : `${date.slice(5)} ${time}`;
 }
 
 /** A track position in degrees. */

@@ -5,10 +5,11 @@
  */
 import { rhumbLine } from '../routines/myMathFunctions';
 import {
-  LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, placeSymbol, wrapLongitudeOnce, type MapPoint,
+  LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, placeSymbol, wrapLongitudeOnce, zoomForSpan, type MapPoint,
 } from './myMapFrame';
 import { RAD } from '../routines/myUnits';
 import { followTheme } from './myChart';
+import { geoDistance } from 'd3-geo';
 
 
 /** A position in degrees. */
@@ -49,6 +50,21 @@ const POINT_RADIUS = 2.6;
 /** Size of the DR triangle on this chart. */
 const DR_SIZE = 5;
 
+/** The chart spans at least this much, nm: a vessel at rest still shows its waters. */
+const MIN_SPAN_NM = 60;
+/** Room round the farthest point of the track, as a factor of its distance from the middle. */
+const SPAN_MARGIN = 2.6;
+
+/**
+ * The width in nautical miles the chart shows: room for every point of the
+ * track and every event round the middle position, never less than 60 nm.
+ */
+export function eventsSpanNm(mid: { lat: number; lon: number }, points: ReadonlyArray<readonly [lon: number, lat: number]>): number {
+  let far = 0;
+  for (const p of points) far = Math.max(far, geoDistance([mid.lon, mid.lat], [p[0], p[1]]) * RAD * 60);
+  return Math.max(MIN_SPAN_NM, SPAN_MARGIN * far);
+}
+
 export class EventPlot extends MapFrameChart<EventsPlotData> implements EventsPlotConfig {
   /** The chart's centre: the middle of the track, longitude in (-180°, 180°]. */
   readonly midp: { lat: number; lon: number };
@@ -83,6 +99,11 @@ export class EventPlot extends MapFrameChart<EventsPlotData> implements EventsPl
     this.labels = new PointLayer(this.labelGroup, trackLabels, POINT_RADIUS);
     const eventPoints: MapPoint[] = evt.map((e) => ({ p: [e.g * RAD, e.l * RAD], c: e.c }));
     this.events = new PointLayer(frame.layer('events-points'), eventPoints, POINT_RADIUS);
+    // The chart opens on the track and its events, not on the world.
+    if (frame.mode === 'mercator') {
+      const span = eventsSpanNm(this.midp, [...trackPoints, ...eventPoints.map((e) => e.p)]);
+      this.k = zoomForSpan(this.midp.lat, span, frame.zoomExtent);
+    }
     followTheme(this);
     this.render();
   }

@@ -12,7 +12,7 @@ import { copCircle, type LonLat } from '../routines/myMathFunctions';
 import { myLand } from '../parameters/world';
 import { followTheme, radialGradient, setAttributes, svgEl } from './myChart';
 import {
-  LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, wrapLongitudeOnce,
+  LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, wrapLongitudeOnce, zoomForSpan,
   type MapLine, type MapPoint, type PlacedLabel,
 } from './myMapFrame';
 import { DEG } from '../routines/myUnits';
@@ -111,15 +111,6 @@ export function scaleBarFor(pxPerNm: number, maxPx: number): { nm: number; px: n
 /** A scale bar's text: "0.5 nm", "20 nm". */
 export function scaleBarText(nm: number): string {
   return `${nm} nm`;
-}
-
-/**
- * The zoom at which a Mercator chart centred at `lat` shows `spanNm` across
- * its width: at zoom 1 the width spans 360° of longitude, 21 600 cos φ nm.
- */
-export function zoomForSpan(lat: number, spanNm: number, extent: readonly [number, number]): number {
-  const k = (21600 * Math.cos(lat * DEG)) / spanNm;
-  return Math.min(extent[1], Math.max(extent[0], k));
 }
 
 /** The globe's projection for a plot of this width, centred on the fix and turned by the tilt. */

@@ -70,6 +70,15 @@ export function zoomExtentFor(centreLat: number): [number, number] {
   return mapModeFor(centreLat) === 'polar' ? [1, 20] : [1, 1440];
 }
 
+/**
+ * The zoom at which a Mercator chart centred at `lat` shows `spanNm` across
+ * its width: at zoom 1 the width spans 360° of longitude, 21 600 cos φ nm.
+ */
+export function zoomForSpan(lat: number, spanNm: number, extent: readonly [number, number]): number {
+  const k = (21600 * Math.cos(lat * DEG)) / spanNm;
+  return Math.min(extent[1], Math.max(extent[0], k));
+}
+
 /** A longitude brought into (-180°, 180°] by adding or subtracting 360° once. */
 export function wrapLongitudeOnce(lon: number): number {
   if (lon > 180) return lon - 360;
