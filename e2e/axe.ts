@@ -22,6 +22,11 @@ function axeSource(): string {
  * stays as it is.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // A fade that is still running shows its text half drawn; a loaded machine can leave one
+  // running when the state is reached. Endless animations are the page's own and are measured as they are.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5000 })
+    .catch(() => undefined);
   await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }> } }).axe;

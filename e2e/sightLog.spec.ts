@@ -89,7 +89,7 @@ test('the Fix tab exports the fix as GPX 1.1 and shows the line to share', async
   await page.fill('#sUTCC', '00');
   await page.click('#getFixC');
   await expect(page.locator('#exportRowC')).toBeVisible();
-  await expect(page.locator('#shareLineC')).toHaveText(/^Fix \d+°\d\d\.\d' [NS] \d{3}°\d\d\.\d' [EW] at 2024-03-15 23:29:\d\d UTC, 95 % ellipse semi-axes /);
+  await expect(page.locator('#shareLineC')).toHaveText(/^Fix \d+°\d\d\.\d' [NS] \d{3}°\d\d\.\d' [EW] at 2024-03-15 23:30:00 UTC, 95 % ellipse semi-axes /);
   const downloading = page.waitForEvent('download');
   await page.click('#exportGpxC');
   const file = info.outputPath('fix.gpx');

@@ -109,12 +109,13 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('the menu and the form', () => {
-  test('lists the five methods and enters one, changing the rows', async ({ page }) => {
+  test('lists the six methods and enters one, changing the rows', async ({ page }) => {
     const errors = collectErrors(page);
     await page.goto(PAGE);
     await expect(page.locator('#modeTitle')).toHaveText('Select what you want to calculate');
     await expect(page.locator('.menu-row')).toHaveText([
       'Intercept Method', 'Longitude by Chrono', 'Latitude by Meridian Passage', 'Latitude by ex-Meridian', 'Latitude by Polaris',
+      'Time by Lunar Distance',
     ]);
     await page.screenshot({ path: `${SHOTS}/menu-day.png` });
     await page.click('#menu_lByMer');
