@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ListBodies } from '../src/parameters/BSC';
-import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
+import { spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
 import { HE, IE, dm, sextantAltitude } from '../tests/fixtures/sightReductionSights';
 import { collectErrors } from './consoleErrors';
+import { fixParamRecord, sightRecord } from './records';
 
 /**
  * The fix as the navigator reads it: the sea chart opening on the fix at
@@ -17,32 +17,12 @@ const TRUTH: Truth = { lat: 41.5, lon: -70.25, t0: T0, course: 45, speed: 6 };
 const BLUNDER = 2;
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/fixPlot';
 
-const PARAM = {
-  c: 'p',
-  t: T0 - 7_200_000,
-  p: {
-    courseOverGround: 45, speedOverGround: 6, assumedLat: 41.2, assumedLon: -70.6667,
-    assumedTimeYear: 2024, assumedTimeMonth: 3, assumedTimeDay: 15, assumedTimeHour: 22, assumedTimeMinutes: 30,
-    assumedTimeSeconds: 0, assumedTime: T0 - 3_600_000, deckWatchErrorM: 0, deckWatchErrorS: 0, deckWatchErrorFS: false,
-    indexErrorD: 0, indexErrorM: 1.2, indexErrorOnOff: true, observerHeight: 3, observerHeightMF: false,
-  },
-};
+const PARAM = fixParamRecord({ courseOverGround: 45, speedOverGround: 6, assumedLat: 41.2, assumedLon: -70.6667 });
 
 /** Six star sights over 12 minutes before the fix; the third carries a 5′ blunder and the others small errors. */
 function observations(): unknown[] {
   const errors = [0.3, -0.2, 5, 0.1, -0.3, 0.2];
-  return spreadStars(TRUTH, T0, 6).map((b, i) => {
-    const ut1 = T0 - 12 * 60_000 + 120_000 * i;
-    const s = makeSight(TRUTH, b, ut1, 0, errors[i], { Ie: -0.02, He: 3, P: 1010, T: 10, Hor: '1' });
-    return {
-      c: 'o',
-      t: ut1,
-      o: {
-        bodyName: ListBodies[Number(b)][1], UT1: ut1, sextantAltitude: s.hs, sextantAzimuth: 0,
-        atmosphericPressure: 1010, environmentTemperature: 10, environmentTemperatureCF: false, observerHorizon: '1', limb: 0,
-      },
-    };
-  });
+  return spreadStars(TRUTH, T0, 6).map((b, i) => sightRecord(TRUTH, b, T0 - 12 * 60_000 + 120_000 * i, errors[i]));
 }
 
 async function openFix(page: Page): Promise<void> {

@@ -30,9 +30,12 @@ import {
   type FixOutcome, type FixPlotData, type FixRow,
 } from './fixComputation';
 import {
-  courseSpeedTexts, culpritButtonText, culpritText, ellipseText, fixSentence, fromDrText, madeGoodText, suspectNote,
+  courseSpeedTexts, culpritButtonText, culpritText, ellipseText, fixSentence, fromDrText, madeGoodText, seriesPointText, seriesSummaryText,
+  suspectNote,
 } from './fixTexts';
 import type { CulpritSearch } from '../routines/myFixCulprit';
+import type { SightSeries } from '../routines/mySightSeries';
+import { seriesPlot } from '../plot/mySeriesPlot';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
 import { defaultTicked, readObservationList, recordedRows, storeTicks, type ObsEntry } from './observations';
 import { tickedIds } from './reduce';
@@ -283,6 +286,31 @@ function showCulprit(search: CulpritSearch | undefined, names: readonly string[]
   }
 }
 
+/** The charts of the series (fit-slope method), one per body with 3 or more sights within 20 minutes. */
+function showSeries(series: readonly SightSeries[]): void {
+  const box = byId('seriesC');
+  if (!box) return;
+  box.replaceChildren();
+  setShown('seriesC', series.length > 0);
+  if (series.length === 0) return;
+  box.append(h('p', { className: 'heading-row', text: 'Sight series (fit-slope method): Ho − Hc at the DR' }));
+  series.forEach((s, k) => {
+    const outerId = `seriesOuterC${k}`;
+    const innerId = `seriesPlotC${k}`;
+    const readingId = `seriesReadingC${k}`;
+    box.append(
+      h('figure', { className: 'series-figure' },
+        h('figcaption', { className: 'note-line', text: seriesSummaryText(s) }),
+        h('div', { id: outerId, className: 'series-plot-outer' }, h('div', { id: innerId, className: 'series-plot' })),
+        h('p', { id: readingId, className: 'note-line series-reading', attrs: { 'aria-live': 'polite' } })),
+    );
+    seriesPlot({
+      containerInnerId: innerId, containerOuterId: outerId, data: s, readingId,
+      summary: seriesSummaryText(s), pointTexts: s.points.map(seriesPointText),
+    }).init();
+  });
+}
+
 /** Unticks the sights the culprit line names, keeps the ticks, and calculates again. */
 function untickCulprit(): void {
   if (culpritIds.length === 0) return;
@@ -411,6 +439,7 @@ function showFix(outcome: FixOutcome, ids: readonly string[]): string {
   setText('suspectNoteC', suspectNote(outcome.result));
   setShown('suspectNoteC', true);
   showCulprit(outcome.search, outcome.names, outcome.positions, ids);
+  showSeries(outcome.series);
   return fixSentence(la, lo, cs);
 }
 

@@ -6,6 +6,7 @@
 import type { CourseSpeedBasis, FixResult } from '../routines/myPostionFixFunctions';
 import { MIN_SUSPECT_DOF, SUSPECT_ROUND_RISK, type EllipseAxes, type SightResidual } from '../routines/myFixStatistics';
 import { PAIR_SEARCH_FROM, type CulpritSearch } from '../routines/myFixCulprit';
+import type { SeriesPoint, SightSeries } from '../routines/mySightSeries';
 import {
   Format_Direction, Format_Latitude_Output, Format_Longitude_Output, Format_Number, type LatitudeParts, type LongitudeParts,
 } from '../utils/myFormatFunctions';
@@ -162,4 +163,33 @@ export function fixSentence(lat: LatitudeParts, lon: LongitudeParts, cs: CourseS
     { label: 'CmG', value: withUnit(cs.cmg, '°') },
     { label: 'SmG', value: withUnit(cs.smg, ' kn') },
   ]);
+}
+
+/** "21:55:10": a series' time of day, UT1. */
+function clockText(ut1: number): string {
+  const d = new Date(Math.round(ut1 / 1000) * 1000);
+  return [d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()].map((v) => String(v).padStart(2, '0')).join(':');
+}
+
+/** An intercept in words: "1.2′ toward", "0.4′ away". */
+function interceptText(arcmin: number): string {
+  return `${Math.abs(arcmin).toFixed(1)}′ ${arcmin >= 0 ? 'toward' : 'away'}`;
+}
+
+/**
+ * What a series chart says under it and to a screen reader: "Vega, 5 sights
+ * 21:50:00 to 22:00:00: intercept 1.2′ away at 21:55:00, spread 0.2′; band
+ * ±2.0′, 1 sight outside it."
+ */
+export function seriesSummaryText(s: SightSeries): string {
+  const first = s.points[0].ut1;
+  const last = s.points[s.points.length - 1].ut1;
+  const outside = s.points.filter((p) => p.outside).length;
+  const out = outside === 0 ? 'every sight inside it' : `${outside} sight${outside === 1 ? '' : 's'} outside it`;
+  return `${s.name}, ${s.points.length} sights ${clockText(first)} to ${clockText(last)}: intercept ${interceptText(s.intercept)} at ${clockText(s.middle)}, spread ${s.spread.toFixed(1)}′; band ±${s.band.toFixed(1)}′, ${out}.`;
+}
+
+/** One dot of a series chart for a screen reader: "21:52:30, Ho − Hc 1.1′ away, inside the band". */
+export function seriesPointText(p: SeriesPoint): string {
+  return `${clockText(p.ut1)}, Ho − Hc ${interceptText(p.intercept)}, ${p.outside ? 'outside the band: off the slope' : 'inside the band'}`;
 }

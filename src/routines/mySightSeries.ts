@@ -125,3 +125,37 @@ export function averagedRound<S extends Pick<Sight, 'hs'>>(sights: readonly S[],
   });
   return { sights: out, indices };
 }
+
+/** What a series chart spans: its time (milliseconds UT1) and its Ho − Hc (arcminutes), with ticks. */
+export interface SeriesFrame {
+  t0: number;
+  t1: number;
+  y0: number;
+  y1: number;
+  /** the minute marks across, milliseconds UT1 */
+  timeTicks: number[];
+  /** the arcminute marks up */
+  valueTicks: number[];
+}
+
+/** The frame of a series chart: every dot and the whole band, with a little air; ticks every minute (or 5) and every 1, 2 or 5′. */
+export function seriesFrame(s: SightSeries): SeriesFrame {
+  const times = s.points.map((p) => p.ut1);
+  const span = Math.max(...times) - Math.min(...times);
+  const padT = Math.max(30_000, span * 0.08);
+  const t0 = Math.min(...times) - padT;
+  const t1 = Math.max(...times) + padT;
+  const values = [...s.points.map((p) => p.intercept), s.median - s.band, s.median + s.band];
+  const lo = Math.min(...values);
+  const hi = Math.max(...values);
+  const padY = Math.max(0.5, (hi - lo) * 0.08);
+  const y0 = lo - padY;
+  const y1 = hi + padY;
+  const minuteStep = (t1 - t0) / 60_000 > 12 ? 5 : 1;
+  const timeTicks: number[] = [];
+  for (let t = Math.ceil(t0 / (minuteStep * 60_000)) * minuteStep * 60_000; t <= t1; t += minuteStep * 60_000) timeTicks.push(t);
+  const valueStep = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000].find((v) => (y1 - y0) / v <= 6) ?? 10_000;
+  const valueTicks: number[] = [];
+  for (let v = Math.ceil(y0 / valueStep) * valueStep; v <= y1; v += valueStep) valueTicks.push(v);
+  return { t0, t1, y0, y1, timeTicks, valueTicks };
+}
