@@ -1,3 +1,4 @@
+import '../tests/helpers/loadSeries';
 import { expect, test, type Page } from '@playwright/test';
 import * as Astronomy from 'astronomy-engine';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';

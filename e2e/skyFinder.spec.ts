@@ -1,3 +1,4 @@
+import '../tests/helpers/loadSeries';
 import { expect, test, type Page } from '@playwright/test';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
 import { Utc2Ut1 } from '../src/routines/myTimeScales';

@@ -1,3 +1,4 @@
+import '../tests/helpers/loadSeries';
 import { expect, test, type Page } from '@playwright/test';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
 import { Format_Altitude, Format_Course } from '../src/utils/myFormatFunctions';

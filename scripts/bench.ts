@@ -6,6 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { loadVsop87D } from '../src/parameters/ASTRO';
 
 export interface Bench {
   name: string;
@@ -66,6 +67,8 @@ function ms(x: number): string {
 }
 
 async function main(): Promise<void> {
+  // The bench modules set up engines as they are imported: the series must be in first.
+  await loadVsop87D();
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
   const filter = process.argv[2];
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();

@@ -6,6 +6,7 @@
  * The arithmetic lives in `myAstroCalculatorWorking.ts`; this module reads the
  * form, runs the engine and writes the results into the page.
  */
+import { holdUntilAlmanac } from './utils/myAlmanacLoading';
 import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { BodyRecord } from './routines/myHeavenlyBody/types';
 import { toDigits } from './routines/myCommonPositionRoutines';
@@ -82,6 +83,7 @@ export function init(): void {
   byId('getUTC')?.addEventListener('click', () => getTime());
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResultAstro());
+  holdUntilAlmanac(['calculate']);
   fillTodayUtc();
   byId('View')?.addEventListener('change', () => showPlot());
   byId('detailButton')?.addEventListener('click', () => openDialog('detailDialog'));

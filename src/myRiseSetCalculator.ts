@@ -8,6 +8,7 @@
  * of an instant to a scale, the rows' texts from the event search); the DOM
  * is touched only by the handlers below it.
  */
+import { holdUntilAlmanac } from './utils/myAlmanacLoading';
 import { heavenlyBody } from './routines/myHeavenlyBody/index';
 import type { RiseSetEvent, RiseSetEventKey, RiseSetResult } from './routines/myHeavenlyBody/riseSet';
 import { Ut12Utc, toDigits } from './routines/myCommonPositionRoutines';
@@ -341,6 +342,7 @@ export function init(): void {
   fillTodayUtc();
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResult());
+  holdUntilAlmanac(['calculate']);
   byId('scaleButton')?.addEventListener('click', () => switchScale());
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
   wireDialogs();

@@ -3,6 +3,7 @@
  * page, its configuration dialog and body list, and the loop that turns it.
  * The model itself is the scene class of plot/myCelestialSphere.ts.
  */
+import { holdUntilAlmanac } from './utils/myAlmanacLoading';
 import { celestialSphere } from './plot/myCelestialSphere';
 import { SPHERE_ITEMS, SUN_INDEX, todayUt1 } from './plot/myCelestialSphereModel';
 import { createMainLoop, type MainLoop } from './platform/mainLoop';
@@ -88,7 +89,7 @@ function showSceneFailure(): void {
   }
 }
 
-/** Screen start: the model, the body list, the panel, the dialog's handlers and the loop. */
+/** Screen start: the dialog's handlers; the model, the body list, the panel and the loop once the almanac is in. */
 export function init(): void {
   window.addEventListener('resize', onResize);
   onResize();
@@ -96,7 +97,11 @@ export function init(): void {
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('getUTC')?.addEventListener('click', () => getTime());
   byId('getConfig')?.addEventListener('click', () => getConfig());
+  holdUntilAlmanac(['getConfig'], startModel);
+}
 
+/** The model and its loop, once the engine's series are in. */
+function startModel(): void {
   const cb = new celestialSphere({
     containerId: '#demo3D',
     canvas: 'celestialSphere',

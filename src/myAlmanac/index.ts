@@ -3,6 +3,7 @@
  * day at a time, and "Print pages", which makes an A4 PDF of 1 to 366 days in
  * a worker with a progress bar and a Cancel button.
  */
+import { holdUntilAlmanac, isAlmanacLoaded } from '../utils/myAlmanacLoading';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { calculateAlmanacPage } from '../routines/myAlmanacPage';
 import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
@@ -197,7 +198,8 @@ export function init(): void {
   // A device clock outside the date range leaves the date empty, with the mark saying why.
   const today = getTime();
   byId('getUTC')?.addEventListener('click', () => {
-    if (getTime()) showPage();
+    // Before the almanac is in, the clock fills the date and Show Page, held, waits for it.
+    if (getTime() && isAlmanacLoaded()) showPage();
   });
   byId('showPage')?.addEventListener('click', () => showPage());
   byId('prevDay')?.addEventListener('click', () => turnPage(-1));
@@ -206,7 +208,13 @@ export function init(): void {
   byId('cancelPrint')?.addEventListener('click', () => cancelPrint());
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
   wireDialogs();
-  // The page of today is there on opening, with the focus and the scroll left
-  // at the top: only a user's Show Page or turn of the page is announced.
-  if (today) fillPage();
+  // The page of today is there once the almanac is in, with the focus and the scroll
+  // left at the top: only a user's Show Page or turn of the page is announced.
+  holdUntilAlmanac(
+    ['showPage'],
+    () => {
+      if (today) fillPage();
+    },
+    ['prevDay', 'nextDay'],
+  );
 }

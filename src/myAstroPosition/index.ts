@@ -18,6 +18,7 @@ import {
 import { populateObs, populateSelection } from './reduce';
 import { populateObservations } from './fix';
 import { wireTabLists } from '../utils/myTabList';
+import { holdUntilAlmanac, whenAlmanac } from '../utils/myAlmanacLoading';
 
 export { page } from './state';
 export { loadObs, loadParam, loadPlan } from './records';
@@ -63,7 +64,19 @@ function showTab(spec: TabSpec, fade: boolean): void {
 
 function selectTab(spec: TabSpec): void {
   showTab(spec, true);
-  spec.enter();
+  enter(spec);
+}
+
+/** A tab's entry; the tabs after Parameters draw with the engine, so they wait for the almanac while it loads. */
+function enter(spec: TabSpec): void {
+  if (spec.state === 'config') spec.enter();
+  // Only the tab still shown when the almanac comes in is drawn.
+  else {
+    const run = () => {
+      if (page.MY_STATE === spec.state) spec.enter();
+    };
+    whenAlmanac(run, spec.state === 'plan' ? undefined : byId(spec.section));
+  }
 }
 
 /** Re-renders the charts of the shown tab and hides the icon bar while the window is wider than high. */
@@ -151,6 +164,6 @@ export function init(): void {
   page.MY_HB = new heavenlyBody();
   onResize();
   void populateParameters();
-  void initPlan();
   showTab(TABS[1], false);
+  holdUntilAlmanac(['getResultIcon', 'getEvent', 'showSelection'], () => void initPlan());
 }

@@ -7,6 +7,7 @@
  * module reads the form in its fixed order, hands the sight over, and writes
  * what comes back into the page.
  */
+import { holdUntilAlmanac } from '../utils/myAlmanacLoading';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { fillTodayUtc, getPosition, getTime } from '../utils/myScreenFields';
@@ -156,6 +157,7 @@ export function init(): void {
   recallInto(SIGHT_FIELDS);
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResult());
+  holdUntilAlmanac(['calculate']);
   byId('HB')?.addEventListener('change', showLimbRow);
   byId('HB')?.addEventListener('change', presetTransitSide);
   for (const id of ['dLatitude', 'mLatitude', 'NS', 'dLongitude', 'mLongitude', 'WE', 'yDate', 'mDate', 'dDate']) {

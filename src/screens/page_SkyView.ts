@@ -21,6 +21,7 @@ import { skyWhereText } from '../plot/mySkyFinder';
 import { readSkyHandOff, type SkyHandOff } from '../plot/mySkyScene';
 import { watchForUpdates } from '../platform/appUpdate';
 import { failureCode } from '../routines/myFailures';
+import { loadVsop87D } from '../parameters/ASTRO';
 
 watchForUpdates();
 
@@ -175,10 +176,11 @@ function wireTools(sky: skyView, handOff: SkyHandOff): void {
   });
 }
 
-/** The scene module, or undefined (with the message shown) when it cannot be fetched. */
+/** The scene module, with the engine's series in, or undefined (with the message shown) when they cannot be fetched. */
 async function loadScene(): Promise<typeof import('../plot/mySkyView') | undefined> {
   try {
-    return await import('../plot/mySkyView');
+    const [scene] = await Promise.all([import('../plot/mySkyView'), loadVsop87D()]);
+    return scene;
   } catch (err) {
     logWarning(`ERROR: Sky View: ${String(err)}`);
     showMessage('The Sky View could not be loaded.', 'Reload the page, or open the app again once the device is online.');

@@ -1,4 +1,5 @@
 /** Engine set-up and angular measures shared by the engine's tests. */
+import './loadSeries';
 import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
 
 import { DEG } from '../../src/routines/myUnits';

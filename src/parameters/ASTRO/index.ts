@@ -1,4 +1,4 @@
-export { VSOP87D_EAR, VSOP87D_VEN, VSOP87D_MAR, VSOP87D_JUP, VSOP87D_SAT } from './vsop87';
+export { VSOP87D_EAR, VSOP87D_VEN, VSOP87D_MAR, VSOP87D_JUP, VSOP87D_SAT, isVsop87DLoaded, loadVsop87D } from './vsop87';
 export { nutation, nutationCorrections } from './nutation';
 export type { NutationRow } from './nutation';
 export { moonLon, moonDist, moonLat } from './moon';

@@ -174,8 +174,12 @@ function seriesValue(powers: readonly SeriesPower[], tau: number): number {
   return v;
 }
 
-/** Heliocentric `l`, `b` (degrees, remainder of 360 with the sign kept) and `r` (AU) from a series table. */
+/**
+ * Heliocentric `l`, `b` (degrees, remainder of 360 with the sign kept) and `r` (AU) from a series table.
+ * A table whose terms have not been loaded yet would sum to zero: it is refused instead.
+ */
 export function calculateEphemeris(table: SeriesTable, tau: number): LBR {
+  if (table.R.length === 0) throw failure('seriesNotLoaded');
   return {
     l: (seriesValue(table.L, tau) * RAD) % 360,
     b: (seriesValue(table.B, tau) * RAD) % 360,

@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './consoleErrors';
+import { lookUpOnPlanTab } from './flows';
+
+/** The engine's planetary series: the files that come after the page (parameters/ASTRO/vsop87). */
+const SERIES = /\/assets\/vsop87D[a-z]+-[^/]*\.js$/;
+
+/** Holds every series file back for `ms`; resolves the returned flag once the first has been let through. */
+async function holdSeries(page: Page, ms: number): Promise<{ arrived: () => boolean }> {
+  let arrived = false;
+  await page.route(SERIES, async (route) => {
+    await new Promise((done) => setTimeout(done, ms));
+    arrived = true;
+    await route.continue();
+  });
+  return { arrived: () => arrived };
+}
+
+const LOADING = 'Loading the almanac…';
+
+test('with the almanac held back 3 s the form shows and takes typing at once, and Calculate works once it is in', async ({ page }) => {
+  const errors = collectErrors(page);
+  const held = await holdSeries(page, 3000);
+  await page.goto('page_Astro_Calculator.html');
+  const calculate = page.locator('#calculate');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(calculate).toHaveText(LOADING);
+  await expect(calculate).toBeDisabled();
+  await page.selectOption('#HB', '63');
+  // Typed key by key, as a user would, over the values the clock put in.
+  for (const [sel, text] of [
+    ['#dDate', '15'], ['#mDate', '03'], ['#yDate', '2024'], ['#hUTC', '12'], ['#mUTC', '00'], ['#sUTC', '00'],
+    ['#dLatitude', '50'], ['#mLatitude', '00.0'], ['#dLongitude', '005'], ['#mLongitude', '00.0'],
+  ]) {
+    await page.locator(sel).clear();
+    await page.locator(sel).pressSequentially(text);
+    await expect(page.locator(sel)).toHaveValue(text);
+  }
+  expect(held.arrived(), 'the series came before the typing was done').toBe(false);
+  await expect(calculate).toHaveText(LOADING);
+
+  await expect(calculate).toBeEnabled({ timeout: 10_000 });
+  await expect(calculate).toHaveText('Calculate');
+  await expect(page.locator('#dDate')).toHaveValue('15');
+  await calculate.click();
+  await expect(page.locator('#Output')).toBeVisible();
+  // The Sun on 15 March 2024 at 12h UT, 4.6 days before the equinox: λ ≈ 355.4°, so
+  // δ = asin(sin 23.44° · sin λ) ≈ −1.81°, about S 1°49′ (by hand).
+  await expect(page.locator('#sDEC')).toHaveValue('S');
+  await expect(page.locator('#dDEC')).toHaveValue(/^0?1$/);
+  const minutes = Number(await page.locator('#mDEC').inputValue());
+  expect(minutes).toBeGreaterThan(45);
+  expect(minutes).toBeLessThan(53);
+  expect(errors).toEqual([]);
+});
+
+test('the Plan tab holds Look up while the almanac loads, then looks up the sky', async ({ page }) => {
+  const held = await holdSeries(page, 3000);
+  await page.goto('page_Astro_Position.html');
+  await expect(page.locator('#getResultIcon')).toHaveText(LOADING);
+  await expect(page.locator('#getResultIcon')).toBeDisabled();
+  await page.locator('#dLatitude').pressSequentially('41');
+  await expect(page.locator('#dLatitude')).toHaveValue('41');
+  expect(held.arrived()).toBe(false);
+  // The click waits for the button to be given back.
+  await lookUpOnPlanTab(page);
+  await expect(page.locator('#getResultIcon')).toHaveText('Look up');
+});
+
+test('when the almanac cannot be fetched the buttons say so and stay off, and what was typed stays', async ({ page }) => {
+  await page.route(SERIES, (route) => route.abort());
+  await page.goto('page_RiseSet_Calculator.html');
+  await page.locator('#dLatitude').clear();
+  await page.locator('#dLatitude').pressSequentially('12');
+  const calculate = page.locator('#calculate');
+  await expect(calculate).toHaveText('The almanac could not be loaded');
+  await expect(calculate).toBeDisabled();
+  await expect(page.locator('#dLatitude')).toHaveValue('12');
+  await page.screenshot({ path: test.info().outputPath('almanac-failed.png') });
+});
