@@ -97,6 +97,8 @@ test('the offline cache lists every file once, the on-demand PDF writer among th
   expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
   // One PDF writer: the print worker is built with the pages and shares their chunk.
   expect(urls.filter((u) => /^assets\/jspdf[^/]*\.js$/.test(u))).toHaveLength(1);
+  // And one file of each face of the PDF font, which both writers load.
+  for (const face of ['normal', 'bold', 'italic']) expect(urls.filter((u) => u.startsWith(`assets/pdfSans-${face}-`)), face).toHaveLength(1);
   for (const u of ['manifest.webmanifest', 'img/icon.svg', 'img/icon-192.png', 'index.html']) expect(urls).toContain(u);
 });
 
