@@ -111,15 +111,17 @@ describe('the Sight Reduction methods on independent sights', () => {
     };
   }
 
-  it.each<[string, string, number, number]>([
-    ['Aldebaran', '5', 0, NIGHT],
-    ['Sun, lower limb', '63', 1, Date.UTC(2024, 2, 15, 15, 0)],
-    ['Moon, upper limb', '62', -1, Date.UTC(2024, 2, 15, 21, 0)],
-  ])('intercept: %s puts the truth on the line of position within 0.1 nm', (_name, body, limb, ut1) => {
-    const s = sightFrom(TRUTH, body, ut1, { ...CLEAN, limb });
+  it.each<[string, string, number, number, Place]>([
+    ['Aldebaran', '5', 0, NIGHT, TRUTH],
+    ['Sun, lower limb', '63', 1, Date.UTC(2024, 2, 15, 15, 0), TRUTH],
+    ['Moon, upper limb', '62', -1, Date.UTC(2024, 2, 15, 21, 0), TRUTH],
+    // where the Earth's flattening moves the Moon's parallax most: high latitude, low Moon
+    ['Moon, lower limb at 19° from 60° N', '62', 1, Date.UTC(2024, 2, 15, 10, 0), { lat: 60.1, lon: 5 }],
+  ])('intercept: %s puts the truth on the line of position within 0.1 nm', (_name, body, limb, ut1, truth) => {
+    const s = sightFrom(truth, body, ut1, { ...CLEAN, limb });
     // An AP 3 miles off, where a straight line of position stands for the circle within 0.01 nm.
-    const m = reduceSight(hb, input(s, { modus: 'SR', lat: 40.25, lon: -30.25 }), 3).method;
-    expect(offLine(TRUTH, m.position, m.azimuth)).toBeLessThan(0.1);
+    const m = reduceSight(hb, input(s, { modus: 'SR', lat: truth.lat + 0.05, lon: truth.lon + 0.05 }), 3).method;
+    expect(offLine(truth, m.position, m.azimuth)).toBeLessThan(0.1);
   });
 
   it('longitude by chronometer: a star well off the meridian gives the true longitude within 0.1 nm', () => {
