@@ -80,7 +80,7 @@ test('lists the day of the Sun and the Moon, and of a chosen body', async ({ pag
   expect(errors).toEqual([]);
 });
 
-test('the time-scale button cycles the four scales and calculates again at every tap', async ({ page }) => {
+test('Rise Set Times opens in the ship\'s zone; the time-scale button cycles the four scales and calculates again at every tap', async ({ page }) => {
   await shipZone(page, 'longitude');
   await page.goto(PAGE);
   await fill(page, LISBON);
@@ -93,14 +93,16 @@ test('the time-scale button cycles the four scales and calculates again at every
     captions.push((await page.locator('#scaleButton').textContent()) ?? '');
     rises.push((await times(page)).sRise);
   }
-  expect(captions).toEqual(['UTC', 'Zone Time', 'Mean Local Time', 'UT1']);
+  // A ship's zone is set: the day opens in ship's time and the button goes on to UT1, UTC, LMT.
+  expect(captions).toEqual(['UT1', 'UTC', 'Mean Local Time', 'Zone Time']);
+  const ut1 = rises[0];
   // UTC is within a second of UT1 (the minute may round either way); zone +1 at 9.15° W is an hour
   // behind; LMT 36.6 minutes behind. Each time carries its scale's label.
-  expect(Math.abs(instantOf(rises[0], 2024, 3) - instantOf(first.sRise, 2024, 3))).toBeLessThanOrEqual(60000);
-  expect(Math.abs(instantOf(first.sRise, 2024, 3) - instantOf(rises[1], 2024, 3) - 3600000)).toBeLessThanOrEqual(60000);
-  expect(Math.abs(instantOf(first.sRise, 2024, 3) - instantOf(rises[2], 2024, 3) - 9.15 * 240000)).toBeLessThanOrEqual(60000);
-  expect(first.sRise).toMatch(/ UT1$/);
-  expect(rises.map((t) => t.replace(/^[\d-]+ [\d:]+ /, ''))).toEqual(['UTC', 'ZT (ZD +1)', 'LMT', 'UT1']);
+  expect(Math.abs(instantOf(rises[1], 2024, 3) - instantOf(ut1, 2024, 3))).toBeLessThanOrEqual(60000);
+  expect(Math.abs(instantOf(ut1, 2024, 3) - instantOf(first.sRise, 2024, 3) - 3600000)).toBeLessThanOrEqual(60000);
+  expect(Math.abs(instantOf(ut1, 2024, 3) - instantOf(rises[2], 2024, 3) - 9.15 * 240000)).toBeLessThanOrEqual(60000);
+  expect(first.sRise).toMatch(/ ZT \(ZD \+1\)$/);
+  expect(rises.map((t) => t.replace(/^[\d-]+ [\d:]+ /, ''))).toEqual(['UT1', 'UTC', 'LMT', 'ZT (ZD +1)']);
   expect(await times(page)).toEqual(first);
 });
 
@@ -110,11 +112,12 @@ test('Zone Time from the longitude: at 7.4° E it equals UTC, at 7.5° E it is o
     await page.goto(PAGE);
     await fill(page, { date: ['20', '03', '2024'], lat: ['45', '0', false], lon: ['7', minutes, false] });
     await page.click('#calculate');
-    const ut1 = await times(page);
-    await page.click('#scaleButton');
-    await page.click('#scaleButton');
+    // A ship's zone is set: the times open in ship's time, and UT1 is one tap away.
     await expect(page.locator('#scaleButton')).toHaveText('Zone Time');
     const zone = await times(page);
+    await page.click('#scaleButton');
+    await expect(page.locator('#scaleButton')).toHaveText('UT1');
+    const ut1 = await times(page);
     for (const id of ['sRise', 'sUpper', 'sSet']) {
       expect(Math.abs(instantOf(zone[id], 2024, 3) - instantOf(ut1[id], 2024, 3) - hours * 3600000), id).toBeLessThanOrEqual(60000);
       expect(zone[id], id).toContain(hours ? 'ZT (ZD −1)' : 'ZT (ZD 0)');
@@ -192,6 +195,12 @@ test("the ship's time zone setting changes the labels and the local times", asyn
     await page.goto(PAGE);
     await fill(page, LISBON);
     await page.click('#calculate');
+    // With a zone set the times open in ship's time and UT1 is the next tap; the device's zone starts in UT1.
+    if ((await page.locator('#scaleButton').textContent()) === 'Zone Time') {
+      const zone = await times(page);
+      await page.click('#scaleButton');
+      return { ut1: await times(page), zone };
+    }
     const ut1 = await times(page);
     await page.click('#scaleButton');
     await page.click('#scaleButton');

@@ -14,7 +14,7 @@ import type { RiseSetEvent, RiseSetEventKey, RiseSetResult } from './routines/my
 import { Ut12Utc, toDigits } from './routines/myCommonPositionRoutines';
 import { fillTodayUtc, getPosition, getTime } from './utils/myScreenFields';
 import { DEFAULT_SHIP_TIME_ZONE, formatDateTime, formatTime, toZoneTime, zoneDescription, zoneTimeLabel, type ShipTimeZone } from './utils/myShipTime';
-import { readShipTimeZone } from './utils/myShipTimeSetting';
+import { isShipTimeZoneSet, readShipTimeZone } from './utils/myShipTimeSetting';
 import { createStateMachine, type StateMachine } from './platform/stateMachine';
 import { logWarning } from './platform/warningLog';
 import { Format_Course } from './utils/myFormatFunctions';
@@ -40,16 +40,24 @@ export const SCALE_CAPTIONS: Readonly<Record<TimeScale, string>> = {
   lmt: 'Mean Local Time',
 };
 
-/** The time-scale machine: "switch" cycles ut1, utc, zot, lmt; "reset" returns to ut1. */
-export function createScaleMachine(): StateMachine<TimeScale, ScaleEvent> {
+/** The order the scale button goes through, from UT1 and from ship's time: UT is one tap from ship's time. */
+const SCALE_CYCLES: Readonly<Record<'ut1' | 'zot', readonly TimeScale[]>> = {
+  ut1: ['ut1', 'utc', 'zot', 'lmt'],
+  zot: ['zot', 'ut1', 'utc', 'lmt'],
+};
+
+/**
+ * The time-scale machine: "switch" goes round the four scales and "reset"
+ * returns to the first. From UT1: UT1, UTC, Zone Time, LMT; from ship's time
+ * (a ship's zone is set): Zone Time, UT1, UTC, LMT.
+ */
+export function createScaleMachine(start: 'ut1' | 'zot' = 'ut1'): StateMachine<TimeScale, ScaleEvent> {
+  const cycle = SCALE_CYCLES[start];
   return createStateMachine<TimeScale, ScaleEvent>({
-    init: 'ut1',
+    init: start,
     transitions: [
-      { name: 'switch', from: 'ut1', to: 'utc' },
-      { name: 'switch', from: 'utc', to: 'zot' },
-      { name: 'switch', from: 'zot', to: 'lmt' },
-      { name: 'switch', from: 'lmt', to: 'ut1' },
-      { name: 'reset', from: '*', to: 'ut1' },
+      ...cycle.map((from, i) => ({ name: 'switch' as const, from, to: cycle[(i + 1) % cycle.length] })),
+      { name: 'reset', from: '*', to: start },
     ],
   });
 }
@@ -332,7 +340,8 @@ export function switchScale(): void {
 
 export function init(): void {
   setShown('waitingGPS', false);
-  MY_FSM = createScaleMachine();
+  // With a ship's zone set, times start in ship's time.
+  MY_FSM = createScaleMachine(isShipTimeZoneSet() ? 'zot' : 'ut1');
   MY_FSM.fire('reset');
   showCaption();
   MY_HB = new heavenlyBody();

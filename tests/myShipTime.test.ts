@@ -1,10 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import {
-  formatDate, formatDateTime, formatShipTime, formatZoneDescription, parseShipTimeZone, zoneDescription, zoneTimeLabel,
+  formatDate, formatDateTime, formatShipTime, formatZoneDescription, longitudeZoneText, shipTimeZoneChoices, parseShipTimeZone, zoneDescription, zoneTimeLabel,
 } from '../src/utils/myShipTime';
 import { ShipTimeZoneSchema, checkWith } from '../src/utils/myRecordSchema';
 
 describe("ship's time", () => {
+  it.each([
+    [-30, 'ZD +2 at 30° W'],
+    [-37.4, 'ZD +2 at 37° W'],
+    [-7.6, 'ZD +1 at 8° W'],
+    [7.4, 'ZD 0 at 7° E'],
+    [150, 'ZD −10 at 150° E'],
+    [0, 'ZD 0 at 0°'],
+  ])('the zone of the longitude %d° says what it gives: %s', (lon, text) => {
+    expect(longitudeZoneText(lon)).toBe(text);
+  });
+
+  it('names the zone of the stored longitude among the choices, or the rule without one', () => {
+    expect(shipTimeZoneChoices(-1, -30)[1]).toEqual({ value: 'longitude', text: 'Zone of the longitude (now ZD +2 at 30° W)' });
+    expect(shipTimeZoneChoices(-1)[1].text).toBe('Zone of the longitude (ZD = longitude ÷ 15°)');
+  });
+
   it.each([
     // The nautical zones: 15° wide, centred on multiples of 15°, ZD positive in west longitude.
     ['longitude', -15, 1],

@@ -88,6 +88,15 @@ describe('time scales', () => {
     expect(fsm.fire('reset')).toBe('ut1');
   });
 
+  it('starts in ship\'s time when a zone is set, with UT1 one tap away', () => {
+    const fsm = createScaleMachine('zot');
+    const captions = [SCALE_CAPTIONS[fsm.state]];
+    for (let i = 0; i < 4; i++) captions.push(SCALE_CAPTIONS[fsm.fire('switch')]);
+    expect(captions).toEqual(['Zone Time', 'UT1', 'UTC', 'Mean Local Time', 'Zone Time']);
+    fsm.fire('switch');
+    expect(fsm.fire('reset')).toBe('zot');
+  });
+
   it.each([
     ['ut1', 7.4, 0],
     ['lmt', 7.5, 30 * MINUTE],

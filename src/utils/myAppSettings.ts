@@ -13,7 +13,7 @@ import {
   memorySetSetting, memoryStore,
 } from './myJournal';
 import { DIRECTORY_KEY, currentDirectory, directoryNameProblem, isValidDirectoryName } from './myReportFolder';
-import { STORED_KEYS, type StoredKeyEntry } from './myRecordSchema';
+import { STORED_KEYS, checkStoredList, type StoredKeyEntry } from './myRecordSchema';
 import { isStorageWriteError, notSavedLabel } from './myStorageStatus';
 import { askToConfirm } from './myConfirm';
 import { NIGHT_MODE_CLASS } from './mySetThemeOnLoad';
@@ -257,12 +257,18 @@ function initSightCheck(doc: Document, say: (text: string) => void): void {
 
 // ---------------------------------------------------------------- ship's time
 
+/** The longitude of the stored DR, degrees east positive, if a readable one is stored. */
+function storedDrLongitude(): number | undefined {
+  const stored = checkStoredList('p', memoryRetrieveText('p'));
+  return stored.state === 'list' ? stored.good[stored.good.length - 1]?.record.p.assumedLon : undefined;
+}
+
 /** Wires the ship's time zone choice: the stored setting at open, stored again on each change (or shown again when refused). */
 function initShipZone(doc: Document, say: (text: string) => void): void {
   const select = doc.getElementById('shipZone') as HTMLSelectElement | null;
   if (!select) return;
   select.replaceChildren();
-  for (const c of shipTimeZoneChoices(deviceZoneDescription(Date.now()))) {
+  for (const c of shipTimeZoneChoices(deviceZoneDescription(Date.now()), storedDrLongitude())) {
     const o = doc.createElement('option');
     o.value = c.value;
     o.textContent = c.text;

@@ -86,11 +86,22 @@ export function formatShipTime(utc: number, zd: number, precision: TimePrecision
   return formatDateTime(toZoneTime(utc, zd), precision, zoneTimeLabel(zd));
 }
 
-/** The choices of the setting, in the order the settings dialog lists them. */
-export function shipTimeZoneChoices(deviceZd: number): Array<{ value: string; text: string }> {
+/** The zone a longitude (degrees, east positive) gives: "ZD +2 at 30° W". */
+export function longitudeZoneText(longitude: number): string {
+  const deg = Math.round(Math.abs(longitude));
+  const side = deg === 0 || deg === 180 ? '' : longitude < 0 ? ' W' : ' E';
+  return `ZD ${formatZoneDescription(timeZone(longitude))} at ${deg}°${side}`;
+}
+
+/**
+ * The choices of the setting, in the order the settings dialog lists them.
+ * With a longitude known (the stored DR), the longitude's choice says the zone it gives there.
+ */
+export function shipTimeZoneChoices(deviceZd: number, longitude?: number): Array<{ value: string; text: string }> {
+  const there = longitude !== undefined && Number.isFinite(longitude) ? `now ${longitudeZoneText(longitude)}` : 'ZD = longitude ÷ 15°';
   const choices = [
     { value: 'device', text: `This device (now ZD ${formatZoneDescription(deviceZd)})` },
-    { value: 'longitude', text: 'Zone of the longitude' },
+    { value: 'longitude', text: `Zone of the longitude (${there})` },
   ];
   for (let zd = -ZD_LIMIT; zd <= ZD_LIMIT; zd++) choices.push({ value: String(zd), text: `ZD ${formatZoneDescription(zd)}` });
   return choices;

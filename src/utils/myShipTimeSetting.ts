@@ -3,7 +3,7 @@
  * "device", "longitude" or a ZD from −12 to +12; absent means the device's
  * zone. Screens read it when they show local times.
  */
-import { memoryClearHistory, memoryRetrieveSetting, memoryStore } from './myJournal';
+import { memoryClearHistory, memoryReadSetting, memoryRetrieveSetting, memoryStore } from './myJournal';
 import { ShipTimeZoneSchema } from './myRecordSchema';
 import { DEFAULT_SHIP_TIME_ZONE, type ShipTimeZone } from './myShipTime';
 
@@ -13,6 +13,11 @@ export const SHIP_ZONE_KEY = 'gmtShipZone';
 /** The stored setting; absent, unreadable or out-of-rule values count as the device's zone. */
 export function readShipTimeZone(): ShipTimeZone {
   return memoryRetrieveSetting<ShipTimeZone>(SHIP_ZONE_KEY, ShipTimeZoneSchema, DEFAULT_SHIP_TIME_ZONE);
+}
+
+/** Whether the navigator has set a ship's time zone (a readable setting is stored). */
+export function isShipTimeZoneSet(): boolean {
+  return memoryReadSetting<ShipTimeZone>(SHIP_ZONE_KEY, ShipTimeZoneSchema).state === 'ok';
 }
 
 /** Stores the setting; the default (the device's zone) removes the key. */
