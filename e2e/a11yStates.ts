@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { PARAM_RECORD } from './records';
+import STORED_FIX from './fixtures/storedFix.json' with { type: 'json' };
 
 /**
  * Every page and dialog of the app in the state a user sees it, for the
@@ -144,6 +145,14 @@ export async function openState(page: Page, state: A11yState, theme: 'day' | 'ni
   await page.goto(state.file);
   if (theme === 'night' && !state.file.startsWith('page_SkyView.html')) await expect(page.locator('html')).toHaveClass(/night-mode/);
   if (state.reach) await state.reach(page);
+  // A tab fades in over 0.3 s: the checks see it once shown. A confirmation's blink is part of the state.
+  await page.evaluate(() =>
+    Promise.all(
+      document.getAnimations()
+        .filter((a) => !(a instanceof CSSAnimation && a.animationName === 'blink'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 export const A11Y_STATES: A11yState[] = [
@@ -181,6 +190,28 @@ export const A11Y_STATES: A11yState[] = [
     local: { o: '{"o":1}' },
     reach: then(click('#tabPB'), async (page) => {
       await expect(page.locator('#listStateB')).toContainText('cannot be read');
+    }),
+  },
+  {
+    name: 'position fix, a computed fix',
+    file: 'page_Astro_Position.html',
+    local: STORED_FIX,
+    reach: then(click('#tabPC'), async (page) => {
+      await page.fill('#hUTCC', '23');
+      await page.fill('#mUTCC', '30');
+    }, opens('#getFixC', '#outputC')),
+  },
+  {
+    name: 'position fix, the moment after Save Observation',
+    file: 'page_Astro_Position.html',
+    local: { p: STORED_FIX.p },
+    reach: then(click('#tabPB'), async (page) => {
+      await page.selectOption('#HBB', '5');
+      await fillInstant(page, NIGHT, 'B');
+      await page.fill('#dHsB', '30');
+      await page.fill('#mHsB', '0');
+      await page.click('#saveObsB');
+      await expect(page.locator('#saveObsBLabel')).toHaveText(/Saved/);
     }),
   },
   { name: 'position fix, parameters', file: 'page_Astro_Position.html', reach: click('#tabPD') },

@@ -292,7 +292,7 @@ test.describe('Plan tab', () => {
     await expect(page.locator('#selectedPanel')).toBeVisible();
     await expect(page.locator('#availableDialog')).toBeHidden();
     await expect(page.locator('#selectedTable tr.first-row b')).toHaveText(chosen);
-    await expect(page.locator('#hdopA')).toHaveText(/^\d+\.\d{4}$/);
+    await expect(page.locator('#hdopA')).toHaveText(/^\d+$/);
     await expect(page.locator('.sky-ring:not([r="0"])')).toHaveCount(3);
 
     await page.reload();
@@ -332,7 +332,7 @@ test.describe('Plan tab', () => {
     await storeBeforeLoad(page, { s: JSON.stringify(plan) });
     await page.goto(PAGE);
     await expect(page.locator('#selectedTable tr.first-row b')).toHaveText(['Kaus Aust', 'Rigil Kent']);
-    await expect(page.locator('#hdopA')).toHaveText(/^\d+\.\d{4}$/);
+    await expect(page.locator('#hdopA')).toHaveText(/^\d+$/);
     await expect(page.locator('.sky-ring:not([r="0"])')).toHaveCount(2);
   });
 

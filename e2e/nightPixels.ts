@@ -8,8 +8,8 @@ export interface NightPixels {
   pale: number;
 }
 
-/** The largest share of either kind a night screen may show. */
-export const NIGHT_LIMIT = 0.005;
+/** The share of either kind a night screen may show: none. */
+export const NIGHT_LIMIT = 0;
 
 /** Takes a screenshot of the viewport and measures its pixels in the page. */
 export async function nightPixels(page: Page, path?: string): Promise<NightPixels> {
@@ -40,6 +40,6 @@ export async function nightPixels(page: Page, path?: string): Promise<NightPixel
 /** Checks that the viewport, as shown now, keeps to the night palette. */
 export async function expectNightScreen(page: Page, label: string, path?: string): Promise<void> {
   const p = await nightPixels(page, path);
-  expect(p.coloured, `${label}: blue or green pixels`).toBeLessThan(NIGHT_LIMIT);
-  expect(p.pale, `${label}: white or grey pixels`).toBeLessThan(NIGHT_LIMIT);
+  expect(p.coloured, `${label}: blue or green pixels`).toBeLessThanOrEqual(NIGHT_LIMIT);
+  expect(p.pale, `${label}: white or grey pixels`).toBeLessThanOrEqual(NIGHT_LIMIT);
 }

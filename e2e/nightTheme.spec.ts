@@ -33,6 +33,25 @@ async function scrollThrough(page: Page, label: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
 }
 
+/**
+ * Presses the first button of the page and holds it: the pressed state (and
+ * any highlight of the browser) shows. The pointer leaves the button before
+ * it lifts, so the button does not act.
+ */
+async function holdButton(page: Page, label: string): Promise<void> {
+  const button = page.locator('main button:visible').first();
+  if ((await button.count()) === 0) return;
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) return;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(200);
+  await expectNightScreen(page, `${label} with a button held`, `${SHOTS}/${label}-held.png`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 300);
+  await page.mouse.up();
+}
+
 test.describe('night theme', () => {
   test.beforeEach(async ({ page }) => night(page));
 
@@ -46,7 +65,9 @@ test.describe('night theme', () => {
         await page.goto(file);
         await page.waitForLoadState('networkidle');
         const label = `${file.replace('.html', '')}${at}`;
+        // The page as it opens: its forms empty, their placeholders showing.
         await scrollThrough(page, label);
+        await holdButton(page, label);
         const help = page.locator('#helpButton');
         if (await help.isVisible()) {
           await help.click();
@@ -160,8 +181,9 @@ test.describe('night theme', () => {
     expect(errors).toEqual([]);
   });
 
-  test('Sky View by day and by night: panels, controls and the rendered sky', async ({ page }) => {
+  for (const size of [{ width: 390, height: 844 }, { width: 1024, height: 1366 }]) test(`Sky View at ${size.width} × ${size.height} by day and by night: panels, controls and the rendered sky`, async ({ page }) => {
     const errors = collectErrors(page);
+    await page.setViewportSize(size);
     const handOffs = {
       noon: { loc: { lat: 38.7, lon: -9.1, h: 0 }, ut1: Date.UTC(2024, 5, 21, 12, 30), isVenus: false, newMoon: false },
       moonlit: { loc: { lat: 60, lon: 0, h: 0 }, ut1: Date.UTC(2025, 0, 12, 23, 10), Ie: -0.05, He: 2.5, isVenus: true, newMoon: false },
@@ -175,14 +197,16 @@ test.describe('night theme', () => {
       await page.goto('page_SkyView.html');
       await expect(page.locator('#skyButton')).toBeVisible({ timeout: 45_000 });
       await page.waitForTimeout(500);
-      await expectNightScreen(page, `Sky View ${name}`, `${SHOTS}/skyView-${name}.png`);
+      await expectNightScreen(page, `Sky View ${name}`, `${SHOTS}/skyView-${name}-${size.width}.png`);
+      await page.locator('.sky-times summary').click();
+      await expectNightScreen(page, `Sky View ${name}, the times`, `${SHOTS}/skyView-${name}-times-${size.width}.png`);
     }
     // Without a plan: the message and its link.
     await page.goto('index.html');
     await page.evaluate(() => sessionStorage.clear());
     await page.goto('page_SkyView.html');
     await expect(page.locator('#skyMessage')).toBeVisible();
-    await expectNightScreen(page, 'Sky View message', `${SHOTS}/skyView-message.png`);
+    await expectNightScreen(page, 'Sky View message', `${SHOTS}/skyView-message-${size.width}.png`);
     expect(errors).toEqual([]);
   });
 });
@@ -208,4 +232,27 @@ test('switching the theme redraws the open chart in the other colours', async ({
     expect(b, s).toBeLessThan(r / 2);
   }
   await expectNightScreen(page, 'PXZ plot after the switch');
+});
+
+test('switching the theme repaints the colour dots of the sight list', async ({ page }) => {
+  await page.goto('page_Astro_Position.html');
+  await saveTrackParameters(page);
+  await saveFourSights(page);
+  await page.click('#tabPC');
+  const dots = page.locator('#obsListC .color-dot');
+  await expect(dots).toHaveCount(4);
+  const colours = () => dots.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+  const day = await colours();
+  await page.evaluate(() => {
+    localStorage.setItem('gmtNightMode', 'true');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'gmtNightMode', newValue: 'true' }));
+  });
+  await expect(page.locator('html')).toHaveClass(/night-mode/);
+  await expect.poll(colours).not.toEqual(day);
+  for (const c of await colours()) {
+    const [r, g, b] = (c.match(/\d+/g) ?? []).map(Number);
+    expect(g, c).toBeLessThanOrEqual(r);
+    expect(b, c).toBeLessThanOrEqual(r);
+  }
+  await expectNightScreen(page, 'sight list after the switch');
 });

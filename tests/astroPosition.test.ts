@@ -27,9 +27,12 @@ describe('blind sector', () => {
 });
 
 describe('HDOP excess of a selection', () => {
+  // Two bodies θ apart: HDOP = √2 / sin θ against √2 for an even spread, so the excess is 100 (1 / sin θ − 1) %.
   it.each([
-    ['two bodies 90° apart', [10, 100], '0.0000'],
-    ['three bodies 120° apart', [0, 120, 240], '0.0000'],
+    ['two bodies 90° apart', [10, 100], '0'],
+    ['three bodies 120° apart', [0, 120, 240], '0'],
+    ['two bodies 60° apart (15.47 %)', [0, 60], '15'],
+    ['two bodies 20° apart (192.38 %)', [350, 10], '192'],
     ['one body', [45], '--'],
     ['no body', [], '--'],
     ['two bodies 180° apart (singular)', [30, 210], '--'],

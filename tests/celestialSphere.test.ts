@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CIRCLE_STYLE,
   ROT_SPEED,
   SPHERE_ITEMS,
   advanceGhaAngle,
@@ -230,5 +231,20 @@ describe('body records', () => {
   it('offers the ten items in the dialog order with their starting ticks', () => {
     expect(SPHERE_ITEMS.filter((i) => !i.ticked).map((i) => i.name)).toEqual(['primeMeridian', 'obsMeridian']);
     expect(SPHERE_ITEMS).toHaveLength(10);
+  });
+});
+
+describe('line patterns', () => {
+  // The night pass keeps only lightness: two circles of different colours must still differ in pattern.
+  it('gives lines of different colours different dash patterns, and every drawn circle a style', () => {
+    const entries = Object.entries(CIRCLE_STYLE);
+    const pattern = (d?: readonly [number, number]) => (d ? d.join('/') : 'solid');
+    for (const [a, sa] of entries) {
+      for (const [b, sb] of entries) {
+        if (sa.colour !== sb.colour) expect(pattern(sa.dash), `${a} and ${b}`).not.toBe(pattern(sb.dash));
+      }
+    }
+    const planes = circlePlanes({ gha: 1, az: 2 }, cardinalPoints(40, -70), -70);
+    for (const name of Object.keys(planes)) expect(CIRCLE_STYLE).toHaveProperty(name);
   });
 });

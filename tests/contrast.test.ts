@@ -1,6 +1,9 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseColor, type Rgba, type Theme } from '../src/utils/myPalette';
 import { appRules, resolveVars, themeTokens, tokenName, type Rule } from './helpers/stylesheet';
+import { SIGN_TEXT_COLOR, signBackground } from '../src/myAstroPosition/fixComputation';
 
 /** WCAG 2 relative luminance (sRGB, the published 0.03928 threshold) and contrast ratio. */
 function luminance({ r, g, b }: Rgba): number {
@@ -153,5 +156,30 @@ describe.each(THEMES)('the %s theme', (theme) => {
       ratio: contrastRatio(colorOf(ring, tokens)!, colorOf(b, tokens)!),
     })));
     expect(failing(pairs, 3)).toEqual([]);
+  });
+});
+
+describe('the hemisphere cells of a computed fix', () => {
+  it.each(['N', 'S', 'E', 'W'])('show %s by day at 4.5:1 or more on its tint', (sign) => {
+    expect(contrastRatio(parseColor(SIGN_TEXT_COLOR)!, parseColor(signBackground(sign))!)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a tap', () => {
+  // Chromium paints its own translucent blue-grey over a tapped control unless told not to.
+  it('shows no highlight of the browser on any page: each page\'s first style sheet clears it for every element', () => {
+    const screens = resolve(__dirname, '../src/screens');
+    const rules = appRules();
+    const clears = (file: string) =>
+      rules.some((r) => r.file === file && r.selector.split(',').map((s) => s.trim()).includes('*') && r.decls.get('-webkit-tap-highlight-color') === 'transparent');
+    const pages = readdirSync(screens).filter((f) => f.endsWith('.html'));
+    expect(pages.length).toBeGreaterThan(7);
+    for (const page of pages) {
+      const html = readFileSync(join(screens, page), 'utf8');
+      // The shared head partial links main.css; the Sky View links its own sheet.
+      const sheet = html.includes('@include partials/pageHead.html') ? 'main.css' : /href="\.\.\/styles\/([\w.]+\.css)"/.exec(html)?.[1];
+      expect(sheet, page).toBeDefined();
+      expect(clears(sheet ?? ''), `${page} (${sheet})`).toBe(true);
+    }
   });
 });

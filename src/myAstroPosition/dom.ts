@@ -8,7 +8,7 @@
 import { byId } from '../utils/myDom';
 import { paint } from '../utils/myPalette';
 import { fillDateTime } from '../utils/myDateTimeCell';
-import { currentTheme } from '../platform/theme';
+import { currentTheme, onThemeChange } from '../platform/theme';
 import { failureCode } from '../routines/myFailures';
 
 export function getValue(id: string): string {
@@ -99,8 +99,23 @@ export function tickOnRowTap(row: HTMLTableRowElement, input: HTMLInputElement):
 export function colorDot(color: string): HTMLSpanElement {
   const dot = document.createElement('span');
   dot.className = 'color-dot';
+  dot.dataset.color = color;
   dot.style.background = paint(currentTheme(), color);
+  repaintDotsOnThemeChange();
   return dot;
+}
+
+let repainting = false;
+
+/** Once per page: when the theme changes, every colour dot on the page takes the new theme's colour of its own. */
+function repaintDotsOnThemeChange(): void {
+  if (repainting) return;
+  repainting = true;
+  onThemeChange((theme) => {
+    for (const dot of document.querySelectorAll<HTMLElement>('.color-dot[data-color]')) {
+      dot.style.background = paint(theme, dot.dataset.color ?? '');
+    }
+  });
 }
 
 export const two = (n: number): string => String(n).padStart(2, '0');

@@ -429,5 +429,5 @@ export function signBackground(sign: string): string {
   return sign === 'S' || sign === 'W' ? 'rgba(244, 113, 113, 1)' : 'rgba(230,238,135,1)';
 }
 
-/** Text colour of the sign cells. */
-export const SIGN_TEXT_COLOR = '#333';
+/** Text colour of the sign cells: 6.9:1 on the red tint, 15:1 on the yellow. */
+export const SIGN_TEXT_COLOR = '#111111';

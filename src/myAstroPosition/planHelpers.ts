@@ -56,12 +56,13 @@ export function bestBodiesStep(counter: number, candidates: number): { size: num
 /**
  * The excess, in per cent, of the horizontal dilution of precision of bodies
  * at these azimuths (degrees) over that of as many bodies spread evenly round
- * the horizon, shown with 4 decimals. One body, or azimuths that leave the
- * normal matrix singular (all the same or opposite), have no value: "--".
+ * the horizon, shown to the whole per cent: a finer figure changes no
+ * choice of bodies. One body, or azimuths that leave the normal matrix
+ * singular (all the same or opposite), have no value: "--".
  */
 export function hdopExcessText(azimuths: readonly number[]): string {
   const excess = hdopExcess(azimuths);
-  return excess === undefined ? '--' : Format_Number(excess, 4);
+  return excess === undefined ? '--' : Format_Number(Math.max(0, excess), 0);
 }
 
 /** The HDOP excess in per cent (see `hdopExcessText`), undefined where it has no value. */

@@ -374,8 +374,7 @@ function storeObservation(payload: ReturnType<typeof buildObsPayload>): void {
   }
   showPredictedNote('predictedUT1B', payload.UT1, isClockFilled('B'));
   rememberFrom(AIR_FIELDS);
-  resetLabel(SAVE_LABEL, savedLabel('Observation'));
-  byId(SAVE_LABEL)?.classList.add('blink');
+  blinkLabel(SAVE_LABEL, savedLabel('Observation'), SAVE_TEXT, 2000);
   byId('saveIconB')?.classList.add('glow');
   populateObs();
   page.MY_FSM.fire('saved');

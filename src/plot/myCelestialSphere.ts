@@ -52,6 +52,7 @@ import {
   SPHERE_R,
   SUN_INDEX,
   azimuthBandAngle,
+  CIRCLE_STYLE,
   cardinalPoints,
   circlePlanes,
   getDeclinations4Today,
@@ -62,6 +63,7 @@ import {
   sectorPlanes,
   sphereStep,
   sunOnDiurnalCircle,
+  type CircleName,
   type ItemVisibility,
   type PlaneBasis,
   type SectorName,
@@ -385,28 +387,24 @@ export class celestialSphere {
   private addCircles(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): void {
     const R = this.R;
     const planes = circlePlanes(body, points, this.obsLon);
-    const add = (name: string, basis: PlaneBasis, colour: string, dashed: boolean, radius = R, height = 0) => {
+    const add = (name: CircleName, basis: PlaneBasis, radius = R, height = 0) => {
       const pts: Vector3[] = [];
       for (let i = 0; i <= 720; i++) {
         const p = planePoint(basis, radius, (i / 720) * 2 * Math.PI);
         pts.push(new Vector3(p[0], p[1] + height, p[2]));
       }
       const geometry = new BufferGeometry().setFromPoints(pts);
-      const material = dashed
-        ? new LineDashedMaterial({ color: colour, dashSize: 3, gapSize: 1 })
+      const { colour, dash } = CIRCLE_STYLE[name];
+      const material = dash
+        ? new LineDashedMaterial({ color: colour, dashSize: dash[0], gapSize: dash[1] })
         : new LineBasicMaterial({ color: colour });
       const line = new Line(geometry, material);
-      if (dashed) line.computeLineDistances();
+      if (dash) line.computeLineDistances();
       line.name = name;
       scene.add(line);
     };
-    add('celestialEquator', planes.celestialEquator, 'lime', false);
-    add('primeMeridian', planes.primeMeridian, 'lime', false);
-    add('obsMeridian', planes.obsMeridian, 'cyan', false);
-    add('obsHorizon', planes.obsHorizon, 'cyan', false);
-    add('heightCircle', planes.heightCircle, 'cyan', true);
-    add('decCircle', planes.decCircle, 'lime', true);
-    add('celestialCircle', planes.celestialEquator, 'yellow', true, R * Math.cos(body.dec), R * Math.sin(body.dec));
+    for (const name of ['celestialEquator', 'primeMeridian', 'obsMeridian', 'obsHorizon', 'heightCircle', 'decCircle'] as const) add(name, planes[name]);
+    add('celestialCircle', planes.celestialEquator, R * Math.cos(body.dec), R * Math.sin(body.dec));
   }
 
   private addSectors(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): void {

@@ -175,6 +175,26 @@ export function circlePlanes(
   };
 }
 
+/** The circles the model draws: the great circles above and the body's parallel of declination. */
+export type CircleName = keyof ReturnType<typeof circlePlanes> | 'celestialCircle';
+
+/**
+ * How each circle is drawn: its colour and its dash and gap in scene units
+ * (solid without). The night pass keeps only the lightness of a colour, so
+ * every kind of line also has a pattern of its own: the equator system solid
+ * and in long dashes, the horizon system dotted and in short dashes, the
+ * body's parallel in long dashes with long gaps.
+ */
+export const CIRCLE_STYLE: Readonly<Record<CircleName, { colour: string; dash?: readonly [number, number] }>> = {
+  celestialEquator: { colour: 'lime' },
+  primeMeridian: { colour: 'lime' },
+  decCircle: { colour: 'lime', dash: [4, 1.5] },
+  obsMeridian: { colour: 'cyan', dash: [0.5, 0.9] },
+  obsHorizon: { colour: 'cyan', dash: [0.5, 0.9] },
+  heightCircle: { colour: 'cyan', dash: [1.5, 1.5] },
+  celestialCircle: { colour: 'yellow', dash: [4, 4] },
+};
+
 export type SectorName = 'ghaSector' | 'decSector' | 'heightSector' | 'azimuthSector';
 
 /**

@@ -8,8 +8,11 @@ import { onPageBuilt } from '../platform/deviceBridge';
 import { showStorageBanner } from '../utils/myStorageStatus';
 import { contactHref, initSettings } from '../utils/myAppSettings';
 import { watchForUpdates } from '../platform/appUpdate';
+import { installSelectOnFocus } from '../utils/myFieldAdvance';
 
 watchForUpdates();
+
+installSelectOnFocus();
 
 onPageBuilt(() => {
   showStorageBanner();

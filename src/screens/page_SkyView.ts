@@ -22,6 +22,7 @@ import { readSkyHandOff, type SkyHandOff } from '../plot/mySkyScene';
 import { watchForUpdates } from '../platform/appUpdate';
 import { failureCode } from '../routines/myFailures';
 import { loadVsop87D } from '../parameters/ASTRO';
+import { installSelectOnFocus } from '../utils/myFieldAdvance';
 
 watchForUpdates();
 
@@ -285,4 +286,5 @@ window.addEventListener('pagehide', (e) => {
 });
 
 showStorageBanner();
+installSelectOnFocus();
 void start();

@@ -1,9 +1,14 @@
 /**
- * Moves the focus on when a date or time field is full, so that "24122026"
+ * Typing into the number fields of every screen.
+ *
+ * The focus moves on when a date or time field is full, so that "24122026"
  * typed into an empty date row fills day, month and year: two digits for day,
  * month, hours and minutes, four for the year. Fields are found by the ids the
  * date and time rows use (`dDate`, `mDate`, `yDate`, `hUTC`, `mUTC`, `sUTC`,
  * each followed by the row's suffix).
+ *
+ * A number field that holds a value selects it when it takes the focus, so
+ * that what is typed replaces the value instead of being added to it.
  */
 
 interface Advance {
@@ -52,5 +57,33 @@ export function installFieldAdvance(doc: Document = document): void {
     if (!usable(next)) return;
     next.focus();
     next.select();
+  });
+}
+
+/** Whether a field takes numbers: its inputmode is decimal or numeric, or it is a number input. */
+export function isNumberField(el: EventTarget | null): el is HTMLInputElement {
+  if (!(el instanceof HTMLInputElement) || el.readOnly || el.disabled) return false;
+  const mode = el.inputMode || el.getAttribute('inputmode') || '';
+  return mode === 'decimal' || mode === 'numeric' || el.type === 'number';
+}
+
+/**
+ * Selects the value of a number field when it takes the focus. A tap that
+ * gave the focus would put the caret where the finger lifted, undoing the
+ * selection; that one release is held back while the whole value is still
+ * selected.
+ */
+export function installSelectOnFocus(doc: Document = document): void {
+  let justFocused: HTMLInputElement | undefined;
+  doc.addEventListener('focusin', (e) => {
+    const field = e.target;
+    if (!isNumberField(field) || field.value === '') return;
+    field.select();
+    justFocused = field;
+  });
+  doc.addEventListener('mouseup', (e) => {
+    const field = justFocused;
+    justFocused = undefined;
+    if (field && e.target === field && field.selectionStart === 0 && field.selectionEnd === field.value.length) e.preventDefault();
   });
 }

@@ -16,7 +16,7 @@ import { applyStoredDut1 } from './myDut1Setting';
 import { markClockFill } from './myPredictedTime';
 import { showStorageBanner } from './myStorageStatus';
 import { createStartUpGate, toDigits } from '../routines/myCommonPositionRoutines';
-import { installFieldAdvance } from './myFieldAdvance';
+import { installFieldAdvance, installSelectOnFocus } from './myFieldAdvance';
 
 /**
  * Starts a screen: reads the location settings and hands the stored DUT1
@@ -29,6 +29,7 @@ export function startScreen(init: () => void): void {
   applyStoredDut1();
   const gate = createStartUpGate(init);
   installFieldAdvance();
+  installSelectOnFocus();
   onDeviceReady(gate.bridgeReady);
   onPageBuilt(gate.pageBuilt);
   onPageBuilt(() => showStorageBanner());
