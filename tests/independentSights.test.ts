@@ -38,9 +38,12 @@ const STARS8 = spreadStars(atRest, NIGHT, 8);
 
 /** Sights of the stars evenly spread over `hours` ending at t0. */
 function starRound(track: Track, stars: readonly string[], hours: number, c: Conditions = CLEAN): IndependentSight[] {
-  return stars.map((body, i) =>
-    sightOnTrack(track, body, track.t0 - hours * HOUR + Math.round((i * hours * HOUR) / (stars.length - 1)), c),
-  );
+  return stars.map((body, i) => {
+    const ut1 = track.t0 - hours * HOUR + Math.round((i * hours * HOUR) / (stars.length - 1));
+    // Clean sights stand well clear of the horizon, where refraction formulas part.
+    expect(truePlace(body, positionAt(track, ut1), ut1).altitude).toBeGreaterThan(15);
+    return sightOnTrack(track, body, ut1, c);
+  });
 }
 
 /** Distance (nm) of a place from the line of position through `through` at right angles to `azimuth`. */
@@ -81,6 +84,18 @@ describe('the fix on independent sights', () => {
     expect(Math.abs(r.s - 6)).toBeLessThan(0.1);
   });
 
+  it('fixes a vessel crossing the antimeridian eastward, from a DR on the far side', () => {
+    const t0 = Date.UTC(2000, 10, 15, 10, 0);
+    const track: Track = { lat: -35.2, lon: 179.99, t0, course: 80, speed: 8 };
+    expect(positionAt(track, t0 - 0.5 * HOUR).lon).toBeLessThan(180);
+    const truth = positionAt(track, t0 + 0.5 * HOUR);
+    expect(truth.lon).toBeGreaterThan(180);
+    const round: Track = { ...track, ...truth, t0: t0 + 0.5 * HOUR };
+    const sights = starRound(round, spreadStars(truth, round.t0, 7), 1);
+    const r = fix(t0 - HOUR, { lat: -35.1, lon: -179.9, h: 0 }, round.t0, sights, 8, 80, false);
+    expect(milesApart(r.p, truth)).toBeLessThan(0.1);
+  });
+
   it("fixes a day's run from Sun sights of both limbs and the Moon, 5 kn on 200°", () => {
     // Off Queensland on 2024-03-15, 08:00 to 16:00 local time: the waxing Moon is up after 11:00.
     const t0 = Date.UTC(2024, 2, 15, 6, 0);
@@ -111,14 +126,17 @@ describe('the Sight Reduction methods on independent sights', () => {
     };
   }
 
-  it.each<[string, string, number, number, Place]>([
+  it.each<[string, string, number, number, Place, Partial<Conditions>?]>([
     ['Aldebaran', '5', 0, NIGHT, TRUTH],
     ['Sun, lower limb', '63', 1, Date.UTC(2024, 2, 15, 15, 0), TRUTH],
+    ['Sun, upper limb in an artificial horizon, 30 °C', '63', -1, Date.UTC(2024, 2, 20, 12, 0), TRUTH, { Hor: '2', He: 0, T: 30, P: 1000 }],
+    ['Venus by day', '58', 0, Date.UTC(2024, 2, 20, 12, 0), TRUTH],
+    ['Mars', '59', 0, Date.UTC(2024, 2, 20, 12, 0), TRUTH],
     ['Moon, upper limb', '62', -1, Date.UTC(2024, 2, 15, 21, 0), TRUTH],
     // where the Earth's flattening moves the Moon's parallax most: high latitude, low Moon
     ['Moon, lower limb at 19° from 60° N', '62', 1, Date.UTC(2024, 2, 15, 10, 0), { lat: 60.1, lon: 5 }],
-  ])('intercept: %s puts the truth on the line of position within 0.1 nm', (_name, body, limb, ut1, truth) => {
-    const s = sightFrom(truth, body, ut1, { ...CLEAN, limb });
+  ])('intercept: %s puts the truth on the line of position within 0.1 nm', (_name, body, limb, ut1, truth, over = {}) => {
+    const s = sightFrom(truth, body, ut1, { ...CLEAN, ...over, limb });
     // An AP 3 miles off, where a straight line of position stands for the circle within 0.01 nm.
     const m = reduceSight(hb, input(s, { modus: 'SR', lat: truth.lat + 0.05, lon: truth.lon + 0.05 }), 3).method;
     expect(offLine(truth, m.position, m.azimuth)).toBeLessThan(0.1);
@@ -138,6 +156,16 @@ describe('the Sight Reduction methods on independent sights', () => {
       modus: 'lByMer', watchTime: day, lat: 39, lon: TRUTH.lon, kind: 'U', transitSouth: true,
     }), 3).method;
     expect(Math.abs(m.position.lat - TRUTH.lat) * 60).toBeLessThan(0.1);
+  });
+
+  it('latitude by meridian passage of the Sun bearing north, in the southern winter, within 0.1 nm', () => {
+    const place = { lat: -33.9, lon: 18.4 };
+    const day = Date.UTC(2024, 5, 21);
+    const s = sightFrom(place, '63', transitAfter('63', place, day), { ...CLEAN, limb: 1 });
+    const m = reduceSight(hb, input(s, {
+      modus: 'lByMer', watchTime: day, lat: -33, lon: place.lon, kind: 'U', transitSouth: false,
+    }), 3).method;
+    expect(Math.abs(m.position.lat - place.lat) * 60).toBeLessThan(0.1);
   });
 
   it.each([-12, 15])('latitude by ex-meridian: the Sun %d minutes from noon, within 0.1 nm', (minutes) => {
