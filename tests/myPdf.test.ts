@@ -8,6 +8,7 @@ import {
   mercatorCircleParts, mercatorXY, paperColour, polarCircleParts, polarK, polarMarker, polarXY, sheetKind,
   type FixReport, type PdfOp, type ReportObservation, type TextOp,
 } from '../src/utils/myPdfLayout';
+import { Format_Latitude } from '../src/utils/myFormatFunctions';
 import { PDF_FONT } from '../src/utils/myPdfFont';
 import { readPrintedPdf } from './helpers/pdfText';
 import { createReport, isValidFileName, reportFileName, reportFolder, save2Pdf } from '../src/utils/myPdf';
@@ -494,5 +495,78 @@ describe('saving a report', () => {
     expect(told).toEqual([false]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('invalidFileName'));
     warn.mockRestore();
+  });
+});
+
+describe('the plotting sheet at the scale of the fix', () => {
+  /** A round of six noisy sights (σ about 1′) with the DR a mile off: the ellipse is the largest thing on the sheet. */
+  function noisyReport(): FixReport {
+    const truth = { lat: 41.5, lon: -70.25, t0: T0, course: 0, speed: 0 };
+    const errors = [0.9, -1.2, 0.4, 1.1, -0.7, -0.5];
+    const list: ObsRecord[] = spreadStars(truth, T0, 6, 15, 70).map((b, i) => {
+      const s = makeSight(truth, b, T0 - 600_000 + 60_000 * i, 0, errors[i]);
+      return {
+        c: 'o', t: i,
+        o: { bodyName: ListBodies[Number(b)][1], UT1: s.ut1, sextantAltitude: s.hs, sextantAzimuth: 0, atmosphericPressure: 1010, environmentTemperature: 10, environmentTemperatureCF: false, observerHorizon: '1', limb: 0 },
+      };
+    });
+    const param: ParamPayload = {
+      courseOverGround: 0, speedOverGround: 0, assumedLat: 41.51, assumedLon: -70.26, assumedTimeYear: 2024, assumedTimeMonth: 3,
+      assumedTimeDay: 15, assumedTimeHour: 22, assumedTimeMinutes: 30, assumedTimeSeconds: 0, assumedTime: T0 - 3_600_000,
+      deckWatchErrorM: 0, deckWatchErrorS: 0, deckWatchErrorFS: false, indexErrorD: 0, indexErrorM: 1.2, indexErrorOnOff: true,
+      observerHeight: 3, observerHeightMF: false,
+    };
+    return computeFix({ list, ticked: list.map((_, i) => i), param, t0: T0 }).report;
+  }
+
+  const MM = 25.4 / 72;
+  type Op = ReturnType<typeof buildSheetPage>['page']['ops'][number];
+  const texts = (ops: readonly Op[]) => ops.filter((o): o is Extract<Op, { kind: 'text' }> => o.kind === 'text' && o.unit === 'pt');
+  /** A text's box as the layout estimates it (0.62 em a character, 0.8 em up and 0.25 em down). */
+  const box = (t: Extract<Op, { kind: 'text' }>) => {
+    const w = 0.62 * t.size * t.text.length;
+    const x = t.align === 'left' ? t.x : t.align === 'right' ? t.x - w : t.x - w / 2;
+    return { x, y: t.y - 0.8 * t.size, w, h: 1.05 * t.size, t: t.text };
+  };
+
+  it('draws the 99 % ellipse at least 20 mm across, with a scale bar in nm and minutes on the graticule', () => {
+    const r = noisyReport();
+    expect(r.spanNm).toBeGreaterThanOrEqual(10);
+    const { page } = buildSheetPage(r, 2);
+    const rings = page.ops.filter((o): o is Extract<Op, { kind: 'path' }> => o.kind === 'path' && o.dash !== undefined);
+    expect(rings).toHaveLength(3);
+    const across = Math.max(...rings.map((ring) => {
+      const xs = ring.points.map((p) => p[0]);
+      const ys = ring.points.map((p) => p[1]);
+      return Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
+    }));
+    expect(across * MM).toBeGreaterThanOrEqual(20);
+    const t = texts(page.ops).map((o) => o.text);
+    expect(t.some((s) => /^\d+(\.\d)? nm$/.test(s))).toBe(true);
+    expect(t.some((s) => /^41°\d\d' N$/.test(s))).toBe(true);
+  });
+
+  it('places no label over another or over a figure of the compass rose', () => {
+    const r = noisyReport();
+    const { page } = buildSheetPage(r, 2);
+    const boxes = texts(page.ops).map(box);
+    const clash: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        if (a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h) clash.push(`${a.t} × ${b.t}`);
+      }
+    }
+    expect(clash).toEqual([]);
+    // Every line is named, and the fix and the DR are labelled.
+    const names = new Set(texts(page.ops).map((o) => o.text));
+    for (const o of r.obs) expect(names.has(o.name), o.name).toBe(true);
+    expect(names.has('DR')).toBe(true);
+    expect(names.has(Format_Latitude(r.fix.lat, 1, true))).toBe(true);
+  });
+
+  it('prints with no two texts over each other, as pdftotext reads them', async () => {
+    const file = pdfFile(await createReport(noisyReport()), 'zoomed.pdf');
+    expect(readPrintedPdf(file).overlaps).toEqual([]);
   });
 });

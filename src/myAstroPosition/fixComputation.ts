@@ -369,6 +369,7 @@ export function computeFix(input: FixInput): FixOutcome {
     ...(result.residuals[i].suspect ? { rarity: rarityText(result.residuals[i].chance) } : {}),
   }));
   const madeGood = madeGoodSinceDr(drTime, dr, t0, result.p);
+  const spanNm = fixViewSpan(result.p, plots, result.ellipse99, dr);
   return {
     result,
     drAtFix: getReferencePosition(drTime, dr, t0, sog, cog),
@@ -379,9 +380,9 @@ export function computeFix(input: FixInput): FixOutcome {
       asp: dr,
       col: colours,
       obs: plots,
-      spanNm: fixViewSpan(result.p, plots, result.ellipse99, dr),
+      spanNm,
     },
-    report: { param, fix: result.p, t0, pa, obs, envp, ellipses: [result.ellipse90, result.ellipse95, result.ellipse99], series },
+    report: { param, fix: result.p, t0, pa, obs, envp, ellipses: [result.ellipse90, result.ellipse95, result.ellipse99], series, spanNm },
     madeGood,
     series,
     ...(search ? { search } : {}),

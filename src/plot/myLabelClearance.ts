@@ -7,22 +7,9 @@
  * point's label that lies wholly off the chart is hidden.
  */
 import type { PlacedLabel } from './myMapFrame';
+import { placeLabels, type LabelBox } from '../utils/myLabelPlacement';
 
-/** A text's box on the screen, px. */
-export interface LabelBox {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/** A little air between two labels, px. */
-const GAP = 1;
-
-/** Whether two boxes intersect. */
-export function boxesOverlap(a: LabelBox, b: LabelBox): boolean {
-  return a.x < b.x + b.w + GAP && b.x < a.x + a.w + GAP && a.y < b.y + b.h + GAP && b.y < a.y + a.h + GAP;
-}
+export { boxesOverlap, type LabelBox } from '../utils/myLabelPlacement';
 
 /** The font size of a text (its own, or its group's), px. */
 function fontSize(el: Element): number {
@@ -70,31 +57,10 @@ function safeBBox(el: SVGTextElement): DOMRect | undefined {
 const shown = (el: Element) => el.getAttribute('visibility') !== 'hidden' && (el.textContent ?? '') !== '';
 
 /**
- * Where a point's label may stand, as the offset of the text's start from the
- * point (x, y of the baseline), given its width and height: first the usual
- * place above and left, then around the point.
- */
-function candidates(w: number, h: number): Array<[number, number]> {
-  return [
-    [-8, -8],
-    [8, -8],
-    [8, h + 4],
-    [-8 - w + 8, h + 4],
-    [-w - 8, -8],
-    [-w - 8, h / 2],
-    [8, h / 2],
-    [-w / 2, -14],
-    [-w / 2, h + 10],
-    [-8, -8 - h],
-    [-8, 2 * h + 4],
-  ];
-}
-
-/**
- * Places the labels of a chart of the given size so that no two intersect:
- * `fixed` labels first, as they stand; then each point's label at the first
- * free place around its point; then the `axis` labels, each kept only where
- * it is free.
+ * Places the labels of a chart of the given size so that no two intersect
+ * (`placeLabels` on the texts' boxes): `fixed` labels as they stand; each
+ * point's label at the first free place around its point, hidden where none
+ * is; the `axis` labels kept only where they are free.
  */
 export function settleLabels(
   fixed: readonly SVGTextElement[],
@@ -102,41 +68,26 @@ export function settleLabels(
   axis: readonly SVGTextElement[],
   size: { width: number; height: number },
 ): void {
-  const taken: LabelBox[] = [];
-  const free = (b: LabelBox) => !taken.some((t) => boxesOverlap(t, b));
-  for (const el of fixed) if (shown(el)) taken.push(textBox(el));
-
-  for (const { text, at } of points) {
-    if (!shown(text)) continue;
+  const shownPoints = points.filter(({ text }) => shown(text));
+  const shownAxis = axis.filter(shown);
+  const pointLabels = shownPoints.map(({ text, at }) => {
+    // The box at the text's usual place, moved to start at the origin of its baseline.
     text.setAttribute('x', String(at[0] - 8));
     text.setAttribute('y', String(at[1] - 8));
-    const base = textBox(text);
-    const onChart = (b: LabelBox) => b.x < size.width && b.x + b.w > 0 && b.y < size.height && b.y + b.h > 0;
-    if (!onChart(base)) {
-      text.setAttribute('visibility', 'hidden');
-      continue;
-    }
-    const within = (b: LabelBox) => b.x >= 0 && b.x + b.w <= size.width && b.y >= 0 && b.y + b.h <= size.height;
-    let placed: LabelBox | undefined;
-    for (const [dx, dy] of candidates(base.w, base.h)) {
-      const shift = { x: at[0] + dx - (at[0] - 8), y: at[1] + dy - (at[1] - 8) };
-      const box = { x: base.x + shift.x, y: base.y + shift.y, w: base.w, h: base.h };
-      if (within(box) && free(box)) {
-        text.setAttribute('x', String(at[0] + dx));
-        text.setAttribute('y', String(at[1] + dy));
-        placed = box;
-        break;
-      }
-    }
-    if (placed) taken.push(placed);
+    const b = textBox(text);
+    return { at, box: { x: b.x - (at[0] - 8), y: b.y - (at[1] - 8), w: b.w, h: b.h } };
+  });
+  const placed = placeLabels(fixed.filter(shown).map(textBox), pointLabels, shownAxis.map(textBox), size);
+  shownPoints.forEach(({ text }, i) => {
+    const p = placed.points[i];
     // With every place around the point taken, the label would only print over another one.
-    else text.setAttribute('visibility', 'hidden');
-  }
-
-  for (const el of axis) {
-    if (!shown(el)) continue;
-    const box = textBox(el);
-    if (free(box)) taken.push(box);
-    else el.setAttribute('visibility', 'hidden');
-  }
+    if (!p) text.setAttribute('visibility', 'hidden');
+    else {
+      text.setAttribute('x', String(p[0]));
+      text.setAttribute('y', String(p[1]));
+    }
+  });
+  shownAxis.forEach((el, i) => {
+    if (!placed.axis[i]) el.setAttribute('visibility', 'hidden');
+  });
 }

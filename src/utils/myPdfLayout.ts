@@ -8,14 +8,17 @@
  * Form pages are A3 landscape in millimetres from the top-left corner. The
  * plotting sheet is A3 portrait: its header and footer in millimetres, its
  * drawing in points (1/72 inch) from the top-left corner, an 800 × 800 frame
- * at (21, 195) with its centre at (421, 595) and 300 points to the degree (or
- * to the rim's co-latitude on the polar sheet).
+ * at (21, 195) with its centre at (421, 595): centred on the fix at the scale
+ * the screen's chart opens with (`spanNm` across), or, without it, 300 points
+ * to the degree about the fix's whole degrees (or to the rim's co-latitude on
+ * the polar sheet).
  */
 import {
   Format_Altitude, Format_Course, Format_DWE_MS, Format_Declination, Format_HourAngle, Format_Latitude,
   Format_Longitude, Format_Number, parserTimeGMT,
 } from './myFormatFunctions';
-import { copCircle, type LonLat } from '../routines/myMathFunctions';
+import { copCircle, stepOnSphere, type LonLat } from '../routines/myMathFunctions';
+import { placeLabels, type LabelBox, type PointLabel } from './myLabelPlacement';
 import { formatDateTime } from './myShipTime';
 import { DEG, mod360 } from '../routines/myUnits';
 import type { SightSeries } from '../routines/mySightSeries';
@@ -97,6 +100,13 @@ export interface FixReport {
   ellipses?: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
   /** the series of one body among the sights (fit-slope method) */
   series?: readonly SightSeries[];
+  /**
+   * nautical miles across the plotting sheet's frame, centred on the fix, as
+   * the screen's chart opens (the 99 % ellipse, the lines' crossings and the
+   * DR); without it the sheet is drawn at 300 points to the degree about the
+   * fix's whole degrees
+   */
+  spanNm?: number;
 }
 
 // ---------------------------------------------------------------- drawing operations
@@ -797,6 +807,214 @@ function mercatorSheet(pen: Pen, r: FixReport, skipped: string[]): void {
   pen.endClip();
 }
 
+// ---------------------------------------------------------------- the sheet at the scale of the fix
+
+/** The zoomed Mercator sheet's view: its centre (degrees, the fix) and points to the degree of latitude. */
+export interface MercatorView {
+  lat: number;
+  lon: number;
+  /** points per degree of latitude */
+  k: number;
+}
+
+/** The view that shows `spanNm` nautical miles across the frame, centred on the fix. */
+export function mercatorView(fixPosition: { lat: number; lon: number }, spanNm: number): MercatorView {
+  return { lat: fixPosition.lat, lon: wrap180(fixPosition.lon), k: (SHEET.size * 60) / spanNm };
+}
+
+/** A position on the zoomed sheet, points. */
+export function viewXY(v: MercatorView, lat: number, lon: number): [number, number] {
+  return [SHEET.cx + wrap180(lon - v.lon) * v.k * Math.cos(v.lat * DEG), SHEET.cy + (v.lat - lat) * v.k];
+}
+
+/** The first of the steps whose length on the sheet (`perUnit` points each) is at least `least` points. */
+function niceStep(steps: readonly number[], perUnit: number, least: number): number {
+  return steps.find((st) => st * perUnit >= least) ?? steps[steps.length - 1];
+}
+
+/** Graticule steps in minutes of arc, and the minute ticks' steps. */
+const GRID_MINUTES = [1, 2, 5, 10, 15, 20, 30, 60, 120, 300] as const;
+const TICK_MINUTES = [0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 30, 60] as const;
+/** Scale-bar lengths, nautical miles. */
+const BAR_NM = [0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50, 100, 200, 500] as const;
+/** The minute ticks reach as far as the compass rose's inner ring, points from the centre. */
+const TICK_REACH = 300;
+
+/**
+ * The arc of a circle of position that can show on the sheet: 241 points
+ * either side of the point nearest the sheet's centre, far enough round to
+ * cross the whole frame.
+ */
+export function localCircleArc(gha0: number, dec0: number, ho: number, v: MercatorView): LonLat[] {
+  const gp = { lat: dec0, lon: gha0 > 180 ? 360 - gha0 : -gha0 };
+  const zd = 90 - ho;
+  const zdNm = zd * 60;
+  // Bearing from the geographical position to the centre: the circle's nearest point lies along it.
+  const [p1, l1, p2, l2] = [gp.lat * DEG, gp.lon * DEG, v.lat * DEG, v.lon * DEG];
+  const theta = Math.atan2(Math.sin(l2 - l1) * Math.cos(p2), Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(l2 - l1));
+  const halfFrameDeg = (SHEET.size / v.k) * 0.75;
+  const sweep = Math.min(Math.PI, (1.5 * halfFrameDeg * DEG) / Math.max(Math.sin(zd * DEG), 1e-6));
+  const points: LonLat[] = [];
+  const n = 240;
+  for (let i = 0; i <= n; i++) {
+    const b = theta - sweep + (2 * sweep * i) / n;
+    const q = stepOnSphere(gp, zdNm * Math.cos(b), zdNm * Math.sin(b));
+    points.push([q.lon, q.lat]);
+  }
+  return points;
+}
+
+/** A label waiting for its place: drawn once every fixed text is down, where `placeLabels` finds room. */
+interface PendingLabel {
+  at: [number, number];
+  text: string;
+  style: TextStyle;
+}
+
+/** A text operation's box as the placement reads it. */
+function labelBoxOf(t: TextOp): LabelBox {
+  const [x1, y1, x2, y2] = textBox(t);
+  return { x: x1, y: y1, w: x2 - x1, h: y2 - y1 };
+}
+
+/** Places the pending labels clear of every text drawn on the sheet so far (the rose's figures, the scales) and of each other. */
+function drawPendingLabels(pen: Pen, pending: readonly PendingLabel[]): void {
+  const fixed = pen.ops.filter((o): o is TextOp => o.kind === 'text' && o.unit === 'pt').map(labelBoxOf);
+  const points: PointLabel[] = pending.map((l) => {
+    const size = l.style.size ?? 12;
+    return { at: l.at, box: labelBoxOf({ kind: 'text', unit: 'pt', x: 0, y: 0, text: l.text, size, align: 'left', style: 'normal', color: BLACK }) };
+  });
+  const { x0, y0, size } = SHEET;
+  const placed = placeLabels(fixed, points, [], { x: x0, y: y0, width: size, height: size });
+  pending.forEach((l, i) => {
+    const p = placed.points[i];
+    if (p) pen.text(p[0], p[1], l.text, { ...l.style, align: 'left' });
+  });
+}
+
+/** A text drawn only where it is clear of every text on the sheet so far (a graticule label: its line still shows the value). */
+interface AxisLabel {
+  x: number;
+  y: number;
+  text: string;
+  style: TextStyle;
+}
+
+function drawAxisLabels(pen: Pen, labels: readonly AxisLabel[]): void {
+  const fixed = pen.ops.filter((o): o is TextOp => o.kind === 'text' && o.unit === 'pt').map(labelBoxOf);
+  const boxes = labels.map((l) =>
+    labelBoxOf({ kind: 'text', unit: 'pt', x: l.x, y: l.y, text: l.text, size: l.style.size ?? 12, align: l.style.align ?? 'left', style: 'normal', color: BLACK }),
+  );
+  const { axis } = placeLabels(fixed, [], boxes, { width: 0, height: 0 });
+  labels.forEach((l, i) => {
+    if (axis[i]) pen.text(l.x, l.y, l.text, l.style);
+  });
+}
+
+/** The scale bar in nautical miles at the frame's lower left: about a fifth of the frame. */
+function scaleBar(pen: Pen, v: MercatorView): void {
+  const perNm = v.k / 60;
+  const nm = [...BAR_NM].reverse().find((b) => b * perNm <= SHEET.size / 4) ?? BAR_NM[0];
+  const length = nm * perNm;
+  const x = SHEET.x0 + 20;
+  const y = SHEET.y0 + SHEET.size - 20;
+  pen.line(x, y, x + length, y, 2);
+  pen.line(x, y - 6, x, y + 6, 1);
+  pen.line(x + length, y - 6, x + length, y + 6, 1);
+  pen.text(x + length / 2, y - 10, `${nm} nm`, { style: 'bold', size: 12, align: 'center' });
+}
+
+/** "41°35' N" at whole minutes, "41° N" at whole degrees. */
+function gridLatText(lat: number, minutes: number): string {
+  return minutes % 60 === 0 ? Format_Latitude(lat, 0, false) : Format_Latitude(lat, 0, true);
+}
+
+function gridLonText(lon: number, minutes: number): string {
+  return minutes % 60 === 0 ? Format_Longitude(lon, 0, false) : Format_Longitude(lon, 0, true);
+}
+
+/**
+ * The Mercator sheet at the scale of the fix: centred on the fix, as many
+ * miles across as the screen's chart opens with, its graticule and minute
+ * scales at steps that suit the scale, a scale bar in nautical miles, and
+ * every label (lines, fix, DR) placed clear of the rose's figures and of the
+ * others.
+ */
+function zoomedMercatorSheet(pen: Pen, r: FixReport, v: MercatorView, skipped: string[]): void {
+  const { x0, y0, size } = SHEET;
+  const xy = (p: LonLat): [number, number] => viewXY(v, p[1], p[0]);
+  const cosLat = Math.cos(v.lat * DEG);
+  const perMinute = v.k / 60;
+
+  compassRose(pen, (b) => String(b));
+  // Graticule: lines at whole multiples of the step, labelled outside the frame (longitudes) and at its sides (latitudes).
+  const grid = niceStep(GRID_MINUTES, perMinute, 200);
+  const half = size / 2 / v.k;
+  const gridLabels: AxisLabel[] = [];
+  for (let m = Math.ceil(((v.lat - half) * 60) / grid) * grid; m <= (v.lat + half) * 60; m += grid) {
+    const y = viewXY(v, m / 60, v.lon)[1];
+    pen.line(x0, y, x0 + size, y, 0.5);
+    const text = gridLatText(m / 60, grid);
+    gridLabels.push({ x: x0 + 4, y: y - 6, text, style: { style: 'bold', size: 14 } });
+    gridLabels.push({ x: x0 + size - 4, y: y - 6, text, style: { style: 'bold', size: 14, align: 'right' } });
+  }
+  const halfLon = half / cosLat;
+  for (let m = Math.ceil(((v.lon - halfLon) * 60) / grid) * grid; m <= (v.lon + halfLon) * 60; m += grid) {
+    const x = viewXY(v, v.lat, m / 60)[0];
+    pen.line(x, y0, x, y0 + size, 0.5);
+    const text = gridLonText(m / 60, grid);
+    gridLabels.push({ x, y: 175, text, style: { style: 'bold', size: 14, align: 'center' } });
+    gridLabels.push({ x, y: 1015, text, style: { style: 'bold', size: 14, align: 'center' } });
+  }
+  // Minute scales down the central meridian and along the central parallel, within the rose.
+  const tick = niceStep(TICK_MINUTES, perMinute, 20);
+  const latTicks: number[] = [];
+  const latMajor: boolean[] = [];
+  for (let m = Math.ceil((v.lat * 60 - TICK_REACH / perMinute) / tick); m * tick <= v.lat * 60 + TICK_REACH / perMinute; m++) {
+    latTicks.push(viewXY(v, (m * tick) / 60, v.lon)[1]);
+    latMajor.push(m % 2 === 0);
+  }
+  minuteTicks(pen, 'y', latTicks, (i) => latMajor[i]);
+  const lonTicks: number[] = [];
+  const lonMajor: boolean[] = [];
+  const perLonMinute = perMinute * cosLat;
+  for (let m = Math.ceil((v.lon * 60 - TICK_REACH / perLonMinute) / tick); m * tick <= v.lon * 60 + TICK_REACH / perLonMinute; m++) {
+    lonTicks.push(viewXY(v, v.lat, (m * tick) / 60)[0]);
+    lonMajor.push(m % 2 === 0);
+  }
+  minuteTicks(pen, 'x', lonTicks, (i) => lonMajor[i]);
+  scaleBar(pen, v);
+  drawAxisLabels(pen, gridLabels);
+
+  pen.clip(x0, y0, size, size);
+  ellipseRings(pen, r, xy);
+  const pending: PendingLabel[] = [];
+  for (const [k, o] of r.obs.entries()) {
+    const colour = paperColour(o.color);
+    const arc = localCircleArc(o.gha0, o.dec0, o.ho, v).map(xy);
+    const inside = arc.filter((q) => onSheet(q, NAME_INSET));
+    if (inside.length === 0) {
+      skipped.push(o.name || String(k));
+      continue;
+    }
+    pen.path(arc, 1, colour);
+    for (const end of [inside[0], inside[inside.length - 1]]) {
+      pen.circle(end[0], end[1], 2, 1, colour);
+      pending.push({ at: end, text: o.name, style: { color: colour } });
+    }
+  }
+  const dr = xy([r.param.assumedLon, r.param.assumedLat]);
+  drTriangle(pen, dr[0], dr[1]);
+  if (onSheet(dr)) pending.push({ at: dr, text: 'DR', style: { color: RED, style: 'bold' } });
+  const [fx, fy] = xy([r.fix.lon, r.fix.lat]);
+  pen.circle(fx, fy, 10, 1, MAGENTA);
+  pen.circle(fx, fy, 2, 1, MAGENTA);
+  pending.push({ at: [fx, fy], text: Format_Latitude(r.fix.lat, 1, true), style: { style: 'italic', color: MAGENTA } });
+  pending.push({ at: [fx, fy], text: Format_Longitude(r.fix.lon, 1, true), style: { style: 'italic', color: MAGENTA } });
+  drawPendingLabels(pen, pending);
+  pen.endClip();
+}
+
 function polarSheet(pen: Pen, r: FixReport, K: number, skipped: string[]): void {
   const { x0, y0, size, cx, cy } = SHEET;
   const south = r.fix.lat < 0;
@@ -869,6 +1087,8 @@ export function buildSheetPage(r: FixReport, total: number): SheetResult {
   if (kind === 'polar') {
     K = polarK(sheetLatitude(r.param.assumedLat, r.fix.lat));
     polarSheet(pen, r, K, skipped);
+  } else if (r.spanNm !== undefined && r.spanNm > 0) {
+    zoomedMercatorSheet(pen, r, mercatorView(r.fix, r.spanNm), skipped);
   } else {
     mercatorSheet(pen, r, skipped);
   }
