@@ -490,7 +490,10 @@ test('corrupt stored records leave the tabs empty, are kept until the user saves
     '{"c":"p",', '[{"c":"s","selection":"Vega"}]',
   ]);
 
+  // Clearing asks first, then asks again before writing over the unreadable plan, which is kept aside.
   await page.click('#clearSelection');
+  await page.click('#confirmDialogOk');
+  await expect(page.locator('#confirmDialogText')).toContainText('The stored plan cannot be read (');
   await page.click('#confirmDialogOk');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('s'))).toBe('[]');
   await page.click('#tabPD');
@@ -501,7 +504,11 @@ test('corrupt stored records leave the tabs empty, are kept until the user saves
   await page.fill('#dLatitudeD', '40');
   await page.fill('#dLongitudeD', '70');
   await page.click('#saveParamD');
+  await expect(page.locator('#confirmDialogText')).toContainText('The stored parameters cannot be read (');
+  await page.click('#confirmDialogOk');
   await expect(page.locator('#dotPD')).toHaveClass(/stored/);
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('recovered') ?? '[]') as Array<{ key: string; text: string }>);
+  expect(kept.map((k) => [k.key, k.text])).toEqual([['s', '[{"c":"s","selection":"Vega"}]'], ['p', '{"c":"p",']]);
   const p = await page.evaluate(() => JSON.parse(localStorage.getItem('p') ?? 'null'));
   expect(p).toHaveLength(1);
   expect(p[0].p.assumedLat).toBe(40);

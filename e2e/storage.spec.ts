@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
 import { STORED_KEYS, checkStoredList, checkWith, type ListKey } from '../src/utils/myRecordSchema';
@@ -216,6 +217,94 @@ test.describe('records by identity', () => {
   });
 });
 
+test.describe('the cap and the identities across two tabs', () => {
+  const logFile = (o: unknown[]) => ({
+    name: 'log.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ format: 'sight-log', version: 1, exported: '2024-03-16T00:00:00Z', p: null, o })),
+  });
+
+  test('an import racing a save in another tab loses no sight, and the question comes again', async ({ context }) => {
+    const a = await context.newPage();
+    await seed(a, { o: Array.from({ length: 40 }, (_, i) => sight(i)) });
+    await a.goto(PAGE);
+    await a.click('#tabPB');
+    await a.setInputFiles('#importFileB', logFile([sight(100), sight(101)]));
+    await expect(a.locator('#importSummaryB')).toContainText('2 new');
+    await expect(a.locator('#importConfirmB')).toHaveText('Import 2');
+    // Another tab saves a sight meanwhile.
+    const b = await context.newPage();
+    await b.goto(PAGE);
+    await saveSunSight(b);
+    await expect(b.locator('#saveObsBLabel')).toHaveText('Observation Saved');
+    await a.click('#importConfirmB');
+    await expect(a.locator('#importSummaryB')).toContainText('The stored list changed since the file was read.');
+    await expect(a.locator('#importSummaryB')).toContainText('Only 1 fit');
+    expect(await stored(a, 'o')).toHaveLength(41);
+    await a.click('#importConfirmB');
+    await expect(a.locator('#sightLogStatusB')).toContainText('Imported 1 observations, 1 did not fit');
+    const after = (await stored(a, 'o')) as Array<{ t: number; o: { bodyName: string } }>;
+    expect(after).toHaveLength(42);
+    // Every original sight and the other tab's Sun sight are still there.
+    expect(after.slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => sight(i)));
+    expect(after[40].o.bodyName).toBe('Sun');
+    expect(after[41]).toEqual(sight(100));
+  });
+
+  test('Undo after another tab refilled the list stays at the cap and asks first', async ({ context }) => {
+    const list = Array.from({ length: 42 }, (_, i) => sight(i));
+    const a = await context.newPage();
+    await seed(a, { o: list });
+    await a.goto(PAGE);
+    await a.click('#tabPB');
+    await a.locator('#obsTableB tr').nth(3).locator('input').check();
+    await a.click('#deleteObsB');
+    await expect(a.locator('#undoRowB')).toBeVisible();
+    // Another tab fills the gap.
+    const b = await context.newPage();
+    await b.goto(PAGE);
+    await saveSunSight(b);
+    await expect(b.locator('#saveObsBLabel')).toHaveText('Observation Saved');
+    await a.click('#undoDeleteB');
+    await expect(a.locator('#confirmDialogText')).toHaveText(
+      'The list now holds 42 records (it keeps 42): putting back 1 record drops the oldest one. Put back anyway?',
+    );
+    await a.click('#confirmDialogCancel');
+    expect(await stored(a, 'o')).toHaveLength(42);
+    await a.locator('#obsTableB tr').nth(0).locator('input').check();
+    await a.click('#deleteObsB');
+    await a.click('#undoDeleteB');
+    const after = (await stored(a, 'o')) as unknown[];
+    expect(after).toHaveLength(42);
+    expect(after[0]).toEqual(sight(0));
+  });
+
+  test('two tabs with repeated save times from an import: the ticked sight is the one deleted', async ({ context }) => {
+    const names = ['Deneb', 'Altair', 'Vega'];
+    const repeated = names.map((bodyName, i) => ({ ...sight(i, 777), o: { ...sight(i).o, bodyName } }));
+    const a = await context.newPage();
+    await seed(a, { o: [] });
+    await a.goto(PAGE);
+    await a.click('#tabPB');
+    await a.setInputFiles('#importFileB', logFile(repeated));
+    await a.click('#importConfirmB');
+    await expect(a.locator('#sightLogStatusB')).toContainText('2 repeated save times moved by a millisecond so that each sight has its own');
+    expect(((await stored(a, 'o')) as Array<{ t: number }>).map((r) => r.t)).toEqual([777, 778, 779]);
+    const b = await context.newPage();
+    await b.goto(PAGE);
+    await b.click('#tabPB');
+    await expect(b.locator('#obsTableB tr')).toHaveCount(3);
+    // Tab B ticks Altair; tab A deletes Deneb.
+    await b.locator('#obsTableB tr', { hasText: 'Altair' }).locator('input').check();
+    await a.locator('#obsTableB tr', { hasText: 'Deneb' }).locator('input').check();
+    await a.click('#deleteObsB');
+    await expect(b.locator('#obsTableB tr')).toHaveCount(2);
+    await expect(b.locator('#obsTableB tr', { hasText: 'Altair' }).locator('input')).toBeChecked();
+    await b.click('#deleteObsB');
+    expect(((await stored(b, 'o')) as Array<{ o: { bodyName: string } }>).map((r) => r.o.bodyName)).toEqual(['Vega']);
+  });
+});
+
 test.describe('stored records are checked on load', () => {
   test('bad sights are listed as unreadable, never used, and can be deleted', async ({ page }, testInfo) => {
     const errors = collectErrors(page);
@@ -239,20 +328,72 @@ test.describe('stored records are checked on load', () => {
   });
 
   for (const [name, text] of [['null', 'null'], ['not JSON', '[{"c":"o",'], ['an object', '{"o":1}']]) {
-    test(`an observation list that is ${name} is said to be unreadable and kept until the user saves`, async ({ page }) => {
+    test(`an observation list that is ${name} is said to be unreadable and kept`, async ({ page }) => {
       const errors = collectErrors(page);
       await seed(page, { o: text });
       await page.goto(PAGE);
       await page.click('#tabPB');
-      await expect(page.locator('#listStateB')).toContainText('The stored observations cannot be read');
+      await expect(page.locator('#listStateB')).toContainText('The stored sights cannot be read (');
+      await expect(page.locator('#listStateB')).toContainText('; they are kept.');
+      await page.click('#exportJsonB');
+      await expect(page.locator('#sightLogStatusB')).toContainText('Nothing exported. The stored sights cannot be read');
       await page.click('#tabPC');
-      await expect(page.locator('#errorC')).toHaveText('No observations stored');
+      await expect(page.locator('#errorC')).toContainText('The stored sights cannot be read (');
+      await expect(page.locator('body')).not.toContainText('No observations stored');
       await page.click('#tabPB');
       expect(await page.evaluate(() => localStorage.getItem('o'))).toBe(text);
       await expect(page.locator('body')).not.toContainText(/TypeError|null/);
       expect(errors).toEqual([]);
     });
   }
+
+  test('a truncated stored list: Save asks, the download holds the stored text byte for byte, Cancel keeps it, and keeping it aside saves', async ({ page }, testInfo) => {
+    const errors = collectErrors(page);
+    // 41 sights whose text was cut short, as a full quota or a crash mid-write leaves it.
+    const whole = JSON.stringify(Array.from({ length: 41 }, (_, i) => sight(i)));
+    const truncated = whole.slice(0, Math.floor(whole.length * 0.9));
+    await seed(page, { o: truncated });
+    await page.goto(PAGE);
+    await saveSunSight(page);
+    await expect(page.locator('#confirmDialogText')).toContainText('The stored sights cannot be read (the stored text is not readable); they are kept.');
+    await page.screenshot({ path: testInfo.outputPath('unreadable-question.png') });
+    const download = page.waitForEvent('download');
+    await page.click('#confirmDialogExtra');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^unreadable-sights-\d{14}\.txt$/);
+    const saved = readFileSync(await file.path());
+    expect(saved.equals(Buffer.from(truncated, 'utf8'))).toBe(true);
+    // The question stays open after the download; Cancel writes nothing.
+    await expect(page.locator('#confirmDialog')).toBeVisible();
+    await page.click('#confirmDialogCancel');
+    expect(await page.evaluate(() => localStorage.getItem('o'))).toBe(truncated);
+    await expect(page.locator('#saveObsBLabel')).toHaveText('Save Observation');
+    // Asked again, "Keep it aside and go on" keeps the text under the recovery key and saves the sight.
+    await page.click('#saveObsB');
+    await page.click('#confirmDialogOk');
+    await expect(page.locator('#saveObsBLabel')).toHaveText('Observation Saved');
+    const recovered = (await stored(page, 'recovered')) as Array<{ key: string; text: string }>;
+    expect(recovered.map((r) => [r.key, r.text])).toEqual([['o', truncated]]);
+    expect(await stored(page, 'o')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('unreadable parameters and plan: saving asks first, and Cancel keeps them', async ({ page }) => {
+    const badP = '[{"c":"p","t":1,"p":{"courseOverGround":90';
+    await seed(page, { p: badP });
+    await page.goto(PAGE);
+    await page.click('#tabPD');
+    await expect(page.locator('#paramStateD')).toContainText('The stored parameters cannot be read (the stored text is not readable); they are kept.');
+    await fillParameters(page);
+    await page.click('#saveParamD');
+    await expect(page.locator('#confirmDialogText')).toContainText('Saving the parameters replaces them');
+    await page.click('#confirmDialogCancel');
+    expect(await page.evaluate(() => localStorage.getItem('p'))).toBe(badP);
+    await page.click('#saveParamD');
+    await page.click('#confirmDialogOk');
+    await expect(page.locator('#saveParamDLabel')).toHaveText('Parameters Saved');
+    expect(((await stored(page, 'recovered')) as Array<{ text: string }>)[0].text).toBe(badP);
+  });
 
   test('stored parameters that fail their check are said to be unreadable and are never used', async ({ page }) => {
     const p = [{ c: 'p', t: 1, p: { courseOverGround: 90, observerHeight: -5 } }];

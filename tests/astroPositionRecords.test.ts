@@ -115,9 +115,11 @@ describe('loading stored records', () => {
     expect(persistent.getItem('s')).toBe(text);
   });
 
-  it('saving over an unreadable record replaces it with a list holding the new record', async () => {
+  it('saving over an unreadable record is refused until the user agreed to replace that text', async () => {
     persistent.setItem('p', '{"c":"p",');
-    replaceSingleRecord('p', { c: 'p', t: 5, p: payload });
+    expect(() => replaceSingleRecord('p', { c: 'p', t: 5, p: payload })).toThrow('unreadableList');
+    expect(persistent.getItem('p')).toBe('{"c":"p",');
+    replaceSingleRecord('p', { c: 'p', t: 5, p: payload }, { replaces: '{"c":"p",' });
     expect(memoryRetrieve('p')).toEqual([{ c: 'p', t: 5, p: payload }]);
     await expect(loadParam()).resolves.toEqual(payload);
   });
@@ -125,8 +127,10 @@ describe('loading stored records', () => {
   it('clearing keeps an empty list, and records of other classes stay', () => {
     replaceSingleRecord('s', undefined);
     expect(memoryRetrieve('s')).toEqual([]);
-    persistent.setItem('s', JSON.stringify([{ c: 'x', keep: true }, { c: 's', selection: [], ut1: 1, pos: {} }]));
-    replaceSingleRecord('s', undefined);
+    const text = JSON.stringify([{ c: 'x', keep: true }, { c: 's', selection: [], ut1: 1, pos: {} }]);
+    persistent.setItem('s', text);
+    expect(() => replaceSingleRecord('s', undefined)).toThrow('unreadableList');
+    replaceSingleRecord('s', undefined, { replaces: text });
     expect(memoryRetrieve('s')).toEqual([{ c: 'x', keep: true }]);
   });
 });

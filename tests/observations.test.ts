@@ -4,11 +4,11 @@ import { memoryRetrieve } from '../src/utils/myJournal';
 import { Temperature } from '../src/utils/myClass';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import {
-  buildObsPayload, defaultBodyGroups, defaultTicked, deleteObservationsById, ensureObservationListOnEntry, entryIds,
-  observationListFull, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations,
-  saveObservation, selectionGroups, type ObsEntry, type ObservationInput,
+  appendObservations, buildObsPayload, defaultBodyGroups, defaultTicked, deleteObservationsById, ensureObservationListOnEntry,
+  entryIds, fullListText, observationListFull, planCandidatesAt, readObservationList, readObservations, recordedRows,
+  restoreObservations, saveDropQuestion, saveObservation, selectionGroups, type ObsEntry, type ObservationInput,
 } from '../src/myAstroPosition/observations';
-import { replaceSingleRecord, type ObsPayload } from '../src/myAstroPosition/records';
+import { replaceSingleRecord, roomChangedOf, type ObsPayload } from '../src/myAstroPosition/records';
 
 // Parameters as the Parameters tab stores them: 40° N 70° W, 15 March 2024 12:00 UT1, height 3 m.
 const PARAMS = {
@@ -82,20 +82,94 @@ describe('the observation list in the journal', () => {
     }
   });
 
-  it('replaces an unreadable list with the saved sight alone', () => {
+  it('never writes over an unreadable list unless told to replace that very text', () => {
     store.setItem('o', '{not json');
-    saveObservation(payload(0), 1000);
+    for (const write of [
+      () => saveObservation(payload(0), 1000),
+      () => appendObservations([{ c: 'o' as const, t: 1000, o: payload(0) }]),
+      () => deleteObservationsById(['t1']),
+      () => restoreObservations({ entries: [{ position: 0, raw: { c: 'o', t: 1, o: payload(0) } }] }),
+      () => saveObservation(payload(0), 1000, { replaces: '{not jso' }),
+    ]) {
+      expect(write).toThrow('unreadableList');
+      expect(store.getItem('o')).toBe('{not json');
+    }
+    saveObservation(payload(0), 1000, { replaces: '{not json' });
     expect(memoryRetrieve('o')).toEqual([{ c: 'o', t: 1000, o: payload(0) }]);
   });
 
-  it('says when the list is full, and the 43rd save drops the oldest', () => {
+  it('says when the list is full, and the 43rd save drops the oldest only when agreed', () => {
     for (let i = 0; i < 42; i++) expect(saveObservation(payload(i), 1000 + i)).toBe(0);
     expect(observationListFull()).toBe(true);
-    expect(saveObservation(payload(42), 2000)).toBe(1);
+    expect(fullListText(42)).toBe('The list holds 42 records: the next save drops the oldest.');
+    expect(() => saveObservation(payload(42), 2000)).toThrow('roomChanged');
+    expect(saveObservation(payload(42), 2000, { allowedDrop: 1 })).toBe(1);
     const list = readObservations() ?? [];
     expect(list).toHaveLength(42);
     expect(list[0].t).toBe(1001);
     expect(list[41].o.sextantAltitude).toBe(52);
+  });
+
+  it('holds the cap at the moment of writing: a list changed after the question asks again', () => {
+    for (let i = 0; i < 42; i++) saveObservation(payload(i), 1000 + i);
+    // The user agreed to drop one; meanwhile another tab wrote a 43rd entry.
+    const list = JSON.parse(store.getItem('o')!) as unknown[];
+    store.setItem('o', JSON.stringify([...list, { c: 'o', t: 5000, o: payload(50) }]));
+    let room: unknown;
+    try {
+      saveObservation(payload(42), 2000, { allowedDrop: 1 });
+    } catch (e) {
+      room = roomChangedOf(e);
+    }
+    expect(room).toEqual({ drop: 2, total: 43 });
+    expect(JSON.parse(store.getItem('o')!)).toHaveLength(43);
+    expect(saveObservation(payload(42), 2000, { allowedDrop: 2 })).toBe(2);
+    expect(JSON.parse(store.getItem('o')!)).toHaveLength(42);
+  });
+
+  it('shows an over-full list with its true count and drops exactly the excess', () => {
+    store.setItem('o', JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ c: 'o', t: 100 + i, o: payload(i) }))));
+    expect(fullListText(50)).toBe('The list holds 50 records (it keeps 42): the next save drops the 9 oldest.');
+    expect(saveDropQuestion(50, 9)).toBe('The list holds 50 records (it keeps 42). Saving drops the 9 oldest. Save anyway?');
+    expect(saveObservation(payload(60), 9000, { allowedDrop: 9 })).toBe(9);
+    const after = readObservations() ?? [];
+    expect(after).toHaveLength(42);
+    expect(after[0].t).toBe(109);
+  });
+
+  it('an import never drops a stored sight: when the room shrank meanwhile it writes nothing', () => {
+    for (let i = 0; i < 40; i++) saveObservation(payload(i), 1000 + i);
+    const file = [{ c: 'o' as const, t: 7000, o: payload(70) }, { c: 'o' as const, t: 7001, o: payload(71) }];
+    // Another tab saves one after the preview said "2 new".
+    saveObservation(payload(41), 3000);
+    expect(() => appendObservations(file)).toThrow('roomChanged');
+    expect(JSON.parse(store.getItem('o')!)).toHaveLength(41);
+    appendObservations(file.slice(0, 1));
+    expect((readObservations() ?? []).map((r) => r.t).slice(-2)).toEqual([3000, 7000]);
+  });
+
+  it('gives repeated save times of an import their own identities, so a delete removes the sight picked', () => {
+    const names = ['Deneb', 'Altair', 'Vega'];
+    const file = names.map((bodyName) => ({ c: 'o' as const, t: 777, o: { ...payload(1), bodyName } }));
+    expect(appendObservations(file)).toBe(2);
+    const shown = entries();
+    expect(shown.map((e) => [e.id, e.record.o.bodyName])).toEqual([['t777', 'Deneb'], ['t778', 'Altair'], ['t779', 'Vega']]);
+    // Another tab removes Deneb; this tab then deletes the Altair it shows.
+    deleteObservationsById([shown[0].id]);
+    deleteObservationsById([shown[1].id]);
+    expect((readObservations() ?? []).map((r) => r.o.bodyName)).toEqual(['Vega']);
+  });
+
+  it('Undo after another tab refilled the list stays at the cap, dropping the oldest others only when agreed', () => {
+    for (let i = 0; i < 42; i++) saveObservation(payload(i), 1000 + i);
+    const removed = deleteObservationsById([entries()[5].id]);
+    saveObservation(payload(50), 9000); // another tab fills the gap
+    expect(() => restoreObservations(removed)).toThrow('roomChanged');
+    restoreObservations(removed, { allowedDrop: 1 });
+    const after = readObservations() ?? [];
+    expect(after).toHaveLength(42);
+    expect(after[0].t).toBe(1001);
+    expect(after.some((r) => r.t === 1005)).toBe(true);
   });
 
   it.each([
@@ -166,16 +240,14 @@ describe('the observation list in the journal', () => {
     expect(JSON.parse(store.getItem('o')!)).toEqual(list);
   });
 
-  it('deletes nothing from a list it cannot read', () => {
-    store.setItem('o', 'oops');
-    expect(deleteObservationsById(['t1'])).toBeUndefined();
-    expect(store.getItem('o')).toBe('oops');
-  });
-
-  it('names entries by save time, and entries without one by their content', () => {
-    expect(entryIds([{ t: 5 }, { t: 5 }, { x: 1 }, { x: 1 }, 'a'])).toEqual(
-      ['t5', 't5~1', expect.stringMatching(/^j/), expect.stringMatching(/~1$/), expect.stringMatching(/^j/)],
-    );
+  it('names entries by save time, a shared save time with the content, and entries without one by their content', () => {
+    const ids = entryIds([{ t: 5, a: 1 }, { t: 5, a: 2 }, { t: 6 }, { x: 1 }, { x: 1 }, 'a']);
+    expect(ids[0]).toMatch(/^t5\./);
+    expect(ids[1]).toMatch(/^t5\./);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids.slice(2)).toEqual(['t6', expect.stringMatching(/^j/), expect.stringMatching(/~1$/), expect.stringMatching(/^j/)]);
+    // The identity of a repeat never moves to the other when one of them goes.
+    expect(entryIds([{ t: 5, a: 1 }, { t: 5, a: 2 }, { t: 5, a: 3 }])[2]).toBe(entryIds([{ t: 5, a: 2 }, { t: 5, a: 3 }])[1]);
   });
 
   it('shows each record as name, Hs and its stored instant in the one date-time form, and ticks the newest 32 for a fix', () => {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
 import {
   LOG_CAPACITY,
+  PREVIEW_ROWS,
   SightLogError,
+  csvCell,
   planImport,
   readSightLog,
   sightLogCsv,
@@ -184,6 +186,65 @@ describe('the sight log', () => {
     ['a sight out of range', sightLogCsv({ o: [{ ...log.o[0], o: { ...log.o[0].o, sextantAltitude: 95 } }] }), /Row 2: sextantAltitude/],
   ])('refuses %s', (_, text, reason) => {
     expect(() => readSightLog(text)).toThrow(reason);
+  });
+
+  describe('imports are checked as typed records', () => {
+    const NOW = Date.UTC(2027, 0, 2, 12);
+    const json = (version: unknown, o: unknown[]) => JSON.stringify({ format: 'sight-log', version, o });
+    const sight = (patch: Record<string, unknown>, t = log.o[0].t) => ({ ...log.o[0], t, o: { ...log.o[0].o, ...patch } });
+    it.each([
+      ['a sight dated 2101-01-01', json(1, [sight({ UT1: Date.UTC(2101, 0, 1) })]), 'Sight 1: the date 2101-01-01 is outside 1 January 1958 to 31 December 2100'],
+      ['a sight dated 1957-12-31', json(1, [sight({ UT1: Date.UTC(1957, 11, 31) })]), 'Sight 1: the date 1957-12-31 is outside 1 January 1958 to 31 December 2100'],
+      ['a save time in 2150', json(1, [sight({}, Date.UTC(2150, 0, 1))]), "Sight 1: the save time 2150-01-01 is more than a day after this device's clock"],
+      ['format version −7', json(-7, []), 'the format version -7 is not a whole number from 1'],
+      ['format version 1.5', json(1.5, []), 'the format version 1.5 is not a whole number from 1'],
+      ['no format version', JSON.stringify({ format: 'sight-log', o: [] }), 'the format version is missing'],
+      ['the version "1" as text', json('1', []), 'the format version is written as text ("1"); it must be a number'],
+      ['a field missing, in the app\'s words', json(1, [{ c: 'o', t: 1, o: { ...log.o[0].o, UT1: undefined } }]), 'Sight 1: UT1: is missing'],
+      ['a CSV row dated 2101', setCell(sightLogCsv({ o: log.o.slice(0, 1) }), 1, 1, '2101-01-01'), 'Row 2: the date 2101-01-01 is outside 1 January 1958 to 31 December 2100'],
+    ])('refuses %s', (_, text, reason) => {
+      try {
+        readSightLog(text, NOW);
+        expect.unreachable();
+      } catch (e) {
+        expect((e as Error).message).toBe(reason);
+      }
+    });
+
+    it('takes a save time up to a day after the device clock, and the last day of 2100', () => {
+      const read = readSightLog(json(1, [sight({ UT1: Date.UTC(2100, 11, 31, 23) }, NOW + 86_000_000)]), NOW);
+      expect(read.sights).toHaveLength(1);
+    });
+
+    it('names the first five bad rows and counts the others', () => {
+      const bad = Array.from({ length: 1000 }, () => ({ c: 'o', t: 1, o: { bodyName: 'Sun' } }));
+      try {
+        readSightLog(json(1, bad), NOW);
+        expect.unreachable();
+      } catch (e) {
+        const message = (e as Error).message;
+        expect(message.match(/Sight \d+:/g)).toEqual(['Sight 1:', 'Sight 2:', 'Sight 3:', 'Sight 4:', 'Sight 5:']);
+        expect(message).toMatch(/; and 995 more$/);
+        expect(message.length).toBeLessThan(400);
+      }
+    });
+  });
+
+  it('escapes a text cell a spreadsheet would take for a formula, and reads it back; numbers stay', () => {
+    expect(['=1+1', '+SUM(A1)', '-cmd', '@x', '-0.3', '+4', '14F', '-5F', '1e-7', 'Sun'].map(csvCell)).toEqual(
+      ["'=1+1", "'+SUM(A1)", "'-cmd", "'@x", '-0.3', '+4', '14F', '-5F', '1e-7', 'Sun'],
+    );
+    const csv = sightLogCsv(log);
+    // A cell escaped by a writer that did not know it for a number reads back as the number.
+    expect(csv.split('\r\n')[1].split(',')[4]).toBe('-90.5');
+    expect(readSightLog(setCell(csv, 1, 4, "'-90.5")).sights).toEqual(readSightLog(csv).sights);
+  });
+
+  it('keeps at most the rows the preview lists, and counts the rest', () => {
+    const many = Array.from({ length: 120 }, (_, k) => ({ ...log.o[0], o: { ...log.o[0].o, UT1: log.o[0].o.UT1 + 1000 * k } }));
+    const plan = planImport([], readSightLog(sightLogJson({ o: many })));
+    expect([plan.fresh.length, plan.freshCount, plan.room]).toEqual([PREVIEW_ROWS, 120, LOG_CAPACITY]);
+    expect(PREVIEW_ROWS).toBe(50);
   });
 
   it('skips sights of the same body and time, and counts the room under the cap', () => {

@@ -39,6 +39,7 @@ import { seriesPlot } from '../plot/mySeriesPlot';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
 import { defaultTicked, readObservationList, recordedRows, storeTicks, type ObsEntry } from './observations';
 import { tickedIds } from './reduce';
+import { unreadableListText } from './listWrites';
 import { fixGpx, fixShareLine, type FixExport } from './fixExport';
 import { shareOrDownload } from '../platform/share';
 import { ICONS, dateRow, fieldsRow, h, headingRow, iconButton, input, label, onTap, select, timeRow, unit } from './formBuilder';
@@ -328,9 +329,10 @@ function untickCulprit(): void {
 export const MAX_FIX_SIGHTS = 32;
 
 /** The stored observations that pass their check, or why there are none to use. */
-function usableObservations(): { entries: ObsEntry[]; unreadable: number } | undefined {
+function usableObservations(): { entries: ObsEntry[]; unreadable: number } | { why: string } {
   const stored = readObservationList();
-  return stored.state === 'list' ? { entries: stored.entries, unreadable: stored.unreadable.length } : undefined;
+  if (stored.state === 'list') return { entries: stored.entries, unreadable: stored.unreadable.length };
+  return { why: stored.state === 'unreadable' ? unreadableListText('o', stored.reason) : NO_OBSERVATIONS };
 }
 
 /** Entry of the Fix tab: the stored observations, the newest 32 ticked. */
@@ -339,7 +341,7 @@ export function populateObservations(): Promise<void> {
   const run = ++runCount;
   return Promise.resolve(usableObservations()).then((usable) => {
     if (run !== runCount) return;
-    if (usable) {
+    if ('entries' in usable) {
       populateRecorded(usable.entries, usable.unreadable);
     } else {
       hideResults();
@@ -347,7 +349,7 @@ export function populateObservations(): Promise<void> {
       setShown('obsListC', false);
       setShown('fixRowC', false);
       setShown('unreadableC', false);
-      showError(NO_OBSERVATIONS);
+      showError(usable.why);
     }
     fillTodayUtc('C');
     // The fix time of the last fix for this plan comes back on every visit.
@@ -499,7 +501,7 @@ export function getResultC(): Promise<void> {
   // The list is read again and the ticked rows found by identity: a change
   // made meanwhile in another tab never swaps one sight for another.
   const usable = usableObservations();
-  return Promise.all([usable ? Promise.resolve(usable.entries) : Promise.reject(failure('noObs')), loadParam()])
+  return Promise.all(['entries' in usable ? Promise.resolve(usable.entries) : Promise.reject(failure('noObs')), loadParam()])
     .then(([entries, param]) => {
       if (run !== runCount) return;
       const list = entries.map((e) => e.record);

@@ -4,11 +4,11 @@
  * list, and the save and delete operations on the journal.
  *
  * The list is created on tab entry only where the key holds nothing at all; a
- * value that cannot be read is left alone there (the tabs say it cannot be
- * read) and is replaced only when the user saves a sight, which is the user
- * asking for the list to be written. Records are addressed by their identity
- * (save time), never by their row position, and every change reads the
- * stored list again first.
+ * value that cannot be read is left alone (the tabs say it cannot be read and
+ * is kept) and is replaced only after the user was asked and it was kept
+ * aside. Records are addressed by their identity (save time), never by their
+ * row position, and every change reads the stored list again first and holds
+ * it to the cap, asking again where it changed since the user was asked.
  */
 import { Utc2Ut1 } from '../routines/myTimeScales';
 import { suggestedOrder } from './nextSight';
@@ -21,7 +21,9 @@ import { toDigits } from '../routines/myCommonPositionRoutines';
 import type { BodyRecord, heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { sameBodyName } from '../routines/myBodyCatalogue';
 import { MOON, SUN, VENUS, isDaylight, isNewMoon, isVenusVisible, planCandidates } from './planHelpers';
-import { rawList, requireStorable, type ObsPayload, type ObsRecord, type PlanRecord } from './records';
+import {
+  dropCount, dropsFor, requireStorable, writableList, type ObsPayload, type ObsRecord, type PlanRecord, type WriteTerms,
+} from './records';
 import { failure } from '../routines/myFailures';
 
 /** The key and class of the observation list. */
@@ -108,7 +110,7 @@ export type ObsListState =
   | { state: 'unreadable'; reason: string }
   | { state: 'list'; entries: ObsEntry[]; unreadable: UnreadableObs[]; total: number };
 
-/** A short fingerprint of a text (32-bit FNV-1a), for entries without a save time. */
+/** A short fingerprint of a text (32-bit FNV-1a), for entries without a save time or sharing one. */
 function fingerprint(text: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
@@ -118,18 +120,33 @@ function fingerprint(text: string): string {
   return (h >>> 0).toString(36);
 }
 
+const saveTimeOf = (raw: unknown): number | undefined => {
+  const t = typeof raw === 'object' && raw !== null ? (raw as { t?: unknown }).t : undefined;
+  return typeof t === 'number' && Number.isFinite(t) ? t : undefined;
+};
+
 /**
- * The identities of the entries of a stored list: the save time `t`, or a
- * fingerprint of the entry's text where it has none; a repeat of the same
- * identity gets its count. They are derived afresh from the list read before
- * each change, so a row drawn earlier still names the same record after
- * another tab changed the list, and never the record now at its position.
+ * The identities of the entries of a stored list: the save time `t` where no
+ * other entry shares it; with a shared save time (lists written before save
+ * times were kept unique) the time and a fingerprint of the entry's text, so
+ * that the identity names that entry and never moves to another when one of
+ * them goes; an entry without a save time by its fingerprint alone. Only
+ * entries identical to the letter share a base, and take a count. Derived
+ * afresh from the list read before each change, so a row drawn earlier still
+ * names the same record after another tab changed the list.
  */
 export function entryIds(list: readonly unknown[]): string[] {
+  const times = new Map<number, number>();
+  for (const raw of list) {
+    const t = saveTimeOf(raw);
+    if (t !== undefined) times.set(t, (times.get(t) ?? 0) + 1);
+  }
   const seen = new Map<string, number>();
   return list.map((raw) => {
-    const t = typeof raw === 'object' && raw !== null ? (raw as { t?: unknown }).t : undefined;
-    const base = typeof t === 'number' && Number.isFinite(t) ? `t${t}` : `j${fingerprint(JSON.stringify(raw) ?? '')}`;
+    const t = saveTimeOf(raw);
+    const base = t === undefined
+      ? `j${fingerprint(JSON.stringify(raw) ?? '')}`
+      : (times.get(t) ?? 0) > 1 ? `t${t}.${fingerprint(JSON.stringify(raw) ?? '')}` : `t${t}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
     return n === 0 ? base : `${base}~${n}`;
@@ -138,9 +155,10 @@ export function entryIds(list: readonly unknown[]): string[] {
 
 /** The stored observations, checked: usable ones and unreadable ones, each with its identity. */
 export function readObservationList(): ObsListState {
-  const stored = checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY));
+  const text = memoryRetrieveText(OBS_KEY);
+  const stored = checkStoredList(OBS_KEY, text);
   if (stored.state !== 'list') return stored;
-  const raws = rawList(OBS_KEY);
+  const raws = JSON.parse(text ?? '[]') as unknown[];
   const ids = entryIds(raws);
   return {
     state: 'list',
@@ -153,12 +171,16 @@ export function readObservationList(): ObsListState {
 /**
  * Tab entry: stores an empty list where the key holds nothing at all. A value
  * that cannot be read (even the text "null") is kept as it is. Returns whether
- * the key now holds a list.
+ * the key now holds a list; a store that refuses the empty list is no list.
  */
 export function ensureObservationListOnEntry(): boolean {
   const text = memoryRetrieveText(OBS_KEY);
   if (text === null) {
-    memoryStore(OBS_KEY, []);
+    try {
+      memoryStore(OBS_KEY, []);
+    } catch {
+      return false;
+    }
     return true;
   }
   return checkStoredList(OBS_KEY, text).state === 'list';
@@ -170,42 +192,101 @@ export function readObservations(): ObsRecord[] | undefined {
   return r.state === 'list' ? r.entries.map((e) => e.record) : undefined;
 }
 
+/** How many of the oldest stored entries the next save drops (0 while there is room, or no readable list). */
+export function nextSaveDrops(): number {
+  const r = checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY));
+  return r.state === 'list' ? dropCount(OBS_KEY, r.good.length + r.bad.length, 1) : 0;
+}
+
 /** Whether the next save drops the oldest stored entry. */
 export function observationListFull(): boolean {
-  return checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state === 'list' && rawList(OBS_KEY).length >= MAX_OBSERVATIONS;
+  return nextSaveDrops() > 0;
 }
 
 /**
- * Appends a sight to the list in one write, dropping the oldest entries
- * beyond 42. The save time is made unique within the list. An unreadable
- * list is replaced: the save is the user's own request to write the list.
- * Returns how many entries were dropped. A sight that fails its check throws
- * "invalidRecord" and a refused write "storageWrite"; either leaves the list
- * as it was.
+ * The line above a full or over-full list: its true count and what the next
+ * save drops. "The list holds 42 records: the next save drops the oldest."
  */
-export function saveObservation(payload: ObsPayload, now: number = Date.now()): number {
-  const list = rawList(OBS_KEY);
-  const taken = new Set(list.map((r) => (typeof r === 'object' && r !== null ? (r as { t?: unknown }).t : undefined)));
-  let t = now;
-  while (taken.has(t)) t += 1;
-  const record = { c: OBS_KEY, t, o: payload };
+export function fullListText(total: number): string {
+  const drop = dropCount(OBS_KEY, total, 1);
+  if (drop === 0) return '';
+  const over = total > MAX_OBSERVATIONS ? ` (it keeps ${MAX_OBSERVATIONS})` : '';
+  return `The list holds ${total} records${over}: the next save drops the ${drop === 1 ? 'oldest' : `${drop} oldest`}.`;
+}
+
+/** The question before a save drops records: "The list holds 42 records. Saving drops the oldest one. Save anyway?" */
+export function saveDropQuestion(total: number, drop: number): string {
+  const over = total > MAX_OBSERVATIONS ? ` (it keeps ${MAX_OBSERVATIONS})` : '';
+  return `The list holds ${total} records${over}. Saving drops the ${drop === 1 ? 'oldest one' : `${drop} oldest`}. Save anyway?`;
+}
+
+/** The question before Undo drops records because the list filled meanwhile. */
+export function undoDropQuestion(total: number, back: number, drop: number): string {
+  return (
+    `The list now holds ${total} records (it keeps ${MAX_OBSERVATIONS}): putting back ${back} record${back === 1 ? '' : 's'} ` +
+    `drops the ${drop === 1 ? 'oldest one' : `${drop} oldest`}. Put back anyway?`
+  );
+}
+
+/** A save time not taken yet: `t`, or the next free millisecond after it. */
+function freeTime(taken: Set<number>, t: number): number {
+  let free = t;
+  while (taken.has(free)) free += 1;
+  taken.add(free);
+  return free;
+}
+
+/**
+ * Appends a sight to the list as it is stored now, in one write, dropping the
+ * oldest entries beyond 42 when the terms allow it (else "roomChanged"). The
+ * save time is made unique within the list. Returns how many entries were
+ * dropped. An unreadable list throws "unreadableList" unless the terms replace
+ * it, a sight that fails its check "invalidRecord" and a refused write
+ * "storageWrite"; each leaves the list as it was.
+ */
+export function saveObservation(payload: ObsPayload, now: number = Date.now(), terms: WriteTerms = {}): number {
+  const list = writableList(OBS_KEY, terms);
+  const taken = new Set(list.map(saveTimeOf).filter((t): t is number => t !== undefined));
+  const record = { c: OBS_KEY, t: freeTime(taken, now), o: payload };
   requireStorable(OBS_KEY, record);
+  const dropped = dropsFor(OBS_KEY, list.length, 1, terms);
   list.push(record);
-  const dropped = Math.max(0, list.length - MAX_OBSERVATIONS);
   memoryStore(OBS_KEY, list.slice(dropped));
   return dropped;
 }
 
 /**
- * Appends records (an import) in one write, keeping the newest 42. A record
- * that fails its check throws "invalidRecord" and a refused write
- * "storageWrite"; either leaves the list as it was.
+ * Gives records save times that no stored entry and no other record holds:
+ * a repeat moves on by a millisecond. Returns the records and how many moved.
  */
-export function appendObservations(records: readonly ObsRecord[]): void {
-  if (records.length === 0) return;
+export function withUniqueSaveTimes(records: readonly ObsRecord[], stored: readonly unknown[]): { records: ObsRecord[]; moved: number } {
+  const taken = new Set(stored.map(saveTimeOf).filter((t): t is number => t !== undefined));
+  let moved = 0;
+  const out = records.map((r) => {
+    const t = freeTime(taken, r.t);
+    if (t !== r.t) moved++;
+    return t === r.t ? r : { ...r, t };
+  });
+  return { records: out, moved };
+}
+
+/**
+ * Appends records (an import) to the list as it is stored now, in one write,
+ * each with a save time of its own. An import never drops a stored entry:
+ * when they no longer fit (another tab saved meanwhile) it throws
+ * "roomChanged" and writes nothing. An unreadable list throws
+ * "unreadableList" unless the terms replace it, a record that fails its check
+ * "invalidRecord" and a refused write "storageWrite". Returns how many save
+ * times were moved to keep them unique.
+ */
+export function appendObservations(records: readonly ObsRecord[], terms: WriteTerms = {}): number {
+  if (records.length === 0) return 0;
   for (const r of records) requireStorable(OBS_KEY, r);
-  const list = [...rawList(OBS_KEY), ...records];
-  memoryStore(OBS_KEY, list.slice(Math.max(0, list.length - MAX_OBSERVATIONS)));
+  const list = writableList(OBS_KEY, terms);
+  dropsFor(OBS_KEY, list.length, records.length, { ...terms, allowedDrop: 0 });
+  const unique = withUniqueSaveTimes(records, list);
+  memoryStore(OBS_KEY, [...list, ...unique.records]);
+  return unique.moved;
 }
 
 /** Entries taken out of the list, with their positions, so that they can be put back. */
@@ -216,14 +297,13 @@ export interface RemovedEntries {
 /**
  * Deletes the entries with the given identities from the list as it is
  * stored now (read again first), in one write; the other entries stay in
- * order, each unchanged. Returns what was removed, or undefined when there is
- * no readable list to delete from. Identities no longer in the list remove
- * nothing.
+ * order, each unchanged. Returns what was removed; identities no longer in
+ * the list remove nothing. An unreadable list throws "unreadableList": there
+ * is nothing in it to pick.
  */
-export function deleteObservationsById(ids: Iterable<string>): RemovedEntries | undefined {
-  if (checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state !== 'list') return undefined;
+export function deleteObservationsById(ids: Iterable<string>): RemovedEntries {
   const drop = new Set(ids);
-  const list = rawList(OBS_KEY);
+  const list = writableList(OBS_KEY);
   const listIds = entryIds(list);
   const removed: RemovedEntries = { entries: [] };
   const kept: unknown[] = [];
@@ -238,15 +318,29 @@ export function deleteObservationsById(ids: Iterable<string>): RemovedEntries | 
 /**
  * Puts removed entries back at their old positions in the list as it is
  * stored now, in one write (Undo). Entries already back are not doubled.
+ * When the list filled meanwhile, the oldest other entries go as far as the
+ * terms allow (else "roomChanged"), so the list never exceeds its cap.
  */
-export function restoreObservations(removed: RemovedEntries): void {
-  const list = rawList(OBS_KEY);
+export function restoreObservations(removed: RemovedEntries, terms: WriteTerms = {}): void {
+  const list = writableList(OBS_KEY, terms);
   const present = new Set(list.map((r) => JSON.stringify(r)));
-  for (const { position, raw } of removed.entries) {
-    if (present.has(JSON.stringify(raw))) continue;
+  const back = removed.entries.filter(({ raw }) => !present.has(JSON.stringify(raw)));
+  if (back.length === 0) return;
+  let drop = dropsFor(OBS_KEY, list.length, back.length, terms);
+  const restored = new Set<unknown>();
+  for (const { position, raw } of back) {
     list.splice(Math.min(position, list.length), 0, raw);
+    restored.add(raw);
   }
-  memoryStore(OBS_KEY, list);
+  // The oldest entries that were not just put back make the room.
+  const out = list.filter((raw) => {
+    if (drop > 0 && !restored.has(raw)) {
+      drop--;
+      return false;
+    }
+    return true;
+  });
+  memoryStore(OBS_KEY, out);
 }
 
 // ---------------------------------------------------------------- the recorded list

@@ -14,6 +14,7 @@ import { page } from './state';
 import { buildParamPayload, readSingleRecord, replaceSingleRecord, type ParamPayload } from './records';
 import { refusedSaveLabel, savedLabel } from '../utils/myStorageStatus';
 import { askToConfirm } from '../utils/myConfirm';
+import { unreadableListText, writeAsking } from './listWrites';
 import { logWarning } from '../platform/warningLog';
 import { blinkLabel, resetLabel, secondsText, setChecked, setDot, two } from './dom';
 import { setShown, setText } from '../utils/myDom';
@@ -66,7 +67,7 @@ export function populateParameters(): Promise<void> {
   resetLabel(SAVE_LABEL, 'Save Parameters');
   const stored = readSingleRecord('p');
   setText('paramStateD', stored.state === 'unreadable'
-    ? `The stored parameters cannot be read (${stored.reason}) and are not used. Save or clear them.`
+    ? `${unreadableListText('p', stored.reason)} They are not used; saving or clearing asks first.`
     : '');
   setShown('paramStateD', stored.state === 'unreadable');
   if (stored.state === 'ok') {
@@ -111,12 +112,19 @@ export function getResultD(): boolean {
     heightM: height.meter,
     feet: height.isFeet,
   });
-  try {
-    replaceSingleRecord('p', { c: 'p', t: Date.now(), p: payload });
-  } catch (e) {
-    logWarning(`ERROR: parameters not saved (${failureCode(e)})`);
-    blinkLabel(SAVE_LABEL, refusedSaveLabel('Parameters', e), 'Save Parameters', 3000);
-    return false;
+  void storeParameters(payload);
+  return true;
+}
+
+/** Writes the parameters; an unreadable stored record is replaced only after the user chose to keep it aside. */
+async function storeParameters(payload: ParamPayload): Promise<void> {
+  const outcome = await writeAsking('Saving the parameters', (terms) =>
+    replaceSingleRecord('p', { c: 'p', t: Date.now(), p: payload }, terms));
+  if (!outcome.done) {
+    if (outcome.cancelled) return;
+    logWarning(`ERROR: parameters not saved (${failureCode(outcome.error)})`);
+    blinkLabel(SAVE_LABEL, refusedSaveLabel('Parameters', outcome.error), 'Save Parameters', 3000);
+    return;
   }
   rememberFrom(PARAM_FIELDS);
   setDot('dotPD', true);
@@ -126,23 +134,20 @@ export function getResultD(): boolean {
   blinkLabel(SAVE_LABEL, savedLabel('Parameters'), 'Save Parameters', 2000, () => {
     void populateParameters();
   });
-  return true;
 }
 
 /** "Clear Parameters", once the user has said yes. */
 export function clearParametersD(): Promise<void> {
   return askToConfirm('Clear the stored parameters? The DR position, time and corrections are removed.', 'Clear Parameters')
-    .then((yes) => {
-      if (yes) clearParameters();
-    });
+    .then((yes) => (yes ? clearParameters() : undefined));
 }
 
 /** The record goes, the fields are emptied, the switches stay. */
-function clearParameters(): void {
-  try {
-    replaceSingleRecord('p', undefined);
-  } catch (e) {
-    logWarning(`ERROR: parameters not cleared (${failureCode(e)})`);
+async function clearParameters(): Promise<void> {
+  const outcome = await writeAsking('Clearing the parameters', (terms) => replaceSingleRecord('p', undefined, terms));
+  if (!outcome.done) {
+    if (outcome.cancelled) return;
+    logWarning(`ERROR: parameters not cleared (${failureCode(outcome.error)})`);
     blinkLabel(CLEAR_LABEL, 'Parameters not cleared: storage refused', 'Clear Parameters', 3000);
     return;
   }

@@ -42,6 +42,7 @@ import { byId, closeDialog, openDialog, setShown, setText } from '../utils/myDom
 import { blankPlanSwitch } from './reduce';
 import { failureCode } from '../routines/myFailures';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
+import { unreadableListText, writeAsking } from './listWrites';
 
 /** How many times "Best Bodies" was asked since the dialog was opened; sets the next proposal's size. */
 let seqCounter = 0;
@@ -111,7 +112,7 @@ export function initPlan(): Promise<void> {
   // A stored plan that fails its check is never used; the tab says so until it is replaced or cleared.
   const stored = readSingleRecord('s');
   setText('planStateA', stored.state === 'unreadable'
-    ? `The stored plan cannot be read (${stored.reason}) and is not used. Save a selection or clear it.`
+    ? `${unreadableListText('s', stored.reason)} It is not used; saving a selection or clearing asks first.`
     : '');
   setShown('planStateA', stored.state === 'unreadable');
   return Promise.all([events, plan]).then(() => undefined);
@@ -365,7 +366,7 @@ export function getSelection(): void {
   }
   setShown('availableError', false);
   unmarkAll();
-  setSelection(names);
+  void setSelection(names);
   setView('Az');
   plotSky();
 }
@@ -375,9 +376,13 @@ export function getSelection(): void {
  * look-up they came from. No names clears the plan ("Save Selection" never
  * asks for that: it refuses an empty selection).
  */
-export function setSelection(names: readonly string[]): void {
+export async function setSelection(names: readonly string[]): Promise<void> {
   if (names.length === 0) {
-    replaceSingleRecord('s', undefined);
+    const cleared = await writeAsking('Clearing the plan', (terms) => replaceSingleRecord('s', undefined, terms));
+    if (!cleared.done) {
+      if (!cleared.cancelled) logWarning(`ERROR: plan not cleared (${failureCode(cleared.error)})`);
+      return;
+    }
     unmarkAll();
     byId('selectedTable')?.replaceChildren();
     setShown(SELECTED_PANEL, false);
@@ -388,17 +393,18 @@ export function setSelection(names: readonly string[]): void {
   }
   markBest(names);
   const hb = page.MY_HB;
-  try {
-    replaceSingleRecord('s', {
-      c: 's',
-      t: Date.now(),
-      selection: [...names],
-      ut1: hb.ut1,
-      pos: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
-    });
-  } catch (e) {
-    logWarning(`ERROR: plan not saved (${failureCode(e)})`);
-    blinkLabel('getSelectionLabel', refusedSaveLabel('Selection', e), 'Save Selection', 2000);
+  const plan = {
+    c: 's',
+    t: Date.now(),
+    selection: [...names],
+    ut1: hb.ut1,
+    pos: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
+  };
+  const saved = await writeAsking('Saving the selection', (terms) => replaceSingleRecord('s', plan, terms));
+  if (!saved.done) {
+    if (saved.cancelled) return;
+    logWarning(`ERROR: plan not saved (${failureCode(saved.error)})`);
+    blinkLabel('getSelectionLabel', refusedSaveLabel('Selection', saved.error), 'Save Selection', 2000);
     return;
   }
   blinkLabel('getSelectionLabel', savedLabel('Selection'), 'Save Selection', 1000);
@@ -502,15 +508,16 @@ export function showConstellation(id: string, title: string): void {
 /** "Clear Plan": the plan goes and the tab returns to its empty state. */
 export function delSelection(): Promise<void> {
   return askToConfirm('Clear the stored plan? Its bodies, time and position are removed.', 'Clear Plan').then((yes) => {
-    if (yes) clearPlan();
+    if (yes) return clearPlan();
+    return undefined;
   });
 }
 
-function clearPlan(): void {
-  try {
-    replaceSingleRecord('s', undefined);
-  } catch (e) {
-    logWarning(`ERROR: plan not cleared (${failureCode(e)})`);
+async function clearPlan(): Promise<void> {
+  const cleared = await writeAsking('Clearing the plan', (terms) => replaceSingleRecord('s', undefined, terms));
+  if (!cleared.done) {
+    if (cleared.cancelled) return;
+    logWarning(`ERROR: plan not cleared (${failureCode(cleared.error)})`);
     blinkLabel('clearSelectionLabel', 'Plan not cleared: storage refused', 'Clear Plan', 2000);
     return;
   }

@@ -11,7 +11,7 @@
  */
 import { memoryRetrieve, memoryRetrieveText, memoryStore, type JournalRecord } from '../utils/myJournal';
 import {
-  ParamPayloadSchema, checkRecord, checkStoredList, checkWith, type ListKey, type ObsRecord, type ParamPayload,
+  ParamPayloadSchema, STORED_KEYS, checkRecord, checkStoredList, checkWith, type ListKey, type ObsRecord, type ParamPayload,
   type PlanRecord, type RecordOf,
 } from '../utils/myRecordSchema';
 import { failure } from '../routines/myFailures';
@@ -101,6 +101,97 @@ export function rawList(key: string): unknown[] {
   }
 }
 
+// ---------------------------------------------------------------- writing a list
+
+/**
+ * What the user agreed to before a write: how many of the oldest entries may
+ * go, and which unreadable stored text (kept aside first) may be replaced. A
+ * write checks the list as it is stored at that moment against these terms
+ * and throws when the list asks for more, so that a change made meanwhile in
+ * another tab comes back as a new question instead of a silent loss.
+ */
+export interface WriteTerms {
+  /** how many of the oldest entries the user agreed to drop */
+  allowedDrop?: number;
+  /** the unreadable stored text the user agreed to replace */
+  replaces?: string;
+}
+
+/** The stored text of a list that cannot be read, and why. */
+export interface UnreadableList {
+  key: ListKey;
+  reason: string;
+  text: string;
+}
+
+/**
+ * Why the stored text of a list cannot be read, or undefined when it can (or
+ * is absent). A single-record list ("p", "s") whose records all fail their
+ * check counts as unreadable too: replacing it would lose them.
+ */
+export function unreadableReason(key: ListKey, text: string | null): string | undefined {
+  const stored = checkStoredList(key, text);
+  if (stored.state === 'unreadable') return stored.reason;
+  if (stored.state === 'list' && key !== 'o' && stored.good.length === 0) {
+    // Entries of other classes are not this key's record: they stay as they are on every write.
+    const own = stored.bad.filter((b) => typeof b.raw !== 'object' || b.raw === null || (b.raw as { c?: unknown }).c === key);
+    if (own.length > 0) return own[own.length - 1].reason;
+  }
+  return undefined;
+}
+
+/** The error a write throws at an unreadable list it was not told to replace. */
+export function unreadableListOf(e: unknown): UnreadableList | undefined {
+  return e instanceof Error && e.message === 'unreadableList' ? (e as Error & { list: UnreadableList }).list : undefined;
+}
+
+/** The error a write throws when it would drop more entries than agreed: how many, and how many are stored. */
+export function roomChangedOf(e: unknown): { drop: number; total: number } | undefined {
+  return e instanceof Error && e.message === 'roomChanged' ? (e as Error & { room: { drop: number; total: number } }).room : undefined;
+}
+
+function parsedOrUndefined(text: string | null): unknown {
+  try {
+    return text === null ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The list of a key as it is stored now, to be written back changed: empty
+ * when the key is absent or holds the unreadable text the terms replace.
+ * Throws "unreadableList" at any other unreadable text: nothing is ever
+ * written over it without the user's word.
+ */
+export function writableList(key: ListKey, terms: WriteTerms = {}): unknown[] {
+  const text = memoryRetrieveText(key);
+  const reason = unreadableReason(key, text);
+  if (reason === undefined) return text === null ? [] : (JSON.parse(text) as unknown[]);
+  if (terms.replaces !== undefined && terms.replaces === text) {
+    // A list whose own records fail their check still holds entries of other classes: they stay.
+    const value = parsedOrUndefined(text);
+    return Array.isArray(value) ? value : [];
+  }
+  throw Object.assign(failure('unreadableList'), { list: { key, reason, text: text ?? '' } });
+}
+
+/** How many of the oldest entries must go when `adding` join a list of `stored` entries of the key. */
+export function dropCount(key: ListKey, stored: number, adding: number): number {
+  return Math.max(0, stored + adding - STORED_KEYS[key].capacity);
+}
+
+/**
+ * Throws "roomChanged" when adding entries to a list of `stored` entries, as
+ * it is stored now, would drop more of the oldest than the terms allow.
+ * Returns how many go.
+ */
+export function dropsFor(key: ListKey, stored: number, adding: number, terms: WriteTerms = {}): number {
+  const drop = dropCount(key, stored, adding);
+  if (drop > (terms.allowedDrop ?? 0)) throw Object.assign(failure('roomChanged'), { room: { drop, total: stored } });
+  return drop;
+}
+
 /**
  * Throws "invalidRecord" when a record about to be written fails the check of
  * its key: what is written must be readable on the next load, so a value that
@@ -115,13 +206,14 @@ export function requireStorable(key: ListKey, record: unknown): void {
 /**
  * Replaces the single record of a list ("p" or "s"), or removes it, in one
  * write: records of other classes stay. An unreadable value is replaced only
- * here, which runs on the user's own save or clear. A record that fails its
- * check throws "invalidRecord" and a refused write "storageWrite"; either
- * leaves the stored value as it was.
+ * when the terms name it (the user was asked and it was kept aside); any
+ * other throws "unreadableList". A record that fails its check throws
+ * "invalidRecord" and a refused write "storageWrite"; each leaves the stored
+ * value as it was.
  */
-export function replaceSingleRecord(key: 'p' | 's', record: JournalRecord | undefined): void {
+export function replaceSingleRecord(key: 'p' | 's', record: JournalRecord | undefined, terms: WriteTerms = {}): void {
   if (record) requireStorable(key, record);
-  const kept = rawList(key).filter((item) => !(typeof item === 'object' && item !== null && (item as JournalRecord).c === key));
+  const kept = writableList(key, terms).filter((item) => !(typeof item === 'object' && item !== null && (item as JournalRecord).c === key));
   memoryStore(key, record ? [...kept, record] : kept);
 }
 

@@ -26,10 +26,11 @@ import { SUN, bodyById, bodyByName, isBodyId } from '../routines/myBodyCatalogue
 import { drPositionAt, nextUnobserved, orderText, predictSight, sextantCorrections } from './nextSight';
 import { loadParam, loadPlan, type PlanRecord } from './records';
 import {
-  ALL_BODIES_TEXT, MAX_OBSERVATIONS, buildObsPayload, defaultBodyGroups, deleteObservationsById, ensureObservationListOnEntry,
-  hasLimb, observationListFull, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations, saveObservation,
-  selectionGroups, type BodyGroup, type RemovedEntries,
+  ALL_BODIES_TEXT, buildObsPayload, defaultBodyGroups, deleteObservationsById, ensureObservationListOnEntry, fullListText,
+  hasLimb, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations, saveDropQuestion,
+  saveObservation, selectionGroups, undoDropQuestion, type BodyGroup, type RemovedEntries,
 } from './observations';
+import { unreadableListText, writeAsking } from './listWrites';
 import { isStorageWriteError, refusedSaveLabel, savedLabel } from '../utils/myStorageStatus';
 import { askToConfirm } from '../utils/myConfirm';
 import {
@@ -153,8 +154,8 @@ function buildForm(section: HTMLElement): void {
   });
   onTap('nextB', nextObs);
   onTap('saveObsB', getResultB);
-  onTap('deleteObsB', delObsB);
-  onTap('undoDeleteB', undoDelete);
+  onTap('deleteObsB', () => void delObsB());
+  onTap('undoDeleteB', () => void undoDelete());
   onTap('usePlanB', switchPlanB);
   byId('HBB')?.addEventListener('change', nextObs);
 }
@@ -344,29 +345,32 @@ export function getResultB(): boolean {
     horizon: getValue('horizonB'),
     limb: getValue('limbB'),
   });
-  if (!observationListFull()) {
-    storeObservation(payload);
-    return true;
-  }
-  // A full list drops its oldest sight on the next save: the user says so first.
   saving = true;
-  void askToConfirm(
-    `The list holds ${MAX_OBSERVATIONS} records. Saving drops the oldest one. Save anyway?`,
-    'Save and drop the oldest',
-  ).then((yes) => {
+  void storeObservation(payload).finally(() => {
     saving = false;
-    if (yes && (fsm.is('newObs') || fsm.is('inputObs'))) storeObservation(payload);
   });
   return true;
 }
 
-/** A save waits for its question; a second tap meanwhile does nothing. */
+/** A save waits for its questions; a second tap meanwhile does nothing. */
 let saving = false;
 
-function storeObservation(payload: ReturnType<typeof buildObsPayload>): void {
-  try {
-    saveObservation(payload);
-  } catch (e) {
+/**
+ * Writes the sight into the list as it is stored at that moment. A full (or
+ * over-full) list drops its oldest entries only after the user says so, and
+ * asks again when another tab changed the list since; an unreadable list is
+ * replaced only after the user chose to keep it aside.
+ */
+async function storeObservation(payload: ReturnType<typeof buildObsPayload>): Promise<void> {
+  const outcome = await writeAsking(
+    'Saving this observation',
+    (terms) => saveObservation(payload, Date.now(), terms),
+    (room) =>
+      askToConfirm(saveDropQuestion(room.total, room.drop), room.drop === 1 ? 'Save and drop the oldest' : `Save and drop the ${room.drop} oldest`),
+  );
+  if (!outcome.done) {
+    if (outcome.cancelled) return;
+    const e = outcome.error;
     logWarning(`ERROR: observation not saved (${failureCode(e)})`);
     resetLabel(SAVE_LABEL, refusedSaveLabel('Observation', e));
     byId(SAVE_LABEL)?.classList.add('blink');
@@ -468,7 +472,7 @@ export function populateObs(): void {
   if (stored.state !== 'list') {
     listState(
       stored.state === 'unreadable'
-        ? `The stored observations cannot be read (${stored.reason}). Saving an observation replaces them.`
+        ? `${unreadableListText('o', stored.reason)} Saving or importing asks first.`
         : '',
       true,
     );
@@ -494,11 +498,8 @@ export function populateObs(): void {
     const c = cell(tr, `Unreadable record (${bad.reason}): not used in a fix`);
     c.colSpan = 3;
   }
-  const full = stored.total >= MAX_OBSERVATIONS;
-  listState(
-    full ? `The list holds ${MAX_OBSERVATIONS} records: the next save drops the oldest.` : '',
-    full,
-  );
+  const full = fullListText(stored.total);
+  listState(full, full !== '');
   setShown('deleteRowB', stored.entries.length + stored.unreadable.length > 0);
 }
 
@@ -524,20 +525,21 @@ function hideUndo(): void {
  * the list as stored now, go; the others stay in order, each with its own
  * save time. Undo puts them back for 8 seconds.
  */
-export function delObsB(): void {
+export async function delObsB(): Promise<void> {
   const ticked = tickedIds('obsTableB');
   if (ticked.length === 0) return;
-  let removed: RemovedEntries | undefined;
-  try {
-    removed = deleteObservationsById(ticked);
-  } catch (e) {
+  const outcome = await writeAsking('Deleting records', () => deleteObservationsById(ticked));
+  if (!outcome.done) {
+    if (outcome.cancelled) return;
+    const e = outcome.error;
     logWarning(`ERROR: observations not deleted (${failureCode(e)})`);
     listState(isStorageWriteError(e) ? 'Not deleted: storage refused the change.' : 'Not deleted.', true);
     return;
   }
+  const removed = outcome.value;
   for (const b of byId('obsTableB')?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]') ?? []) b.checked = false;
   populateObs();
-  if (!removed || removed.entries.length === 0) return;
+  if (removed.entries.length === 0) return;
   hideUndo();
   lastRemoved = removed;
   const n = removed.entries.length;
@@ -546,16 +548,25 @@ export function delObsB(): void {
   undoTimer = setTimeout(hideUndo, UNDO_MS);
 }
 
-/** Undo: the records just deleted go back where they were. */
-export function undoDelete(): void {
+/**
+ * Undo: the records just deleted go back where they were. When another tab
+ * filled the list meanwhile, the user is asked before the oldest others go:
+ * the list never holds more than its cap.
+ */
+export async function undoDelete(): Promise<void> {
   const removed = lastRemoved;
   hideUndo();
   if (!removed) return;
-  try {
-    restoreObservations(removed);
-  } catch (e) {
-    logWarning(`ERROR: observations not restored (${failureCode(e)})`);
-    listState('Not restored: storage refused the change.', true);
+  const n = removed.entries.length;
+  const outcome = await writeAsking(
+    'Undo',
+    (terms) => restoreObservations(removed, terms),
+    (room) => askToConfirm(undoDropQuestion(room.total, n, room.drop), 'Put back and drop the oldest'),
+  );
+  if (!outcome.done) {
+    if (outcome.cancelled) return;
+    logWarning(`ERROR: observations not restored (${failureCode(outcome.error)})`);
+    listState(isStorageWriteError(outcome.error) ? 'Not restored: storage refused the change.' : 'Not restored.', true);
     return;
   }
   populateObs();

@@ -12,7 +12,7 @@
  */
 import Papa from 'papaparse';
 import { ListBodies } from '../parameters/BSC';
-import { Ut12Utc, Utc2Ut1 } from '../routines/myTimeScales';
+import { DATE_RANGE_TEXT, RANGE_END, RANGE_START, Ut12Utc, Utc2Ut1 } from '../routines/myTimeScales';
 import {
   STORED_KEYS,
   checkRecord,
@@ -103,9 +103,26 @@ export function sightLogCsv(log: SightLog): string {
       limb: typeof o.limb === 'string' ? LIMB_TEXT[o.limb] : '',
       horizon: HORIZON_TEXT[o.observerHorizon],
     };
-    return CSV_COLUMNS.map(([k]) => cells[k]);
+    return CSV_COLUMNS.map(([k]) => csvCell(cells[k]));
   });
   return `${Papa.unparse({ fields: CSV_COLUMNS.map(([, h]) => h), data: rows }, { newline: '\r\n', quotes: false })}\r\n`;
+}
+
+/** A number as the log writes it, with the temperature's F: "-0.3", "1e-7", "14F". */
+const NUMBER_CELL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?F?$/;
+
+/**
+ * A text cell that a spreadsheet would read as a formula (it begins with =,
+ * +, - or @) gets a leading apostrophe; numbers stay as they are. Harmless
+ * with today's columns, it keeps a later free-text column safe.
+ */
+export function csvCell(text: string): string {
+  return /^[=+\-@]/.test(text) && !NUMBER_CELL.test(text) ? `'${text}` : text;
+}
+
+/** A cell as the log wrote it, without the apostrophe `csvCell` put before a formula sign. */
+function unescapedCell(text: string): string {
+  return /^'[=+\-@]/.test(text) ? text.slice(1) : text;
 }
 
 // ---------------------------------------------------------------- reading
@@ -132,12 +149,46 @@ export interface ReadLog {
   warnings: string[];
 }
 
-/** A file that cannot be read: the message names every bad row. */
+/** How many problems a message names; the others are counted. */
+export const PROBLEMS_SHOWN = 5;
+
+/**
+ * A file that cannot be read: the message names the first five bad rows and
+ * counts the others ("...; and 99,995 more"), so that a huge bad file gives a
+ * line a reader can take in.
+ */
 export class SightLogError extends Error {
-  constructor(readonly problems: string[]) {
-    super(problems.join('; '));
+  readonly problems: string[];
+  constructor(problems: string[], readonly more = Math.max(0, problems.length - PROBLEMS_SHOWN)) {
+    const shown = problems.slice(0, PROBLEMS_SHOWN);
+    super(`${shown.join('; ')}${more > 0 ? `; and ${more.toLocaleString('en-US')} more` : ''}`);
+    this.problems = shown;
     this.name = 'SightLogError';
   }
+}
+
+/** Collects problems, keeping the first ones and counting the rest. */
+class Problems {
+  readonly first: string[] = [];
+  count = 0;
+  add(text: string): void {
+    if (this.first.length < PROBLEMS_SHOWN) this.first.push(text);
+    this.count++;
+  }
+  throwIfAny(): void {
+    if (this.count > 0) throw new SightLogError(this.first, this.count - this.first.length);
+  }
+}
+
+/** A save time may lie at most this far after the device clock (clocks of two devices differ a little). */
+const SAVE_TIME_AHEAD_MS = 86400000;
+
+/** Why a sight read from a file is refused beyond its record check, or undefined: dates as typed records take them. */
+function importProblem(o: ObsPayload, t: number | undefined, now: number): string | undefined {
+  if (o.UT1 < RANGE_START || o.UT1 >= RANGE_END) return `the date ${dateText(o.UT1)} is outside ${DATE_RANGE_TEXT}`;
+  if (t !== undefined && t > now + SAVE_TIME_AHEAD_MS)
+    return `the save time ${new Date(t).toISOString().slice(0, 10)} is more than a day after this device's clock`;
+  return undefined;
 }
 
 const BODY_NAMES: ReadonlySet<string> = new Set(ListBodies.map(([, n]) => n));
@@ -180,9 +231,10 @@ function columnsOf(header: readonly string[]): Record<Column, number> | string {
   return missing.length ? `the header lacks ${missing.join(', ')}` : index;
 }
 
-function readCsv(text: string): ReadLog {
+function readCsv(text: string, now: number): ReadLog {
   const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
-  const problems = parsed.errors.map((e) => `Row ${(e.row ?? 0) + 1}: ${e.message}`);
+  const problems = new Problems();
+  for (const e of parsed.errors) problems.add(`Row ${(e.row ?? 0) + 1}: ${csvParseWords(e)}`);
   const [header, ...rows] = parsed.data;
   if (!header) throw new SightLogError(['the file is empty']);
   const col = columnsOf(header);
@@ -192,9 +244,9 @@ function readCsv(text: string): ReadLog {
   let corrections: CsvCorrections | undefined;
   rows.forEach((cells, k) => {
     const row = k + 2; // the header is row 1
-    const bad = (why: string) => problems.push(`Row ${row}: ${why}`);
+    const bad = (why: string) => problems.add(`Row ${row}: ${why}`);
     if (cells.length !== header.length) return bad(`${cells.length} fields where the header has ${header.length}`);
-    const cell = (c: Column) => (col[c] < 0 ? '' : (cells[col[c]] ?? '').trim());
+    const cell = (c: Column) => (col[c] < 0 ? '' : unescapedCell((cells[col[c]] ?? '').trim()));
     const body = cell('body');
     if (!BODY_NAMES.has(body)) return bad(`"${body}" is not a body of the list`);
     const day = dayStart(cell('date'));
@@ -245,17 +297,37 @@ function readCsv(text: string): ReadLog {
     };
     const checked = checkWith(ObsPayloadSchema, o);
     if (!checked.ok) return bad(checked.reason);
+    const refused = importProblem(checked.value, undefined, now);
+    if (refused) return bad(refused);
     sights.push({ o: checked.value });
     const ie = cell('ie') === '' ? NaN : csvNumber(cell('ie'));
     const he = cell('he') === '' ? NaN : csvNumber(cell('he'));
     if (!corrections && dweText !== '' && Number.isFinite(ie) && Number.isFinite(he))
       corrections = { dweMs: dwe, ieMinutes: ie, heMetres: he };
   });
-  if (problems.length) throw new SightLogError(problems);
+  problems.throwIfAny();
   return { kind: 'csv', sights, corrections, warnings };
 }
 
-function readJson(text: string): ReadLog {
+/** The CSV reader's complaint in the app's words. */
+function csvParseWords(e: { code?: string; message: string }): string {
+  if (e.code === 'MissingQuotes') return 'a quoted field is not closed';
+  if (e.code === 'InvalidQuotes') return 'a quote stands inside an unquoted field';
+  if (e.code === 'TooFewFields' || e.code === 'TooManyFields') return 'the number of fields differs from the header';
+  return 'the row cannot be read as CSV';
+}
+
+/** Why the format version of a file is refused, or undefined: a whole number from 1 to the version this app writes. */
+function versionProblem(version: unknown): string | undefined {
+  if (typeof version === 'string')
+    return `the format version is written as text ("${version.slice(0, 12)}"); it must be a number`;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
+    return `the format version ${version === undefined ? 'is missing' : `${String(version).slice(0, 12)} is not a whole number from 1`}`;
+  if (version > SIGHT_LOG_VERSION) return `format version ${version} is newer than this app reads (${SIGHT_LOG_VERSION})`;
+  return undefined;
+}
+
+function readJson(text: string, now: number): ReadLog {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -265,36 +337,47 @@ function readJson(text: string): ReadLog {
   const file = value as { format?: unknown; version?: unknown; p?: unknown; o?: unknown };
   if (typeof value !== 'object' || value === null || file.format !== SIGHT_LOG_FORMAT)
     throw new SightLogError(['the file is not a sight log']);
-  if (typeof file.version !== 'number' || file.version > SIGHT_LOG_VERSION)
-    throw new SightLogError([`format version ${String(file.version)} is newer than this app reads (${SIGHT_LOG_VERSION})`]);
+  const version = versionProblem(file.version);
+  if (version) throw new SightLogError([version]);
   if (!Array.isArray(file.o)) throw new SightLogError(['the file holds no list of sights']);
-  const problems: string[] = [];
+  const problems = new Problems();
   const sights: ReadLog['sights'] = [];
   file.o.forEach((raw: unknown, k) => {
     const r = checkRecord('o', raw);
-    if (r.ok) sights.push({ o: r.value.o, t: r.value.t });
-    else problems.push(`Sight ${k + 1}: ${r.reason}`);
+    const refused = r.ok ? importProblem(r.value.o, r.value.t, now) : r.reason;
+    if (refused === undefined && r.ok) sights.push({ o: r.value.o, t: r.value.t });
+    else problems.add(`Sight ${k + 1}: ${refused}`);
   });
   let params: ParamRecord | undefined;
   if (file.p !== null && file.p !== undefined) {
     const r = checkRecord('p', file.p);
     if (r.ok) params = r.value;
-    else problems.push(`Parameters: ${r.reason}`);
+    else problems.add(`Parameters: ${r.reason}`);
   }
-  if (problems.length) throw new SightLogError(problems);
+  problems.throwIfAny();
   return { kind: 'json', sights, params, warnings: [] };
 }
 
-/** Reads a sight log, CSV or JSON (told by its content). Throws `SightLogError` naming every bad row. */
-export function readSightLog(text: string): ReadLog {
-  return /^\s*[{[]/.test(text.replace(/^\uFEFF/, '')) ? readJson(text) : readCsv(text);
+/**
+ * Reads a sight log, CSV or JSON (told by its content), with the checks a
+ * typed sight passes: dates from 1958 to 2100, save times no later than a
+ * day after the device clock (`now`). Throws `SightLogError` naming the first
+ * bad rows and counting the others.
+ */
+export function readSightLog(text: string, now: number = Date.now()): ReadLog {
+  return /^\s*[{[]/.test(text.replace(/^\uFEFF/, '')) ? readJson(text, now) : readCsv(text, now);
 }
 
 // ---------------------------------------------------------------- what an import adds
 
+/** The most new sights an import preview lists; the others are counted. */
+export const PREVIEW_ROWS = 50;
+
 export interface ImportPlan {
-  /** the sights not stored yet, in the file's order */
+  /** the first sights not stored yet, in the file's order, at most `PREVIEW_ROWS` */
   fresh: ReadLog['sights'];
+  /** how many sights of the file are not stored yet */
+  freshCount: number;
   /** sights of the same body and watch time as a stored one (or an earlier one of the file) */
   duplicates: number;
   /** how many more the store takes */
@@ -304,23 +387,26 @@ export interface ImportPlan {
 const keyOf = (o: Pick<ObsPayload, 'bodyName' | 'UT1'>): string => `${o.bodyName}|${o.UT1}`;
 
 /**
- * What an import adds: the sights of the file not stored yet, and how many of
- * them fit. `entries` counts every entry of the stored list, the unreadable
- * ones too, so that an import never makes the list drop one.
+ * What an import adds: the sights of the file not stored yet (the first of
+ * them kept, the rest counted), and how many fit. `entries` counts every
+ * entry of the stored list, the unreadable ones too, so that an import never
+ * makes the list drop one.
  */
 export function planImport(stored: readonly ObsRecord[], read: ReadLog, entries: number = stored.length): ImportPlan {
   const seen = new Set(stored.map((r) => keyOf(r.o)));
   const fresh: ReadLog['sights'] = [];
+  let freshCount = 0;
   let duplicates = 0;
   for (const s of read.sights) {
     const k = keyOf(s.o);
     if (seen.has(k)) duplicates++;
     else {
       seen.add(k);
-      fresh.push(s);
+      freshCount++;
+      if (fresh.length < PREVIEW_ROWS) fresh.push(s);
     }
   }
-  return { fresh, duplicates, room: Math.max(0, LOG_CAPACITY - Math.max(entries, stored.length)) };
+  return { fresh, freshCount, duplicates, room: Math.max(0, LOG_CAPACITY - Math.max(entries, stored.length)) };
 }
 
 /** The parameters with a CSV's corrections put in: deck-watch error, index error, height of eye (metres). */

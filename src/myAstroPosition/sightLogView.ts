@@ -10,11 +10,13 @@ import type { ObsRecord, ParamPayload, ParamRecord } from '../utils/myRecordSche
 import { shareOrDownload } from '../platform/share';
 import { h } from './formBuilder';
 import { cell, dateTimeCell } from './dom';
-import { appendObservations, readObservationList, readObservations, recordedRows } from './observations';
+import { appendObservations, readObservationList, recordedRows } from './observations';
+import { unreadableListText, writeAsking } from './listWrites';
 import { replaceSingleRecord } from './records';
 import { isStorageWriteError } from '../utils/myStorageStatus';
 import {
   LOG_CAPACITY,
+  PROBLEMS_SHOWN,
   SightLogError,
   planImport,
   readSightLog,
@@ -45,7 +47,12 @@ function storedParams(): ParamRecord | undefined {
 const stamp = (t: number): string => new Date(t).toISOString().replace(/[-:T]/g, '').slice(0, 14);
 
 async function exportLog(kind: 'csv' | 'json'): Promise<void> {
-  const o = readObservations() ?? [];
+  const stored = readObservationList();
+  if (stored.state === 'unreadable') {
+    showStatus(`Nothing exported. ${unreadableListText('o', stored.reason)}`);
+    return;
+  }
+  const o = stored.state === 'list' ? stored.entries.map((e) => e.record) : [];
   if (o.length === 0) {
     showStatus('No observations stored: nothing to export');
     return;
@@ -67,6 +74,8 @@ interface PendingImport {
   plan: ImportPlan;
   /** the parameters the file would put in place, if they differ from the stored ones */
   params?: ParamPayload;
+  /** why the stored list cannot be read, when it cannot */
+  unreadable?: string;
 }
 let pending: PendingImport | undefined;
 
@@ -78,12 +87,15 @@ function offeredParams(read: ReadLog, stored: ParamPayload | undefined): ParamPa
   return offered && !sameJson(offered, stored) ? offered : undefined;
 }
 
-function showPreview(p: PendingImport): void {
-  const fit = Math.min(p.plan.fresh.length, p.plan.room);
-  const parts = [`${p.read.sights.length} sights in the file`, `${p.plan.fresh.length} new`];
-  if (p.plan.duplicates) parts.push(`${p.plan.duplicates} already stored (skipped)`);
-  let summary = `${parts.join(', ')}.`;
-  if (p.plan.fresh.length > p.plan.room)
+const count = (n: number): string => n.toLocaleString('en-US');
+
+function showPreview(p: PendingImport, note = ''): void {
+  const fit = Math.min(p.plan.freshCount, p.plan.room);
+  const parts = [`${count(p.read.sights.length)} sights in the file`, `${count(p.plan.freshCount)} new`];
+  if (p.plan.duplicates) parts.push(`${count(p.plan.duplicates)} already stored (skipped)`);
+  let summary = `${note}${parts.join(', ')}.`;
+  if (p.unreadable) summary += ` ${unreadableListText('o', p.unreadable)} Importing asks first.`;
+  if (p.plan.freshCount > p.plan.room)
     summary +=
       p.plan.room === 0
         ? ` The log is full (it keeps ${LOG_CAPACITY}): delete records first.`
@@ -91,11 +103,17 @@ function showPreview(p: PendingImport): void {
   const summaryEl = byId('importSummaryB');
   if (summaryEl) summaryEl.textContent = summary;
   const warnings = byId('importWarningsB');
-  warnings?.replaceChildren(...p.read.warnings.map((w) => h('li', { text: w })));
+  const shownWarnings = p.read.warnings.slice(0, PROBLEMS_SHOWN);
+  const moreWarnings = p.read.warnings.length - shownWarnings.length;
+  warnings?.replaceChildren(
+    ...shownWarnings.map((w) => h('li', { text: w })),
+    ...(moreWarnings > 0 ? [h('li', { text: `and ${count(moreWarnings)} more warnings` })] : []),
+  );
   setShown('importWarningsB', p.read.warnings.length > 0);
   const body = byId<HTMLTableSectionElement>('importPreviewB');
   if (body) {
     body.replaceChildren();
+    // The preview lists at most PREVIEW_ROWS sights and counts the rest: drawing 100 000 rows would freeze the page.
     const rows = recordedRows(p.plan.fresh.map((s, k) => ({ id: String(k), record: { c: 'o', t: s.t ?? 0, o: s.o } as ObsRecord })));
     rows.forEach((r, k) => {
       const tr = body.insertRow();
@@ -104,6 +122,12 @@ function showPreview(p: PendingImport): void {
       cell(tr, r.hs, 'num');
       dateTimeCell(tr, r.time);
     });
+    const rest = p.plan.freshCount - rows.length;
+    if (rest > 0) {
+      const tr = body.insertRow();
+      tr.className = 'left-out';
+      cell(tr, `and ${count(rest)} more`).colSpan = 3;
+    }
   }
   const box = byId<HTMLInputElement>('importParamsB');
   if (box) box.checked = false;
@@ -116,6 +140,19 @@ function showPreview(p: PendingImport): void {
   openDialog('importDialogB');
 }
 
+/** What a read file adds to the list as it is stored now; an unreadable list counts as empty, to be asked about. */
+function planned(read: ReadLog): PendingImport {
+  const list = readObservationList();
+  const entries = list.state === 'list' ? list.entries.map((e) => e.record) : [];
+  const plan = planImport(entries, read, list.state === 'list' ? list.total : 0);
+  return {
+    read,
+    plan,
+    params: offeredParams(read, storedParams()?.p),
+    unreadable: list.state === 'unreadable' ? list.reason : undefined,
+  };
+}
+
 async function readFile(file: File): Promise<void> {
   let read: ReadLog;
   try {
@@ -124,39 +161,55 @@ async function readFile(file: File): Promise<void> {
     showStatus(`Not imported: ${e instanceof SightLogError ? e.message : 'the file cannot be read'}`);
     return;
   }
-  const list = readObservationList();
-  if (list.state !== 'list') {
-    showStatus('Not imported: the stored observations cannot be read');
-    return;
-  }
-  const stored = list.entries.map((e) => e.record);
-  const plan = planImport(stored, read, list.total);
-  pending = { read, plan, params: offeredParams(read, storedParams()?.p) };
+  pending = planned(read);
   showPreview(pending);
 }
 
-/** "Import" in the preview: the sights that fit, and the parameters when ticked. */
-function confirmImport(after: () => void): void {
+/**
+ * "Import" in the preview: the sights that fit, and the parameters when
+ * ticked. The list is read again as it is stored now: when it lost room
+ * meanwhile (another tab saved), the preview comes back with the new numbers
+ * and nothing is written; an unreadable list is replaced only after the user
+ * chose to keep it aside. Repeated save times get their own identities.
+ */
+async function confirmImport(after: () => void): Promise<void> {
   const p = pending;
   if (!p) return;
   pending = undefined;
   const now = Date.now();
-  const take = p.plan.fresh.slice(0, p.plan.room);
+  const take = p.plan.fresh.slice(0, Math.min(p.plan.freshCount, p.plan.room));
   const replace = p.params !== undefined && byId<HTMLInputElement>('importParamsB')?.checked === true;
-  try {
-    appendObservations(take.map((s) => ({ c: 'o', t: s.t ?? now, o: s.o })));
-    if (replace && p.params) replaceSingleRecord('p', { c: 'p', t: now, p: p.params });
-  } catch (e) {
-    closeDialog('importDialogB');
-    showStatus(isStorageWriteError(e) ? 'Not imported: storage is full or refused the write' : 'Not imported');
+  closeDialog('importDialogB');
+  let asked = false;
+  const outcome = await writeAsking(
+    'Importing',
+    (terms) => appendObservations(take.map((s, k) => ({ c: 'o', t: s.t ?? now + k, o: s.o })), terms),
+    () => {
+      // The room shrank since the preview: the question comes again, with the list as it is now.
+      asked = true;
+      pending = planned(p.read);
+      showPreview(pending, 'The stored list changed since the file was read. ');
+      return Promise.resolve(false);
+    },
+  );
+  if (!outcome.done) {
+    if (outcome.cancelled) {
+      if (!asked) showStatus('Nothing imported');
+      return;
+    }
+    showStatus(isStorageWriteError(outcome.error) ? 'Not imported: storage is full or refused the write' : 'Not imported');
     return;
   }
-  closeDialog('importDialogB');
-  const skipped = p.plan.duplicates ? `, ${p.plan.duplicates} duplicates skipped` : '';
-  const left = p.plan.fresh.length - take.length;
-  showStatus(
-    `Imported ${take.length} observations${skipped}${left ? `, ${left} did not fit` : ''}${replace ? '; parameters replaced' : ''}`,
-  );
+  let paramsText = '';
+  if (replace && p.params) {
+    const params = p.params;
+    const r = await writeAsking('Replacing the parameters', (terms) => replaceSingleRecord('p', { c: 'p', t: now, p: params }, terms));
+    paramsText = r.done ? '; parameters replaced' : '; the parameters were not replaced';
+  }
+  const skipped = p.plan.duplicates ? `, ${count(p.plan.duplicates)} duplicates skipped` : '';
+  const left = p.plan.freshCount - take.length;
+  const moved = outcome.value > 0 ? `, ${outcome.value} repeated save time${outcome.value === 1 ? '' : 's'} moved by a millisecond so that each sight has its own` : '';
+  showStatus(`Imported ${take.length} observations${skipped}${left ? `, ${count(left)} did not fit` : ''}${moved}${paramsText}`);
   after();
 }
 
@@ -238,7 +291,7 @@ export function sightLogCard(refresh: () => void): HTMLFieldSetElement {
     document.body.append(dialog);
     dialog.addEventListener('click', (e) => {
       const target = e.target as HTMLElement | null;
-      if (target?.id === 'importConfirmB') confirmImport(refresh);
+      if (target?.id === 'importConfirmB') void confirmImport(refresh);
       else if (target?.closest('[data-close]')) {
         pending = undefined;
         closeDialog('importDialogB');

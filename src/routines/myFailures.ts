@@ -13,8 +13,8 @@ export const FAILURE_CODES = [
   'invalidPol', 'invalidRecord', 'invalidSpan', 'invalidSR', 'invalidStep', 'invalidTransition', 'invalidTurbidity',
   'invalidWavelength', 'maxInterrations', 'negativeHC', 'noAlmanacData', 'noCanvas', 'noContainer', 'noFile',
   'noLand', 'noList', 'noObs', 'noPanel', 'noParam', 'noPlan', 'noRowAdapter', 'noSolution', 'noStorage',
-  'noTransit', 'notSquare', 'noWritable', 'outsideCache', 'seriesNotLoaded', 'singularDesign', 'storageReadBack', 'storageWrite', 'toLargeA',
-  'toLittle', 'toLong', 'toMuch', 'unknownBody',
+  'noTransit', 'notSquare', 'noWritable', 'outsideCache', 'roomChanged', 'seriesNotLoaded', 'singularDesign', 'storageReadBack',
+  'storageWrite', 'toLargeA', 'toLittle', 'toLong', 'toMuch', 'unknownBody', 'unreadableList',
 ] as const;
 
 export type FailureCode = (typeof FAILURE_CODES)[number];
