@@ -539,7 +539,7 @@ export function getResultC(): Promise<void> {
       const code = failureCode(e);
       logWarning(code);
       showFailure(code);
-      if (e instanceof FixMisfit && usable) {
+      if (e instanceof FixMisfit && 'entries' in usable) {
         // No fix: each sight's Ho − Hc at the DR, so that the bad one stands out.
         const ids = usable.entries.map((entry) => entry.id);
         showResiduals(e.rows, ids);

@@ -378,7 +378,7 @@ export function defaultTicked(entries: readonly ObsEntry[], max: number): Set<st
  */
 export function storeTicks(ticks: ReadonlyMap<string, boolean>): void {
   if (checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state !== 'list') return;
-  const list = rawList(OBS_KEY);
+  const list = writableList(OBS_KEY);
   const ids = entryIds(list);
   let changed = false;
   const next = list.map((raw, position) => {
