@@ -154,8 +154,9 @@ describe('the sight log', () => {
       expect.unreachable();
     } catch (e) {
       const message = (e as Error).message;
-      // rows 3 to 6, 8 and 9 (the header is row 1)
-      for (const row of [3, 4, 5, 6, 8, 9]) expect(message).toMatch(new RegExp(`Row ${row}: date or UTC is not`));
+      // rows 3 to 6, 8 and 9 (the header is row 1): the message names the first five and counts the sixth
+      for (const row of [3, 4, 5, 6, 8]) expect(message).toMatch(new RegExp(`Row ${row}: date or UTC is not`));
+      expect(message).toMatch(/; and 1 more$/);
       expect(message).not.toMatch(/Row [27]:/);
     }
   });
