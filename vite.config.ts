@@ -34,9 +34,13 @@ export default defineConfig({
     },
   },
   resolve: {
-    alias: Object.fromEntries(
-      ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(import.meta.dirname, 'build/absentModule.js')]),
-    ),
+    alias: {
+      ...Object.fromEntries(
+        ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(import.meta.dirname, 'build/absentModule.js')]),
+      ),
+      // The F quantile's series ask by eval whether generators exist; the CSP forbids eval.
+      '@stdlib/assert-has-generator-support': resolve(import.meta.dirname, 'build/hasGeneratorSupport.cjs'),
+    },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readPrintedPdf } from '../tests/helpers/pdfText';
 import { ListBodies } from '../src/parameters/BSC';
 import { makeSight, spreadStars, type Truth } from '../tests/fixtures/syntheticSights';
-import { collectErrors } from './consoleErrors';
+import { collectErrors, reportCspViolations } from './consoleErrors';
 import { FIX_T0, calculateFix, fillTime, lookUpOnPlanTab, saveBestPlan, saveFourSights, saveParameters } from './flows';
 
 /**
@@ -88,6 +88,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('from sights to a fix, its plot and the printed form', async ({ page }, testInfo) => {
+  // The fix's statistics (the F quantile) and the PDF writer run here: no CSP violation either.
+  await reportCspViolations(page);
   const problems = collectErrors(page);
 
   await saveDrParameters(page, new Date(T0 - 3_600_000));

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PAGES } from './pages';
-import { collectErrors } from './consoleErrors';
+import { collectErrors, reportCspViolations } from './consoleErrors';
 import { untilOffline } from './serviceWorker';
 import STORED_FIX from './fixtures/storedFix.json' with { type: 'json' };
 
 test.describe('every page', () => {
   for (const { file, title } of PAGES) {
-    test(`${file} loads without console errors`, async ({ page }) => {
+    test(`${file} loads without console errors or Content-Security-Policy violations`, async ({ page }) => {
+      await reportCspViolations(page);
       const errors = collectErrors(page);
       await page.goto(file);
       await expect(page).toHaveTitle(title);

@@ -188,6 +188,20 @@ describe('range and clock', () => {
     expect(clockUt1(t) !== undefined).toBe(inside);
   });
 
+  // UT1 - UTC past the last observation: 37 s + 32.184 s - 69.1771 s (the last Delta T row) = +6.9 ms.
+  it.each([
+    ['the last millisecond of 2100', RANGE_END - 1, undefined, RANGE_END - 1 + 6.9],
+    ['7 ms before the end of 2100', RANGE_END - 7, undefined, RANGE_END - 7 + 6.9],
+    ['the last millisecond of 2100 with DUT1 +0.9 s', RANGE_END - 1, 0.9, RANGE_END - 1 + 900],
+    ['the first instant of 1958 with DUT1 -0.9 s', RANGE_START, -0.9, RANGE_START - 900],
+  ])('the clock at %s has its UT1, and the engine works there', (_label, t, dut1, ut1) => {
+    setDut1(dut1);
+    const got = clockUt1(t);
+    // The tables work in whole milliseconds.
+    expect(got).toBeCloseTo(ut1, 0);
+    expect(Number.isFinite(engineAt(got ?? Number.NaN).GHAAtrue)).toBe(true);
+  });
+
   it('holds the first rows for a month before the range, and refuses earlier instants instead of returning NaN', () => {
     expect(Utc2Ut1(utc(1957, 12, 31, 23, 59, 59)) - utc(1957, 12, 31, 23, 59, 59)).toBe(Utc2Ut1(RANGE_START) - RANGE_START);
     expect(() => Utc2Ut1(utc(1957, 11, 30, 23, 59, 59))).toThrow('invalidDate');

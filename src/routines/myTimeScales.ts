@@ -186,13 +186,12 @@ export function Utc2Ut1(utc: number): number {
 
 /**
  * The UT1 instant of a clock reading (UTC ms), or undefined when the reading
- * or its UT1 lies outside the date range: there is no UT1 before the tables
- * start, and no date after the range that a form would take.
+ * lies outside the date range. Every reading of the range has its UT1, even
+ * where UT1 − UTC (under 1 s, or DUT1) carries it a moment past either end of
+ * the range: the tables hold their first and last rows there.
  */
 export function clockUt1(utc: number): number | undefined {
-  if (!isInDateRange(utc)) return undefined;
-  const ut1 = Utc2Ut1(utc);
-  return isInDateRange(ut1) ? ut1 : undefined;
+  return isInDateRange(utc) ? Utc2Ut1(utc) : undefined;
 }
 
 /**
