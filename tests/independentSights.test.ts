@@ -168,6 +168,16 @@ describe('the Sight Reduction methods on independent sights', () => {
     expect(Math.abs(m.position.lat - place.lat) * 60).toBeLessThan(0.1);
   });
 
+  it('latitude by the lower meridian passage of Dubhe at 50° N, within 0.1 nm', () => {
+    const place = { lat: 50.1, lon: 12.4 };
+    const day = Date.UTC(2000, 10, 15);
+    const s = sightFrom(place, '25', transitAfter('25', place, day, 12));
+    const m = reduceSight(hb, input(s, {
+      modus: 'lByMer', watchTime: day, lat: 49, lon: place.lon, kind: 'L', transitSouth: false,
+    }), 3).method;
+    expect(Math.abs(m.position.lat - place.lat) * 60).toBeLessThan(0.1);
+  });
+
   it.each([-12, 15])('latitude by ex-meridian: the Sun %d minutes from noon, within 0.1 nm', (minutes) => {
     const noon = transitAfter('63', TRUTH, Date.UTC(2024, 2, 15));
     const s = sightFrom(TRUTH, '63', noon + minutes * MINUTE, { ...CLEAN, limb: 1 });
