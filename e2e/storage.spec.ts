@@ -314,7 +314,7 @@ test.describe('stored records are checked on load', () => {
     await page.goto(PAGE);
     await page.click('#tabPB');
     await expect(page.locator('#obsTableB tr.unreadable')).toHaveCount(2);
-    await expect(page.locator('#obsTableB')).toContainText('Unreadable record (sextantAltitude: must be a number)');
+    await expect(page.locator('#obsTableB')).toContainText("The stored sight's sextant altitude must be a number: not used in a fix");
     await page.screenshot({ path: testInfo.outputPath('unreadable.png'), fullPage: true });
     await page.click('#tabPC');
     await expect(page.locator('#obsTableC tr')).toHaveCount(2);

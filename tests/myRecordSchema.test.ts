@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkRecord, checkStoredList, nameProblem, problemWords } from '../src/utils/myRecordSchema';
+import { checkRecord, checkStoredList, nameProblem, problemWords, storedRecordSentence } from '../src/utils/myRecordSchema';
 
 const T = Date.UTC(2026, 11, 24, 20);
 
@@ -80,6 +80,15 @@ describe('stored records pass or fail their check', () => {
 
 describe('a failed check in the app\'s words', () => {
   // The library's own words ("Invalid type: Expected number but received undefined") never reach a reader.
+  it.each([
+    ['a missing field', o({ UT1: undefined }), 'The stored sight has no UT1 time'],
+    ['null for a number', o({ sextantAltitude: null }), 'The stored sight\'s sextant altitude must be a number'],
+    ['a number for a record', 42, 'The stored sight must be a record'],
+  ] as const)('%s reads on the screen as "%s"', (_name, record, sentence) => {
+    const r = checkRecord('o', record);
+    expect(!r.ok && storedRecordSentence('sight', r.problem)).toBe(sentence);
+  });
+
   it.each([
     ['a missing field', o({ UT1: undefined }), 'UT1', 'UT1 time is missing'],
     ['null for a number', o({ sextantAltitude: null }), 'sextantAltitude', 'sextant altitude must be a number'],

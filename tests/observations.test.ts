@@ -235,7 +235,7 @@ describe('the observation list in the journal', () => {
     const r = readObservationList();
     expect(r.state === 'list' && [r.entries.length, r.unreadable.length, r.total]).toEqual([1, 2, 3]);
     if (r.state !== 'list') return;
-    expect(r.unreadable[0].reason).toContain('sextantAltitude');
+    expect(r.unreadable.map((u) => u.reason)).toEqual(["The stored sight's sextant altitude must be a number", 'The stored sight must be a record']);
     deleteObservationsById(r.unreadable.map((u) => u.id));
     expect(JSON.parse(store.getItem('o')!)).toEqual(list);
   });

@@ -16,7 +16,7 @@ import { ListBodies } from '../parameters/BSC';
 import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
 import { formatDateTime } from '../utils/myShipTime';
 import { MAX_RECORDS, memoryRetrieveText, memoryStore } from '../utils/myJournal';
-import { checkStoredList } from '../utils/myRecordSchema';
+import { checkStoredList, storedRecordSentence } from '../utils/myRecordSchema';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import type { BodyRecord, heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { sameBodyName } from '../routines/myBodyCatalogue';
@@ -163,7 +163,7 @@ export function readObservationList(): ObsListState {
   return {
     state: 'list',
     entries: stored.good.map((g) => ({ id: ids[g.position], record: g.record })),
-    unreadable: stored.bad.map((b) => ({ id: ids[b.position], reason: b.reason })),
+    unreadable: stored.bad.map((b) => ({ id: ids[b.position], reason: storedRecordSentence('sight', b.problem) })),
     total: raws.length,
   };
 }

@@ -495,7 +495,7 @@ export function populateObs(): void {
     const tr = body.insertRow();
     tr.className = 'unreadable';
     cell(tr, '', 'sel').append(box(bad.id, 'Select unreadable record'));
-    const c = cell(tr, `Unreadable record (${bad.reason}): not used in a fix`);
+    const c = cell(tr, `${bad.reason}: not used in a fix`);
     c.colSpan = 3;
   }
   const full = fullListText(stored.total);

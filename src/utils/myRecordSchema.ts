@@ -479,6 +479,16 @@ export function problemWords(p: CheckProblem): string {
   return p.fieldText ? `${p.fieldText} ${p.problem}` : p.problem;
 }
 
+/**
+ * A stored record's problem as a sentence of the screen, naming the record
+ * and the field in the app's words: "The stored sight has no UT1 time",
+ * "The stored sight's sextant altitude must be 0° to below 90°".
+ */
+export function storedRecordSentence(record: string, p: CheckProblem): string {
+  if (!p.fieldText) return `The stored ${record} ${p.problem}`;
+  return p.missing ? `The stored ${record} has no ${p.fieldText}` : `The stored ${record}'s ${p.fieldText} ${p.problem}`;
+}
+
 /** Checks a value against a schema. */
 export function checkWith<T>(schema: v.GenericSchema<unknown, T>, value: unknown): Checked<T> {
   const r = v.safeParse(schema, value);
@@ -500,6 +510,7 @@ export interface UnreadableEntry {
   position: number;
   raw: unknown;
   reason: string;
+  problem: CheckProblem;
 }
 
 /** What a list key holds. */
@@ -527,7 +538,7 @@ export function checkStoredList<K extends ListKey>(key: K, text: string | null):
   value.forEach((raw: unknown, position) => {
     const r = checkRecord(key, raw);
     if (r.ok) good.push({ position, record: r.value });
-    else bad.push({ position, raw, reason: r.reason });
+    else bad.push({ position, raw, reason: r.reason, problem: r.problem });
   });
   return { state: 'list', good, bad };
 }
