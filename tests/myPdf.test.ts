@@ -442,6 +442,11 @@ describe('file names and the folder', () => {
     ['Leg1', 'Leg1.pdf'],
     ['fix_2026-12-24', 'fix_2026-12-24.pdf'],
     ['  Leg 2.b ', 'Leg 2.b.pdf'],
+    // A typed extension is not doubled.
+    ['report.pdf', 'report.pdf'],
+    ['Leg 3.PDF', 'Leg 3.pdf'],
+    ['.pdf', 'fix_2024-03-15_1305.pdf'],
+    ['a.pdf.pdf', 'a.pdf.pdf'],
   ])('names %j %s', (name, file) => {
     expect(reportFileName(name, Date.UTC(2024, 2, 15, 13, 5, 7))).toBe(file);
   });

@@ -4,7 +4,8 @@ import { buildObsPayload, type Candidate } from '../src/myAstroPosition/observat
 import { drPositionAt, isTwilight, nextUnobserved, predictSight, suggestedOrder } from '../src/myAstroPosition/nextSight';
 import { rememberedFromTexts, textsOfRemembered } from '../src/utils/mySightParameters';
 import { fieldAdvance, isFull } from '../src/utils/myFieldAdvance';
-import { checkWith, ObsPayloadSchema, SightParametersSchema } from '../src/utils/myRecordSchema';
+import { checkRecord, checkWith, ObsPayloadSchema, SightParametersSchema } from '../src/utils/myRecordSchema';
+import { buildParamPayload } from '../src/myAstroPosition/records';
 import type { BodyRecord } from '../src/routines/myHeavenlyBody/index';
 import { BrightStars } from '../src/parameters/BSC';
 
@@ -111,6 +112,25 @@ describe('the remembered sight parameters', () => {
       temperature: { value: '50', fahrenheit: true },
       pressure: '1002',
     });
+  });
+
+  it.each([
+    // The rounded 60' carries into the degree, as the formatters show it.
+    ['0', '59.996', false, { degrees: 1, minutes: 0, onArc: false }],
+    ['3', '59.999', true, { degrees: 4, minutes: 0, onArc: true }],
+    ['0', '59.994', false, { degrees: 0, minutes: 59.99, onArc: false }],
+  ])('remembers an index error of %s°%s\' (on the arc: %s) as %j, which passes its own check', (d, m, onArc, expected) => {
+    const kept = rememberedFromTexts({ indexError: { degrees: d, minutes: m, onArc } });
+    expect(kept.indexError).toEqual(expected);
+    expect(checkWith(SightParametersSchema, kept).ok).toBe(true);
+  });
+
+  it('stores parameters whose index error and watch error round up to a whole degree and minute as the next one', () => {
+    const base = { course: 0, speed: 0, lat: 10, lon: 20, time: Date.UTC(2024, 2, 15, 12), heightM: 3, feet: false };
+    // 1° less a hair (as 0°59.9999999999' becomes in binary) and 2 min less a hair of time.
+    const p = buildParamPayload({ ...base, ie: -(1 - 1e-13), dwe: 2 - 1e-13 });
+    expect([p.indexErrorD, p.indexErrorM, p.deckWatchErrorM, p.deckWatchErrorS]).toEqual([1, 0, 2, 0]);
+    expect(checkRecord('p', { c: 'p', t: 1, p }).ok).toBe(true);
   });
 
   it('forgets nothing for a blank or a bad row: the old value stays', () => {

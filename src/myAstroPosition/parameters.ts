@@ -6,7 +6,7 @@ import { failureCode } from '../routines/myFailures';
 import {
   Course, DeckWatchError, Height, IndexError, Latitude, Longitude, Speed, myFullTime,
 } from '../utils/myClass';
-import { Format_Direction, Format_Number } from '../utils/myFormatFunctions';
+import { Format_Direction, Format_Number, carriedDegreesMinutes } from '../utils/myFormatFunctions';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { fillPosition } from '../utils/myScreenFields';
 import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
@@ -48,11 +48,14 @@ function fillFields(p: ParamPayload): void {
   setText('mUTCD', two(p.assumedTimeMinutes));
   setText('sUTCD', secondsText(p.assumedTimeSeconds));
   fillPosition(p.assumedLat, p.assumedLon, 'D');
-  setText('mDWED', String(p.deckWatchErrorM));
-  setText('sDWED', Format_Number(p.deckWatchErrorS, toDigits));
+  // Shown at the field's precision with the carry, so that 0°59.96' reads 1°00.0' and saves again.
+  const dwe = carriedDegreesMinutes(p.deckWatchErrorM + p.deckWatchErrorS / 60, toDigits);
+  setText('mDWED', String(dwe.degrees));
+  setText('sDWED', Format_Number(dwe.minutes, toDigits));
   setChecked('FSD', p.deckWatchErrorFS);
-  setText('dIED', String(p.indexErrorD));
-  setText('mIED', Format_Number(p.indexErrorM, toDigits));
+  const ie = carriedDegreesMinutes(p.indexErrorD + p.indexErrorM / 60, toDigits);
+  setText('dIED', String(ie.degrees));
+  setText('mIED', Format_Number(ie.minutes, toDigits));
   setChecked('ONOFFD', p.indexErrorOnOff);
   setText('hHeD', Format_Number(p.observerHeight, toDigits));
   setChecked('MFtD', p.observerHeightMF);

@@ -15,6 +15,7 @@ import {
   type PlanRecord, type RecordOf,
 } from '../utils/myRecordSchema';
 import { failure } from '../routines/myFailures';
+import { carriedDegreesMinutes } from '../utils/myFormatFunctions';
 
 export type { ObsPayload, ObsRecord, ParamPayload, ParamRecord, PlanPosition, PlanRecord } from '../utils/myRecordSchema';
 
@@ -283,11 +284,13 @@ export function buildParamPayload(v: ParamInputs): ParamPayload {
     assumedTimeMinutes: d.getUTCMinutes(),
     assumedTimeSeconds: d.getUTCSeconds() + d.getUTCMilliseconds() / 1000,
     assumedTime: v.time,
-    deckWatchErrorM: Math.trunc(dweAbs),
-    deckWatchErrorS: clean(60 * (dweAbs - Math.trunc(dweAbs))),
+    // Minutes of time and their seconds carry as degrees and minutes do.
+    deckWatchErrorM: carriedDegreesMinutes(dweAbs, 9).degrees,
+    deckWatchErrorS: carriedDegreesMinutes(dweAbs, 9).minutes,
     deckWatchErrorFS: v.dwe < 0,
-    indexErrorD: Math.trunc(ieAbs),
-    indexErrorM: clean(60 * (ieAbs - Math.trunc(ieAbs))),
+    // A rounded 60' carries into the degree: 0.99999999999° is 1°00', never 0°60' (which fails its check).
+    indexErrorD: carriedDegreesMinutes(ieAbs, 9).degrees,
+    indexErrorM: carriedDegreesMinutes(ieAbs, 9).minutes,
     indexErrorOnOff: v.ie < 0,
     observerHeight: clean(v.feet ? v.heightM / METRES_PER_FOOT : v.heightM),
     observerHeightMF: v.feet,

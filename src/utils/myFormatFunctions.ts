@@ -152,10 +152,8 @@ interface DegreesMinutes {
   min: string;
 }
 
-/** Splits the absolute value into whole degrees and minutes rounded to p decimals, with the carry at 60'. */
-function degreesMinutes(value: number, p: number): DegreesMinutes {
-  const negative = value < 0;
-  const a = Math.abs(value);
+/** Whole degrees and minutes as a number of 10^-p minutes, with the carry at 60'. */
+function carriedUnits(a: number, p: number): { degrees: number; units: number } {
   let degrees = Math.trunc(a);
   let units = roundUnits(60 * (a - degrees), p);
   const full = 60 * 10 ** p;
@@ -163,6 +161,24 @@ function degreesMinutes(value: number, p: number): DegreesMinutes {
     degrees += 1;
     units -= full;
   }
+  return { degrees, units };
+}
+
+/**
+ * The absolute value of an angle in degrees split into whole degrees and
+ * minutes rounded to p decimals, a rounded 60' carried into the degree as the
+ * formatters show it: 0.99993° at 2 decimals is 1° 0.00', never 0° 60.00'.
+ * For values that are remembered or stored as degrees and minutes.
+ */
+export function carriedDegreesMinutes(value: number, p: number): { degrees: number; minutes: number } {
+  const { degrees, units } = carriedUnits(Math.abs(value), p);
+  return { degrees, minutes: units / 10 ** p };
+}
+
+/** Splits the absolute value into whole degrees and minutes rounded to p decimals, with the carry at 60'. */
+function degreesMinutes(value: number, p: number): DegreesMinutes {
+  const negative = value < 0;
+  const { degrees, units } = carriedUnits(Math.abs(value), p);
   return { negative, degrees, min: Number.isFinite(units) ? unitsText(units, p, 2) : String(units) };
 }
 

@@ -46,7 +46,8 @@ export function defaultReportName(fixTime: number): string {
  * with "invalidFileName".
  */
 export function reportFileName(name: string, fixTime: number = Date.now()): string {
-  const n = name.trim();
+  // A typed ".pdf" is the extension the file gets anyway: "report.pdf" stays report.pdf.
+  const n = name.trim().replace(/\.pdf$/i, '').trim();
   if (n === '') return `${defaultReportName(fixTime)}.pdf`;
   if (nameProblem(n) !== undefined) throw failure('invalidFileName');
   return `${n}.pdf`;

@@ -11,6 +11,7 @@ import { memoryRetrieveSetting, memoryStore } from './myJournal';
 import { Height, IndexError, Pressure, Temperature } from './myClass';
 import { SightParametersSchema, type SightParameters } from './myRecordSchema';
 import { byId, setText } from './myDom';
+import { carriedDegreesMinutes } from './myFormatFunctions';
 
 export const SIGHT_PARAMETERS_KEY = 'sightParameters';
 
@@ -38,7 +39,11 @@ export function rememberedFromTexts(t: SightParameterTexts): SightParameters {
   const out: SightParameters = {};
   if (t.indexError && !(blank(t.indexError.degrees) && blank(t.indexError.minutes))) {
     const r = IndexError.parse(t.indexError.onArc, t.indexError.degrees, t.indexError.minutes);
-    if (r.value) out.indexError = { degrees: r.value.dd, minutes: round(r.value.mm, 2), onArc: r.value.deg < 0 };
+    if (r.value) {
+      // 0°59.996' is remembered as 1°00.00', as it is shown, never as 0°60.00' (which fails its own check).
+      const { degrees, minutes } = carriedDegreesMinutes(r.value.deg, 2);
+      out.indexError = { degrees, minutes, onArc: r.value.deg < 0 };
+    }
   }
   if (t.height && !blank(t.height.value)) {
     const r = Height.parse(t.height.feet, t.height.value);
