@@ -214,6 +214,21 @@ test.describe('worked examples', () => {
     await expect(page.locator('#plotContainer .sr-ring path')).toHaveCount(4);
     await expect(page.locator('#plotContainer [data-label="azL"]')).toHaveCount(0);
     await page.locator('#Plot').scrollIntoViewIfNeeded();
+    // It opens on the AP, the EP and the line of position: both marks on the chart, well apart, their labels apart.
+    const chart = await page.locator('#plotContainer').boundingBox();
+    const apAt = await page.locator('#plotContainer .map-dr').boundingBox();
+    const epAt = await page.locator('#plotContainer .map-fix').boundingBox();
+    if (!chart || !apAt || !epAt) throw new Error('the chart, the AP or the EP is not drawn');
+    for (const b of [apAt, epAt]) {
+      expect(b.x).toBeGreaterThanOrEqual(chart.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(chart.x + chart.width);
+    }
+    expect(Math.hypot(apAt.x - epAt.x, apAt.y - epAt.y)).toBeGreaterThan(chart.width / 5);
+    const labels = await page.locator('#plotContainer text').evaluateAll((els) =>
+      els.filter((e) => ['AP', 'EP'].includes(e.textContent ?? '') && getComputedStyle(e).visibility !== 'hidden').map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(labels).toHaveLength(2);
+    const [a, b] = labels;
+    expect(a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height).toBe(false);
     await shoot(page, 'intercept-plot');
 
     // The worksheet agrees with the outputs.

@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { boxesOverlap, textBox } from '../src/plot/myLabelClearance';
 import { geoDistance } from 'd3-geo';
+import { srViewSpan } from '../src/routines/mySightPlot';
 import {
   greatCircleArc, ringDirections, srFeatures, srPlot, type SrPlotData,
 } from '../src/plot/mySightReductionPlot';
@@ -171,5 +172,17 @@ describe('the worksheet view', () => {
     expect(hav.querySelector('tr.log .overline')?.textContent).toBe('1');
     const starRows = Array.from(document.querySelectorAll('[data-section="star"] tr'), (r) => r.classList.contains('hidden'));
     expect(starRows).toEqual([true, false]);
+  });
+});
+
+describe('the span the line-of-position chart opens with', () => {
+  it.each([
+    ['AP on the EP: the least span', { lat: 40, lon: -30 }, 10],
+    ['AP 6 nm north: 2 × 6 nm with 10 % air', { lat: 40.1, lon: -30 }, 13.2],
+    ['AP 20′ of longitude east at 60° N: 10 nm of departure, with air', { lat: 60, lon: -30 + 1 / 3 }, 22],
+    ['AP 30 nm west: 66 nm', { lat: 40, lon: -30 - 30 / (60 * Math.cos((40 * Math.PI) / 180)) }, 66],
+  ] as const)('%s', (_name, asp, span) => {
+    const ep = asp.lat === 60 ? { lat: 60, lon: -30 } : { lat: 40, lon: -30 };
+    expect(srViewSpan(ep, asp)).toBeCloseTo(span, 6);
   });
 });

@@ -21,6 +21,7 @@ import { type FailureTexts, failure, failureCode, failureTextOf } from '../routi
 import { findCulprit, misfitOf, sightsAtDr, type CulpritSearch, type SightAtDr } from '../routines/myFixCulprit';
 import { averagedRound, sightSeries, type SightSeries } from '../routines/mySightSeries';
 import { rhumbCourseDistance } from '../routines/myMathFunctions';
+import { MIN_VIEW_NM, VIEW_MARGIN } from '../routines/mySightPlot';
 
 /** Most sights a fix takes; fewer than two give no fix. */
 export const MAX_SIGHTS = 32;
@@ -150,10 +151,7 @@ export interface FixPlotData {
   spanNm: number;
 }
 
-/** The least a sea chart opening on a fix spans, nautical miles. */
-export const MIN_VIEW_NM = 10;
-/** Air round the fix's region on the opening chart: 10 % a side. */
-const VIEW_MARGIN = 1.1;
+export { MIN_VIEW_NM };
 /** Lines crossing at less than this angle (degrees) cross too far off to frame the view. */
 const MIN_CUT_DEG = 15;
 

@@ -11,7 +11,7 @@ import {
   Format_Altitude_Output, Format_Direction, Format_GMT_Output, Format_Latitude_Output, Format_Longitude_Output,
   type GMTParts, type LatitudeParts, type LongitudeParts,
 } from '../utils/myFormatFunctions';
-import type { SightPlotRecord } from '../routines/mySightPlot';
+import { srViewSpan, type SightPlotRecord } from '../routines/mySightPlot';
 import { interceptWithDirection, solveIntercept, solveLonByChrono } from './interceptChrono';
 import { solveExMeridian, solveMeridianPassage, solvePolaris } from './latitudeMethods';
 import type { SightModus } from './modes';
@@ -114,6 +114,7 @@ export function reduceSight(hb: heavenlyBody, raw: SightInput, p: number): Sight
     asp: { lat: input.lat, lon: input.lon },
     obs: [{ name: input.name, dec0: r.DEC, gha0: r.GHA, ho: method.Ho, az: method.plotAzimuth }],
     Modus: input.modus,
+    spanNm: srViewSpan(method.position, { lat: input.lat, lon: input.lon }),
   };
 
   return {

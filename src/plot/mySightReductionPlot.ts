@@ -12,10 +12,11 @@ import { copCircle, type LonLat } from '../routines/myMathFunctions';
 import { emptyContainer, followTheme } from './myChart';
 import {
   LineLayer, MapFrame, MapFrameChart, PointLayer, createDrSymbol, createFixSymbol, placeSymbol, setAttributes,
-  svgEl, type MapLine, type MapPoint,
+  svgEl, zoomForSpan, type MapLine, type MapPoint,
 } from './myMapFrame';
 import { RAD, mod360 } from '../routines/myUnits';
 import type { SightPlotRecord } from '../routines/mySightPlot';
+
 
 const POINT_RADIUS = 3;
 /** Sampling of the lines drawn between two points along their great circle, degrees. */
@@ -96,6 +97,8 @@ export class srPlot extends MapFrameChart<SrPlotData> {
     this.projectionAz = frame.projectionAz;
     this.path = frame.path;
     setAttributes(svg, { 'data-mode': frame.mode, 'data-zoom-max': frame.zoomExtent[1] });
+    // The chart opens on the assumed and estimated positions and the line of position.
+    if (this.data.spanNm && frame.mode === 'mercator') this.k = zoomForSpan(this.data.fix.lat, this.data.spanNm, frame.zoomExtent);
 
     const features = srFeatures(this.data);
     const lineGroup = frame.layer('sr-lines');

@@ -25,4 +25,25 @@ export interface SightPlotRecord {
   obs: SrPlotObservation[];
   /** the calculator's mode; "SR" is the intercept method */
   Modus: string;
+  /** nautical miles across the chart opens (`srViewSpan`) */
+  spanNm?: number;
+}
+
+/** The least a chart that opens on a position spans, nautical miles. */
+export const MIN_VIEW_NM = 10;
+/** Air round what the opening chart must show: 10 % a side. */
+export const VIEW_MARGIN = 1.1;
+
+/**
+ * How many nautical miles across the line-of-position chart opens, centred
+ * on the position found: enough for the assumed position (the line of
+ * position passes through the centre), at least `MIN_VIEW_NM`, with air.
+ */
+export function srViewSpan(fix: { lat: number; lon: number }, asp: { lat: number; lon: number }): number {
+  const north = (asp.lat - fix.lat) * 60;
+  let dLon = (asp.lon - fix.lon) % 360;
+  if (dLon > 180) dLon -= 360;
+  if (dLon < -180) dLon += 360;
+  const east = dLon * 60 * Math.cos((fix.lat * Math.PI) / 180);
+  return Math.max(MIN_VIEW_NM, 2 * Math.max(Math.abs(north), Math.abs(east)) * VIEW_MARGIN);
 }
