@@ -139,7 +139,7 @@ describe('altitude corrections against the almanac\'s formulas', () => {
   // dip 1.76′ √h; refraction R0 = 0.0167° / tan(H + 7.32 / (H + 4.32)) times 0.28 P / (T + 273);
   // parallax HP cos H, for the Moon with OB = −0.0032° sin²φ cos H + 0.0032° sin 2φ cos Z sin H;
   // the semi-diameter added for the lower limb and taken off for the upper.
-  // Below 5° the app's refraction (Bennett's 7.31 / (H + 4.4)) parts from this one by up to 0.6′,
+  // Below 5° the app's refraction (Bennett's 7.31 / (H + 4.4)) parts from this one, by 0.68′ at 0°,
   // so the table starts at 5°.
   const d = Math.PI / 180;
   function almanacHo(Hs: number, Ie: number, He: number, P: number, T: number, limb: number, HP: number, SD: number, moon: boolean, lat: number, Z: number): number {
