@@ -183,3 +183,20 @@ describe('a tap', () => {
     }
   });
 });
+
+describe('a confirmation\'s blink', () => {
+  const css = readFileSync(resolve(__dirname, '../src/styles/main.css'), 'utf8');
+  it('changes neither colour nor opacity, so the label keeps its contrast while shown', () => {
+    const frames = /@keyframes blink\s*\{([\s\S]*?\})\s*\}/.exec(css)?.[1] ?? '';
+    expect(frames).not.toBe('');
+    expect(frames).not.toMatch(/opacity|color|background|filter|visibility/);
+  });
+
+  it('stops by itself within 5 s (WCAG 2.2.2)', () => {
+    const animation = appRules().find((r) => r.selector === '.blink')?.decls.get('animation') ?? '';
+    const seconds = Number(/(\d*\.?\d+)s\b/.exec(animation)?.[1]);
+    const count = Number(/\b(\d+)$/.exec(animation.trim())?.[1]);
+    expect(animation).not.toMatch(/infinite/);
+    expect(seconds * count).toBeLessThanOrEqual(5);
+  });
+});
