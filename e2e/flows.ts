@@ -160,3 +160,12 @@ export async function calculateSun(page: Page): Promise<void> {
   await page.click('#calculate');
   await expect(page.locator('#Output')).toBeVisible();
 }
+
+/** Stored records (JSON values by key) put in place before the first load of the context only: a reload finds what the page stored. */
+export async function seedStore(page: Page, items: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, items);
+}

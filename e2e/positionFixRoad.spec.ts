@@ -228,6 +228,10 @@ test('the edge cases of the Reduce and Fix tabs', async ({ page }, testInfo) => 
   await expect(page.locator('#errorHsB')).toBeVisible();
   await page.fill('#dHsB', '20');
   await page.click('#saveObsB');
+  // The Sun stands below the horizon at the DR: the save asks, and Save anyway keeps the sight as typed.
+  await expect(page.locator('#choiceDialogText')).toContainText('Sun: Ho 19°');
+  await page.click('#choiceDialog [data-choice="save"]');
+  await expect(page.locator('#saveObsBLabel')).toHaveText('Observation Saved');
   for (const s of sights.slice(0, 4)) {
     await page.selectOption('#HBB', String(s.body));
     await expect(page.locator('#limbRowB')).toBeHidden();

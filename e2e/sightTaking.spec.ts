@@ -3,6 +3,7 @@ import { Utc2Ut1 } from '../src/routines/myTimeScales';
 import { BrightStars } from '../src/parameters/BSC';
 import { MARK_NOTE } from '../src/utils/myMark';
 import { collectErrors } from './consoleErrors';
+import { seedStore } from './flows';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/sightTaking';
 
@@ -19,13 +20,7 @@ const PLAN = {
   pos: { lat: 40, lon: 0, h: 0 },
 };
 
-async function seed(page: Page, items: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, items);
-}
+const seed = seedStore;
 
 /** The time fields of a suffix as an instant (ms), read as UTC. */
 async function fieldsInstant(page: Page, suffix: string): Promise<number> {

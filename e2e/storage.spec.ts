@@ -58,6 +58,9 @@ async function saveSunSight(page: Page): Promise<void> {
     await page.fill(`#${id}`, v);
   }
   await page.click('#saveObsB');
+  // A sight far from the altitude at the DR asks first (the dialog opens with the tap): it is kept as typed.
+  const saveAnyway = page.locator('#choiceDialog[open] [data-choice="save"]');
+  if (await saveAnyway.isVisible()) await saveAnyway.click();
 }
 
 test.describe('storage that does not persist', () => {

@@ -7,7 +7,12 @@
 import type { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { getEstimatedPosition, type LatLon } from '../routines/myMathFunctions';
 import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
-import type { ParamPayload } from '../utils/myRecordSchema';
+import type { ObsPayload, ParamPayload } from '../utils/myRecordSchema';
+import {
+  checkSight, distanceRun, identifyBody, sightCheckLimit, type BodyGuess, type ObservedSight, type SightCheck, type SightCheckSetting,
+} from '../routines/mySightCheck';
+import { bodyByName } from '../routines/myBodyCatalogue';
+import { buildSights } from './fixComputation';
 import { heightOfEye, indexCorrection } from './records';
 import type { Candidate } from './observations';
 import { MOON, SUN } from '../routines/myBodyCatalogue';
@@ -91,4 +96,34 @@ export function predictSight(
 /** The index error and height of eye of the stored parameters, or none. */
 export function sextantCorrections(p: ParamPayload | undefined): { ie: number; he: number } {
   return p ? { ie: indexCorrection(p), he: heightOfEye(p) } : { ie: 0, he: 0 };
+}
+
+/** A sight as the fix would reduce it: the instant with the deck-watch error (none when marked), the sextant's corrections. */
+export function observedSightOf(o: ObsPayload, p: ParamPayload): ObservedSight {
+  const [sight] = buildSights([{ position: 0, o }], p);
+  return {
+    ut1: sight.ut1, hs: sight.hs, ie: sight.param.Ie, he: sight.param.He, pressure: sight.param.P, celsius: sight.param.T,
+    horizon: sight.param.Hor, limb: sight.limb,
+  };
+}
+
+/** The place the sight is checked at (the DR carried to the sight) and the limit there (the setting, widened by the run). */
+function checkPlace(p: ParamPayload, ut1: number, setting: SightCheckSetting): { at: LatLon; limit: number } {
+  return { at: drPositionAt(p, ut1), limit: sightCheckLimit(setting, distanceRun(p.speedOverGround, p.assumedTime, ut1)) };
+}
+
+/** The check of a sight about to be saved, against the stored DR carried to the sight's time. */
+export function checkObservation(hb: heavenlyBody, o: ObsPayload, p: ParamPayload, setting: SightCheckSetting): SightCheck {
+  const sight = observedSightOf(o, p);
+  const { at, limit } = checkPlace(p, sight.ut1, setting);
+  return checkSight(hb, bodyByName(o.bodyName)?.id ?? -1, sight, at, limit);
+}
+
+/** The bodies that fit an unknown sight and a rough bearing at the DR, best first. */
+export function identifyObservation(
+  hb: heavenlyBody, o: ObsPayload, p: ParamPayload, setting: SightCheckSetting, bearing: number, toleranceDeg: number,
+): BodyGuess[] {
+  const sight = observedSightOf(o, p);
+  const { at, limit } = checkPlace(p, sight.ut1, setting);
+  return identifyBody(hb, sight, bearing, toleranceDeg, at, limit);
 }

@@ -11,8 +11,8 @@
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import '../styles/astroPositionFix.css';
 import { Course, Pressure, SextantAltitude, Temperature, myFullTime } from '../utils/myClass';
-import { formatDateTime } from '../utils/myShipTime';
-import { fillTodayUtc, getTime } from '../utils/myScreenFields';
+import { formatDateTime, formatTime } from '../utils/myShipTime';
+import { fillTodayUtc } from '../utils/myScreenFields';
 import { logWarning } from '../platform/warningLog';
 import { page } from './state';
 import { sightLogCard } from './sightLogView';
@@ -23,8 +23,13 @@ import { recallInto, rememberFrom, type SightParameterFields } from '../utils/my
 import { clockUt1 } from '../routines/myTimeScales';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { SUN, bodyById, bodyByName, isBodyId } from '../routines/myBodyCatalogue';
-import { drPositionAt, nextUnobserved, orderText, predictSight, sextantCorrections } from './nextSight';
-import { loadParam, loadPlan, type PlanRecord } from './records';
+import {
+  checkObservation, drPositionAt, identifyObservation, nextUnobserved, orderText, predictSight, sextantCorrections,
+} from './nextSight';
+import { loadParam, loadPlan, readSingleRecord, type ObsPayload, type PlanRecord } from './records';
+import { bodyGuessText, sightCheckQuestion, type SightCheck } from '../routines/mySightCheck';
+import { readSightCheck } from '../utils/mySightCheckSetting';
+import { askToChoose, type Choice } from '../utils/myChoice';
 import {
   ALL_BODIES_TEXT, buildObsPayload, defaultBodyGroups, deleteObservationsById, ensureObservationListOnEntry, fullListText,
   hasLimb, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations, saveDropQuestion,
@@ -40,6 +45,10 @@ import {
 import { failureCode } from '../routines/myFailures';
 
 const SAVE_LABEL = 'saveObsBLabel';
+/** The clock icon stamps the device clock as MARK does. */
+export const CLOCK_ICON_LABEL = 'Stamp the device clock as UTC, as MARK does (no deck-watch error)';
+/** How often the preset Hs and Zn of the next body are worked out again while shown. */
+const PREDICTION_REFRESH_MS = 5000;
 const SAVE_TEXT = 'Save Observation';
 
 /** The fields `clearInputB` empties, and the marks it hides. */
@@ -60,6 +69,29 @@ let entryCount = 0;
 
 // ---------------------------------------------------------------- the form
 
+/** "Which body is this?": a rough bearing beside the typed Hs and time, and the bodies that fit at the DR. */
+function identifyPanel(): HTMLElement {
+  return h(
+    'div',
+    { id: 'identifyBoxB', className: 'identify-box hidden' },
+    h('p', {
+      className: 'identify-note',
+      text: 'The bodies that fit the Hs and the time typed above (the device clock when the time is blank) at the DR, seen on a rough compass bearing.',
+    }),
+    fieldsRow(
+      [
+        label('bearingB', 'Bearing'), input('bearingB', 'ddd', 'decimal'), unit('°'),
+        label('bearingTolB', 'Bearing within', false),
+        select('bearingTolB', [['10', '± 10°'], ['20', '± 20°'], ['45', '± 45°']]),
+      ],
+      [errorMark('errorBearingB', 'Bearing 0 to 360°')],
+    ),
+    h('div', { className: 'button-row' }, h('button', { id: 'identifyGoB', className: 'btn', text: 'List the bodies', attrs: { type: 'button' } })),
+    h('p', { id: 'identifyStateB', className: 'status-line', attrs: { role: 'status' } }),
+    h('ul', { id: 'identifyListB', className: 'identify-list' }),
+  );
+}
+
 function buildForm(section: HTMLElement): void {
   const planSwitch = h(
     'button',
@@ -71,14 +103,14 @@ function buildForm(section: HTMLElement): void {
     'fieldset',
     { id: 'InputB1', className: 'card' },
     h('legend', { text: 'Input Observed Body' }),
-    headingRow('Heavenly Body:', planSwitch, h('span', { id: 'usePlanBLabel', className: 'unit plan-label' })),
+    h('div', { id: 'bodyHeadB' }, headingRow('Heavenly Body:', planSwitch, h('span', { id: 'usePlanBLabel', className: 'unit plan-label' }))),
     fieldsRow([label('HBB', 'Body', false), h('select', { id: 'HBB', className: 'field body-select' })], [errorMark('errorHBB', 'Choose a body')]),
     h('p', { id: 'orderB', className: 'next-sight-order' }),
     h('div', { id: 'nextSightB', className: 'next-sight hidden', attrs: { role: 'status' } }),
     headingRow(
       'Time of Observation:',
-      h('button', { id: 'getUTCB', className: 'icon-btn', attrs: { type: 'button', 'aria-label': 'Fill in the device clock (UT1)' } }, ICONS.clock()),
-      unit('UT1'),
+      h('button', { id: 'getUTCB', className: 'icon-btn', attrs: { type: 'button', 'aria-label': CLOCK_ICON_LABEL } }, ICONS.clock()),
+      unit('UTC, as MARK'),
     ),
     createMarkControls('B'),
     dateRow('B'),
@@ -95,6 +127,15 @@ function buildForm(section: HTMLElement): void {
       ],
       [errorMark('errorHsB', 'Sextant altitude 0 to below 90° (sea), below 180° (artificial horizon)')],
     ),
+    h(
+      'div',
+      { className: 'button-row' },
+      h('button', {
+        id: 'identifyB', className: 'btn secondary', text: 'Which body is this?',
+        attrs: { type: 'button', 'aria-expanded': 'false', 'aria-controls': 'identifyBoxB' },
+      }),
+    ),
+    identifyPanel(),
     fieldsRow(
       [label('limbB', 'Limb'), select('limbB', [['+1', 'Lower'], ['-1', 'Upper'], ['0', 'Centre']])],
       [],
@@ -147,11 +188,10 @@ function buildForm(section: HTMLElement): void {
   const predicted = h('p', { id: 'predictedUT1B', className: 'predicted-note hidden', attrs: { role: 'note' } });
   section.replaceChildren(input1, predicted, list, sightLogCard(populateObs));
 
-  onTap('getUTCB', () => {
-    // The clock icon writes UT1: the time is no longer a marked UTC.
-    clearMark('B');
-    getTime('B');
-  });
+  // The clock icon does what MARK does: the device clock as UTC, no deck-watch error.
+  onTap('getUTCB', () => byId('markB')?.click());
+  onTap('identifyB', toggleIdentify);
+  onTap('identifyGoB', showIdentification);
   onTap('nextB', nextObs);
   onTap('saveObsB', getResultB);
   onTap('deleteObsB', () => void delObsB());
@@ -286,6 +326,7 @@ export function populateSelection(): Promise<void> {
       ensureObservationListOnEntry();
       populateObs();
       if (page.MY_FSM.can('loaded')) page.MY_FSM.fire('loaded');
+      selectNextPlanned();
     });
 }
 
@@ -346,10 +387,124 @@ export function getResultB(): boolean {
     limb: getValue('limbB'),
   });
   saving = true;
-  void storeObservation(payload).finally(() => {
-    saving = false;
-  });
+  // A sight far from the DR asks first; storing asks again when the list is full.
+  const check = flaggedCheck(payload);
+  void (check ? askAboutSight(check, payload) : Promise.resolve<ObsPayload | undefined>(payload))
+    .then((kept) => (kept && (fsm.is('newObs') || fsm.is('inputObs')) ? storeObservation(kept) : undefined))
+    .finally(() => {
+      saving = false;
+    });
   return true;
+}
+
+/** The check of a sight against the stored DR; undefined when no DR is stored or the sight fits. */
+function flaggedCheck(payload: ObsPayload): SightCheck | undefined {
+  const p = readSingleRecord('p');
+  if (p.state !== 'ok') return undefined;
+  try {
+    const check = checkObservation(new heavenlyBody(), payload, p.record.p, readSightCheck());
+    return check.flagged ? check : undefined;
+  } catch (e) {
+    logWarning(`ERROR: the sight was not checked (${failureCode(e)})`);
+    return undefined;
+  }
+}
+
+/**
+ * Asks about a sight that does not fit the DR: Save anyway, Edit, or one of
+ * the bodies that fit the reading, which replaces the chosen body. Resolves
+ * with the payload to store, or undefined to store nothing.
+ */
+function askAboutSight(check: SightCheck, payload: ObsPayload): Promise<ObsPayload | undefined> {
+  const q = sightCheckQuestion(check, 'DR');
+  const choices: Choice[] = [
+    ...q.bodies.map((c): Choice => ({ ...c, primary: true })),
+    { id: 'save', text: 'Save anyway', note: `as ${check.fit.name}, as typed` },
+    { id: 'edit', text: 'Edit' },
+    { id: 'identify', text: 'Which body is this?', note: 'from the Hs, the time and a rough bearing' },
+  ];
+  return askToChoose(q.question, choices, q.extra).then((answer) => {
+    if (answer === 'save') return payload;
+    if (answer?.startsWith('body:')) {
+      const body = Number(answer.slice(5));
+      chooseBody(body);
+      return { ...payload, bodyName: bodyNameOf(body), limb: hasLimb(body) ? (typeof payload.limb === 'string' ? payload.limb : '+1') : 0 };
+    }
+    if (answer === 'identify') openIdentify();
+    else byId('dHsB')?.focus();
+    return undefined;
+  });
+}
+
+/** Shows a body in the list without clearing the typed sight; the list of all bodies when the plan's lacks it. */
+function chooseBody(body: number): void {
+  const list = byId<HTMLSelectElement>('HBB');
+  if (!list) return;
+  if (!list.querySelector(`option[value="${body}"]`)) {
+    setPlanSwitch('off');
+    populateDefaultHBB();
+  }
+  list.value = String(body);
+  setShown('limbRowB', hasLimb(body));
+  setShown('errorHBB', false);
+  void showPrediction(body);
+}
+
+// ---------------------------------------------------------------- which body is this?
+
+function openIdentify(): void {
+  setShown('identifyBoxB', true);
+  byId('identifyB')?.setAttribute('aria-expanded', 'true');
+  byId('bearingB')?.focus();
+}
+
+function toggleIdentify(): void {
+  if (byId('identifyBoxB')?.classList.contains('hidden')) openIdentify();
+  else {
+    setShown('identifyBoxB', false);
+    byId('identifyB')?.setAttribute('aria-expanded', 'false');
+  }
+}
+
+function identifyState(text: string, warn: boolean): void {
+  setText('identifyStateB', text);
+  byId('identifyStateB')?.classList.toggle('warn', warn);
+}
+
+/** "List the bodies": the bodies that fit the typed Hs, the time and the bearing at the DR, best first, each a tap to choose it. */
+export function showIdentification(): void {
+  const listEl = byId('identifyListB');
+  listEl?.replaceChildren();
+  const p = readSingleRecord('p');
+  const bearing = Course.fromInput('errorBearingB', 'bearingB');
+  const hs = SextantAltitude.fromInputOff(getValue('horizonB'), 'errorHsB', null, 'dHsB', 'mHsB');
+  const blank = ['hUTCB', 'mUTCB', 'sUTCB'].every((id) => getValue(id).trim() === '');
+  const time = blank ? { ut1: Date.now() } : myFullTime.fromInput('errorDateB', 'yDateB', 'mDateB', 'dDateB', 'errorUTCB', 'hUTCB', 'mUTCB', 'sUTCB');
+  if (p.state !== 'ok') return identifyState('Store the DR on the Parameters tab first: the bodies are found at the DR.', true);
+  if (!bearing || !hs || !time || getValue('bearingB').trim() === '') {
+    setShown('errorBearingB', getValue('bearingB').trim() === '' || !bearing);
+    return identifyState('Type the Hs and a rough bearing (and the time, or leave it blank for now).', true);
+  }
+  const payload = buildObsPayload({
+    body: 0, ut1: time.ut1, mark: blank || isMarked('B'), hs: hs.deg, az: 0, pressure: 1010, celsius: 10, fahrenheit: false,
+    horizon: getValue('horizonB'), limb: '+1',
+  });
+  let guesses;
+  try {
+    guesses = identifyObservation(new heavenlyBody(), payload, p.record.p, readSightCheck(), bearing.deg, Number(getValue('bearingTolB')) || 10);
+  } catch (e) {
+    logWarning(`ERROR: no identification (${failureCode(e)})`);
+    return identifyState('The bodies could not be worked out for this time.', true);
+  }
+  if (guesses.length === 0) return identifyState('No body fits this Hs and bearing at the DR.', true);
+  identifyState(`${guesses.length === 1 ? 'One body fits' : `${guesses.length} bodies fit`}, best first: tap one to choose it.`, false);
+  listEl?.replaceChildren(
+    ...guesses.map((g) => {
+      const b = h('button', { className: 'btn secondary identify-choice', text: bodyGuessText(g), attrs: { type: 'button' } });
+      b.addEventListener('click', () => chooseBody(g.body));
+      return h('li', {}, b);
+    }),
+  );
 }
 
 /** A save waits for its questions; a second tap meanwhile does nothing. */
@@ -385,11 +540,15 @@ async function storeObservation(payload: ReturnType<typeof buildObsPayload>): Pr
   preselectNext();
 }
 
-/** The body after a save: the next planned one not yet observed in this round, ready to be taken. */
-function preselectNext(): void {
+/**
+ * The next planned body not yet observed in this round, chosen in the list
+ * and ready to be taken; the list and its prompt scrolled into view. Returns
+ * false when there is no plan or every planned body is observed.
+ */
+function selectNextPlanned(): boolean {
   const round = MY_ROUND;
   const list = byId<HTMLSelectElement>('HBB');
-  if (!round || !list) return;
+  if (!round || !list) return false;
   const since = round.plan.t ?? 0;
   const observed = new Set(
     (readObservations() ?? []).filter((r) => r.t >= since).map((r) => bodyNumberOf(r.o.bodyName)),
@@ -397,21 +556,49 @@ function preselectNext(): void {
   const next = nextUnobserved(round.order, observed);
   if (next === undefined) {
     setPrediction(undefined, 'Every planned body is observed.');
-    return;
+    return false;
   }
   list.value = String(next);
   nextObs();
+  return true;
+}
+
+/** The body after a save: the next planned one, its list and prompt in view below the header. */
+function preselectNext(): void {
+  if (!selectNextPlanned()) return;
+  byId('bodyHeadB')?.scrollIntoView({ block: 'start' });
   // The saved sight is still confirmed for a moment.
   blinkLabel(SAVE_LABEL, savedLabel('Observation'), SAVE_TEXT, 2000);
 }
 
-/** Shows where the chosen body stands now at the DR: the sextant altitude to preset and the azimuth. */
+let predictionTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Works the shown prediction out again every few seconds while it is on the screen; stops when it is hidden. */
+function keepPredictionLive(on: boolean): void {
+  if (!on) {
+    if (predictionTimer !== undefined) clearInterval(predictionTimer);
+    predictionTimer = undefined;
+    return;
+  }
+  if (predictionTimer !== undefined) return;
+  predictionTimer = setInterval(() => {
+    const box = byId('nextSightB');
+    if (!box || !box.isConnected || !byId('nextHsB')) {
+      keepPredictionLive(false);
+      return;
+    }
+    if (document.visibilityState !== 'hidden') void showPrediction(chosenBody());
+  }, PREDICTION_REFRESH_MS);
+}
+
+/** Shows where the chosen body stands now at the DR: the sextant altitude to preset and the azimuth, and the time they are for. */
 function showPrediction(body: number): Promise<void> {
   if (!isBodyId(body)) {
     setPrediction(undefined);
     return Promise.resolve();
   }
-  const ut1 = clockUt1(Date.now());
+  const utc = Date.now();
+  const ut1 = clockUt1(utc);
   return loadParam().then(
     (p) => p,
     () => undefined,
@@ -426,7 +613,10 @@ function showPrediction(body: number): Promise<void> {
     const celsius = Temperature.parse(byId<HTMLInputElement>('CFB')?.checked === true, 10, getValue('TB')).value?.celsius ?? 10;
     try {
       const prediction = predictSight(new heavenlyBody(), body, at, ut1, { ...sextantCorrections(p), pressure, celsius });
-      setPrediction({ name: bodyNameOf(body), hs: prediction.hsText, zn: prediction.znText, from: p ? 'DR' : 'plan position' });
+      setPrediction({
+        name: bodyNameOf(body), hs: prediction.hsText, zn: prediction.znText, from: p ? 'DR' : 'plan position',
+        at: formatTime(utc, 'second'),
+      });
     } catch (e) {
       logWarning(`ERROR: no prediction (${e instanceof Error ? e.message : String(e)})`);
       setPrediction(undefined);
@@ -434,16 +624,17 @@ function showPrediction(body: number): Promise<void> {
   });
 }
 
-function setPrediction(p: { name: string; hs: string; zn: string; from: string } | undefined, message?: string): void {
+function setPrediction(p: { name: string; hs: string; zn: string; from: string; at: string } | undefined, message?: string): void {
   const box = byId('nextSightB');
   if (!box) return;
+  keepPredictionLive(p !== undefined);
   if (!p) {
     box.replaceChildren(...(message ? [h('p', { className: 'next-sight-title', text: message })] : []));
     setShown('nextSightB', message !== undefined);
     return;
   }
   box.replaceChildren(
-    h('p', { className: 'next-sight-title', text: `${p.name} now, at the ${p.from}:` }),
+    h('p', { className: 'next-sight-title', text: `${p.name} at ${p.at} UTC, at the ${p.from}:` }),
     h('p', { className: 'next-sight-values' }, h('span', { id: 'nextHsB', text: `Hs ${p.hs}` }), h('span', { id: 'nextZnB', text: `Zn ${p.zn}` })),
   );
   setShown('nextSightB', true);

@@ -10,9 +10,12 @@
 import { holdUntilAlmanac } from '../utils/myAlmanacLoading';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { toDigits } from '../routines/myCommonPositionRoutines';
-import { fillTodayUtc, getPosition, getTime } from '../utils/myScreenFields';
+import { fillTodayUtc, getPosition } from '../utils/myScreenFields';
+import { checkSight, sightCheckLimit, sightCheckQuestion, type ObservedSight, type SightCheck } from '../routines/mySightCheck';
+import { readSightCheck } from '../utils/mySightCheckSetting';
+import { choiceButton } from '../utils/myChoice';
 import { Utc2Ut1 } from '../routines/myTimeScales';
-import { clearMark, createMarkControls, isMarked } from '../utils/myMark';
+import { createMarkControls, isMarked } from '../utils/myMark';
 import { recallInto, rememberFrom, type SightParameterFields } from '../utils/mySightParameters';
 import { onBackButton } from '../platform/deviceBridge';
 import { logWarning } from '../platform/warningLog';
@@ -148,11 +151,8 @@ export function init(): void {
     row.addEventListener('click', () => getModus(row.dataset.modus ?? ''));
   }
   byId('markSlot')?.replaceWith(createMarkControls(''));
-  byId('getUTC')?.addEventListener('click', () => {
-    // The clock icon writes UT1: the time is no longer a marked UTC.
-    clearMark('');
-    getTime();
-  });
+  // The clock icon does what MARK does: the device clock as UTC, no deck-watch error.
+  byId('getUTC')?.addEventListener('click', () => byId('mark')?.click());
   fillTodayUtc();
   recallInto(SIGHT_FIELDS);
   byId('getGPS')?.addEventListener('click', () => getPosition());
@@ -322,6 +322,48 @@ export function getResult(): void {
   }
   const warning = result.warning ? ` ${WARNING_TEXTS[result.warning]}.` : '';
   announceResult(`${sightSentence(result.output)}${warning}`, 'outputTitle');
+  if (MY_LAST_INPUT) checkAgainstAp(MY_LAST_INPUT, result);
+}
+
+/** The sight last reduced, for the check against the assumed position. */
+let MY_LAST_INPUT: SightInput | undefined;
+
+/**
+ * The intercept method's sight set against the assumed position: when Ho and
+ * Hc lie further apart than the sight check's allowance, the result says so
+ * above its figures, asks whether the body, the degrees or the time are
+ * right, and offers the bodies that fit the reading; one tap reduces the
+ * sight again with that body. The result itself stands as typed.
+ */
+function checkAgainstAp(input: SightInput, result: SightResult): void {
+  setShown('sightCheck', false);
+  if (input.modus !== 'SR') return;
+  let check: SightCheck;
+  try {
+    const sight: ObservedSight = {
+      ut1: result.gmt, hs: input.Hs, ie: input.Ie, he: input.He, pressure: input.P, celsius: input.T, horizon: input.horizon,
+      limb: input.limb,
+    };
+    check = checkSight(new heavenlyBody(), Number(input.body), sight, { lat: input.lat, lon: input.lon }, sightCheckLimit(readSightCheck(), 0));
+  } catch (e) {
+    logWarning(`the sight was not checked (${failureCode(e)})`);
+    return;
+  }
+  if (!check.flagged) return;
+  const q = sightCheckQuestion(check, 'AP');
+  setText('sightCheckText', q.question);
+  setText('sightCheckExtra', q.extra);
+  byId('sightCheckBodies')?.replaceChildren(
+    ...q.bodies.map((c) =>
+      choiceButton({ ...c, primary: true }, () => {
+        const select = byId<HTMLSelectElement>('HB');
+        if (select) select.value = String(c.body);
+        showLimbRow();
+        getResult();
+      }),
+    ),
+  );
+  setShown('sightCheck', true);
 }
 
 /** The reduction behind "Calculate"; undefined after a failure, which the form then marks. */
@@ -345,6 +387,7 @@ function calculate(modus: SightModus): SightResult | undefined {
   }
 
   const input = readSight(modus, body, select?.selectedOptions[0]?.text ?? '');
+  MY_LAST_INPUT = input;
   if (!input) {
     hideResult();
     return undefined;

@@ -171,6 +171,25 @@ export function bodyFitText(fit: BodyFit): string {
   return `${fit.name}: Hc ${dm(fit.hc, 1)}, Zn ${Format_Course(fit.zn, 1)}`;
 }
 
+/** The question a flagged sight asks on a screen: its sentence, the line over the offered bodies, and the bodies as answers. */
+export interface SightCheckQuestion {
+  question: string;
+  extra: string;
+  /** id "body:" and the body's number, the text "Use" and its name, the note its Hc and Zn */
+  bodies: Array<{ id: string; text: string; note: string; body: number }>;
+}
+
+export function sightCheckQuestion(check: SightCheck, place: 'DR' | 'AP'): SightCheckQuestion {
+  const limit = `${Math.round(check.limitArcmin)}′`;
+  return {
+    question: sightCheckText(check, place),
+    extra: check.others.length
+      ? `Within ${limit} of the reading at the ${place}:`
+      : `No other body lies within ${limit} of the reading at the ${place}.`,
+    bodies: check.others.map((f) => ({ id: `body:${f.body}`, text: `Use ${f.name}`, note: bodyFitText(f), body: f.body })),
+  };
+}
+
 // ---------------------------------------------------------------- which body is this?
 
 export interface BodyGuess extends BodyFit {

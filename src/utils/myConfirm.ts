@@ -6,6 +6,8 @@
  * Closing the dialog any other way (Escape, the backdrop) counts as "Cancel".
  */
 
+import { questionDialog } from './myChoice';
+
 const DIALOG_ID = 'confirmDialog';
 
 function button(doc: Document, className: string, text: string): HTMLButtonElement {
@@ -17,31 +19,19 @@ function button(doc: Document, className: string, text: string): HTMLButtonEleme
 }
 
 function dialogOf(doc: Document): HTMLDialogElement {
-  const found = doc.getElementById(DIALOG_ID);
-  if (found instanceof HTMLDialogElement) return found;
-  const dialog = doc.createElement('dialog');
-  dialog.id = DIALOG_ID;
-  dialog.className = 'modal confirm-dialog';
-  dialog.setAttribute('aria-labelledby', `${DIALOG_ID}Text`);
-  const body = doc.createElement('div');
-  body.className = 'modal-body';
-  const text = doc.createElement('p');
-  text.id = `${DIALOG_ID}Text`;
-  text.className = 'confirm-text';
-  const row = doc.createElement('div');
-  row.className = 'button-row';
-  const ok = button(doc, 'btn danger', '');
-  ok.id = `${DIALOG_ID}Ok`;
-  const extra = button(doc, 'btn secondary hidden', '');
-  extra.id = `${DIALOG_ID}Extra`;
-  extra.hidden = true;
-  const cancel = button(doc, 'btn secondary', 'Cancel');
-  cancel.id = `${DIALOG_ID}Cancel`;
-  row.append(ok, extra, cancel);
-  body.append(text, row);
-  dialog.append(body);
-  doc.body.append(dialog);
-  return dialog;
+  return questionDialog(doc, DIALOG_ID, 'modal confirm-dialog', (body) => {
+    const row = doc.createElement('div');
+    row.className = 'button-row';
+    const ok = button(doc, 'btn danger', '');
+    ok.id = `${DIALOG_ID}Ok`;
+    const extra = button(doc, 'btn secondary hidden', '');
+    extra.id = `${DIALOG_ID}Extra`;
+    extra.hidden = true;
+    const cancel = button(doc, 'btn secondary', 'Cancel');
+    cancel.id = `${DIALOG_ID}Cancel`;
+    row.append(ok, extra, cancel);
+    body.append(row);
+  });
 }
 
 /** A second action of the question that does its work and leaves the question open (a download, say). */
