@@ -467,6 +467,26 @@ test.describe('Plan tab', () => {
     expect(session.newMoon).toBe(false);
   });
 
+  test('with storage refused the Plan still hands the Sky View its place and instant', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      for (const kind of ['localStorage', 'sessionStorage']) {
+        Object.defineProperty(window, kind, {
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      }
+    });
+    await page.goto(PAGE);
+    await lookUp(page, NIGHT);
+    await page.selectOption('#myProjection', 'SkyView');
+    await page.waitForURL(/page_SkyView\.html#plan=/);
+    await expect(page.locator('canvas').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#skyMessage')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
   test('without parameters the Sky View gets no corrections', async ({ page }) => {
     await page.goto(PAGE);
     await lookUp(page, DAY_VENUS);

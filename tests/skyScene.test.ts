@@ -15,6 +15,8 @@ import {
   hitToBody,
   pickableLayers,
   readSkyHandOff,
+  skyHandOffFromHash,
+  skyHandOffHash,
   to3DPosition,
   type SkyObserver,
   type Vec3,
@@ -98,6 +100,15 @@ describe('the hand-off', () => {
     });
     const full = readSkyHandOff(reader({ loc: { lat: 10, lon: -20, h: 0 }, ut1: 1.7e12, Ie: -0.05, He: 3, newMoon: true }));
     expect(full.ok && full.value).toMatchObject({ indexError: -0.05, obsHeight: 3, isNewMoon: true, isVenusVisible: false });
+  });
+
+  it('reads the same hand-off from the address where the session store cannot carry it', () => {
+    const values = { loc: { lat: -33.9, lon: 18.4, h: 0 }, ut1: 1.7e12, Ie: -0.05, He: 3, isVenus: true, newMoon: false };
+    const hash = skyHandOffHash(values);
+    expect(hash).toMatch(/^#plan=/);
+    expect(readSkyHandOff(skyHandOffFromHash(hash)!)).toEqual(readSkyHandOff(reader(values)));
+    expect(skyHandOffFromHash('')).toBeUndefined();
+    expect(readSkyHandOff(skyHandOffFromHash('#plan=%7Bbroken')!)).toEqual({ ok: false, missing: ['loc', 'ut1'] });
   });
 
   it.each([

@@ -14,7 +14,8 @@ import { readShipTimeZone } from '../utils/myShipTimeSetting';
 import { Ut12Utc } from '../routines/myTimeScales';
 import { RAD } from '../routines/myUnits';
 import { setRichText } from '../utils/myRichText';
-import { tempStore } from '../utils/myJournal';
+import { tempPersists, tempStore } from '../utils/myJournal';
+import { skyHandOffHash } from '../plot/mySkyScene';
 import { refusedSaveLabel, savedLabel } from '../utils/myStorageStatus';
 import { askToConfirm } from '../utils/myConfirm';
 import { logWarning } from '../platform/warningLog';
@@ -664,13 +665,24 @@ export async function plotSkyView(): Promise<void> {
   const sun = hb.getAlmanacData(String(SUN));
   const venus = hb.getAlmanacData(String(VENUS));
   const moon = hb.getAlmanacData(String(MOON));
-  tempStore('loc', { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 });
-  tempStore('ut1', hb.ut1);
-  tempStore('Ie', ie);
-  tempStore('He', he);
-  tempStore('isVenus', isVenusVisible(sun.GHA, venus.GHA));
-  tempStore('newMoon', isNewMoon(moon.ILL ?? 100));
+  const handOff: Record<string, unknown> = {
+    loc: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
+    ut1: hb.ut1,
+    Ie: ie,
+    He: he,
+    isVenus: isVenusVisible(sun.GHA, venus.GHA),
+    newMoon: isNewMoon(moon.ILL ?? 100),
+  };
   // Coming back (history or cache) should find the view that was shown.
   setText('myProjection', lastView);
-  window.location.href = './page_SkyView.html';
+  // Without a session store that reaches the next page (storage refused), the hand-off rides in the address.
+  let viaStore = tempPersists();
+  if (viaStore) {
+    try {
+      for (const [key, value] of Object.entries(handOff)) tempStore(key, value);
+    } catch {
+      viaStore = false;
+    }
+  }
+  window.location.href = viaStore ? './page_SkyView.html' : `./page_SkyView.html${skyHandOffHash(handOff)}`;
 }

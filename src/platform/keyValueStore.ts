@@ -162,3 +162,9 @@ export function persistentStorePersists(): boolean {
   const store = persistentStore() as Partial<BrowserStore>;
   return store.persists !== false;
 }
+
+/** Whether the session store keeps what is written from one page of the app to the next. */
+export function sessionStorePersists(): boolean {
+  const store = sessionStore() as Partial<BrowserStore>;
+  return store.persists !== false;
+}

@@ -365,6 +365,28 @@ function finiteOr(x: unknown, fallback: number): number {
   return typeof x === 'number' && Number.isFinite(x) ? x : fallback;
 }
 
+/** The key of the hand-off in a Sky View address, where the session store cannot carry it. */
+const HASH_KEY = 'plan';
+
+/** The hand-off as the fragment of the Sky View's address: "#plan=" and its JSON text, encoded. */
+export function skyHandOffHash(values: Readonly<Record<string, unknown>>): string {
+  return `#${HASH_KEY}=${encodeURIComponent(JSON.stringify(values))}`;
+}
+
+/** A key reader over the hand-off in an address fragment, or undefined when the fragment holds none. */
+export function skyHandOffFromHash(hash: string): ((key: string) => unknown) | undefined {
+  const m = new RegExp(`^#${HASH_KEY}=(.*)$`).exec(hash);
+  if (!m) return undefined;
+  let values: unknown;
+  try {
+    values = JSON.parse(decodeURIComponent(m[1]));
+  } catch {
+    values = null;
+  }
+  const record = typeof values === 'object' && values !== null ? (values as Record<string, unknown>) : {};
+  return (key) => (Object.hasOwn(record, key) ? record[key] : null);
+}
+
 /**
  * Reads the hand-off through a key reader (unreadable keys read as missing). The place
  * ("loc") and the instant ("ut1") are required; a missing index error or height of

@@ -18,7 +18,7 @@ import { applySkyKey } from '../plot/mySkyKeys';
 import { SkyLabels } from '../plot/mySkyLabels';
 import { deviceViewDirection } from '../plot/mySkyCamera';
 import { skyWhereText } from '../plot/mySkyFinder';
-import { readSkyHandOff, type SkyHandOff } from '../plot/mySkyScene';
+import { readSkyHandOff, skyHandOffFromHash, type SkyHandOff } from '../plot/mySkyScene';
 import { watchForUpdates } from '../platform/appUpdate';
 import { failureCode } from '../routines/myFailures';
 import { loadVsop87D } from '../parameters/ASTRO';
@@ -264,7 +264,8 @@ async function start(): Promise<void> {
     return;
   }
 
-  const handOff = readSkyHandOff((key) => tempRetrieve(key));
+  // The plan comes through the session store, or in the address where storage is refused.
+  const handOff = readSkyHandOff(skyHandOffFromHash(window.location.hash) ?? ((key) => tempRetrieve(key)));
   if (!handOff.ok) {
     if (handOff.missing.includes('ut1Range')) showMessage('The planned time is outside the dates the app covers.', DATE_RANGE_REASON);
     else showMessage('There is no plan to show.');

@@ -8,7 +8,7 @@
 // fails with "storageWrite" and leaves the stored value as it was; every
 // operation writes a key at most once, so a failure never leaves half a change.
 import {
-  persistentStore, persistentStorePersists, sessionStore, type KeyValueStore,
+  persistentStore, persistentStorePersists, sessionStore, sessionStorePersists, type KeyValueStore,
 } from '../platform/keyValueStore';
 import { failure } from '../routines/myFailures';
 import type { GenericSchema } from 'valibot';
@@ -122,6 +122,11 @@ export function memoryRetrieveClass<T extends JournalRecord = JournalRecord>(key
 /** Writes the JSON text of the value under the key in the session store. */
 export function tempStore(key: string, value: unknown): void {
   writeJson(sessionStore(), key, value);
+}
+
+/** Whether session values reach the next page (false with storage refused: they live in this page only). */
+export function tempPersists(): boolean {
+  return sessionStorePersists();
 }
 
 /** The parsed session value, null when absent; throws "badJson" when unreadable. */
