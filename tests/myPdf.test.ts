@@ -575,3 +575,40 @@ describe('the plotting sheet at the scale of the fix', () => {
     expect(readPrintedPdf(file).overlaps).toEqual([]);
   });
 });
+
+describe('the pages of sight series', () => {
+  it('come after the forms, one chart per series, the sight off the slope hollow and red, and print with no text over another', async () => {
+    const truth = { lat: 41.5, lon: -70.25, t0: T0, course: 0, speed: 0 };
+    const [a, ...others] = spreadStars(truth, T0, 4, 15, 70);
+    const sights = [
+      ...[0, 3, 6, 9].map((m, i) => makeSight(truth, a, T0 - 20 * 60_000 + m * 60_000, 0, i === 2 ? 6 : 0.2 * (i - 1))),
+      ...others.map((b, i) => makeSight(truth, b, T0 - 5 * 60_000 + i * 60_000, 0, 0.3 * (i - 1))),
+    ];
+    const list: ObsRecord[] = sights.map((s, i) => ({
+      c: 'o', t: i,
+      o: { bodyName: ListBodies[Number(s.body)][1], UT1: s.ut1, sextantAltitude: s.hs, sextantAzimuth: 0, atmosphericPressure: 1010, environmentTemperature: 10, environmentTemperatureCF: false, observerHorizon: '1', limb: 0 },
+    }));
+    const param: ParamPayload = {
+      courseOverGround: 0, speedOverGround: 0, assumedLat: 41.51, assumedLon: -70.26, assumedTimeYear: 2024, assumedTimeMonth: 3,
+      assumedTimeDay: 15, assumedTimeHour: 22, assumedTimeMinutes: 30, assumedTimeSeconds: 0, assumedTime: T0 - 3_600_000,
+      deckWatchErrorM: 0, deckWatchErrorS: 0, deckWatchErrorFS: false, indexErrorD: 0, indexErrorM: 1.2, indexErrorOnOff: true,
+      observerHeight: 3, observerHeightMF: false,
+    };
+    const r = computeFix({ list, ticked: list.map((_, i) => i), param, t0: T0 }).report;
+    expect(r.series).toHaveLength(1);
+    const layout = buildReportLayout(r);
+    expect(layout.pages).toHaveLength(3);
+    const seriesPage = layout.pages[1];
+    expect(seriesPage.orientation).toBe('landscape');
+    const t = seriesPage.ops.filter((o) => o.kind === 'text').map((o) => (o as TextOp).text);
+    expect(t).toContain('SIGHT SERIES');
+    expect(t.some((s) => s.startsWith(`${ListBodies[Number(a)][1]}: 4 sights, intercept`) && s.endsWith('1 outside'))).toBe(true);
+    expect(t).toContain('page 2/3');
+    const hollow = seriesPage.ops.filter((o) => o.kind === 'circle' && o.fill === undefined && o.color === '#c00000');
+    expect(hollow).toHaveLength(1);
+    const { text, overlaps } = readPrintedPdf(pdfFile(await createReport(r), 'series.pdf'));
+    expect(text).toContain('SIGHT SERIES');
+    expect(text).toContain('±');
+    expect(overlaps).toEqual([]);
+  });
+});

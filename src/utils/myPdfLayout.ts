@@ -21,7 +21,7 @@ import { copCircle, stepOnSphere, type LonLat } from '../routines/myMathFunction
 import { placeLabels, type LabelBox, type PointLabel } from './myLabelPlacement';
 import { formatDateTime } from './myShipTime';
 import { DEG, mod360 } from '../routines/myUnits';
-import type { SightSeries } from '../routines/mySightSeries';
+import { seriesFrame, type SightSeries } from '../routines/mySightSeries';
 
 /** Decimals of the report's minutes and numbers. */
 const toDigits = 1;
@@ -310,8 +310,15 @@ export function formPageCount(n: number): number {
   return Math.ceil(n / COLUMNS_PER_PAGE);
 }
 
-export function totalPageCount(n: number): number {
-  return formPageCount(n) + 1;
+/** Sight series charts on one page of series. */
+export const SERIES_PER_PAGE = 4;
+
+export function seriesPageCount(seriesCount: number): number {
+  return Math.ceil(seriesCount / SERIES_PER_PAGE);
+}
+
+export function totalPageCount(n: number, seriesCount = 0): number {
+  return formPageCount(n) + seriesPageCount(seriesCount) + 1;
 }
 
 export function pageText(page: number, total: number): string {
@@ -1096,11 +1103,79 @@ export function buildSheetPage(r: FixReport, total: number): SheetResult {
   return { page: { orientation: 'portrait', ops }, kind, K, skipped };
 }
 
-/** Every page of the report: the form pages, then the plotting sheet. */
+// ---------------------------------------------------------------- the sight series
+
+/** The places of the four charts of a page of series: left, top, width, height, mm. */
+const SERIES_BOXES: ReadonlyArray<readonly [number, number, number, number]> = [
+  [30, 40, 170, 100], [230, 40, 170, 100], [30, 170, 170, 100], [230, 170, 170, 100],
+];
+
+function clockOf(ut1: number): string {
+  const d = new Date(Math.round(ut1 / 1000) * 1000);
+  return [d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()].map((v) => String(v).padStart(2, '0')).join(':');
+}
+
+/** "Vega: 5 sights, intercept 1.2' A at 21:55:00 UT1, spread 0.2'; band ±2.0', 1 outside". */
+export function seriesTitle(s: SightSeries): string {
+  const outside = s.points.filter((p) => p.outside).length;
+  const dir = s.intercept >= 0 ? 'T' : 'A';
+  return `${s.name}: ${s.points.length} sights, intercept ${Math.abs(s.intercept).toFixed(1)}' ${dir} at ${clockOf(s.middle)} UT1, spread ${s.spread.toFixed(1)}'; band \u00b1${s.band.toFixed(1)}', ${outside} outside`;
+}
+
+/** One series chart in its box: the band, the grid with its minute and arcminute marks, the median line, the dots (those outside the band hollow and red). */
+function seriesChart(pen: Pen, s: SightSeries, [left, top, width, height]: readonly [number, number, number, number]): void {
+  const f = seriesFrame(s);
+  const plotTop = top + 10;
+  const plotLeft = left + 14;
+  const plotW = width - 16;
+  const plotH = height - 20;
+  const x = (t: number) => plotLeft + ((t - f.t0) / (f.t1 - f.t0)) * plotW;
+  const y = (v: number) => plotTop + plotH - ((v - f.y0) / (f.y1 - f.y0)) * plotH;
+  pen.text(left, top + 4, seriesTitle(s), { style: 'bold', size: 10 });
+  const bandTop = Math.max(plotTop, y(s.median + s.band));
+  const bandBottom = Math.min(plotTop + plotH, y(s.median - s.band));
+  pen.path([[plotLeft, bandTop], [plotLeft + plotW, bandTop], [plotLeft + plotW, bandBottom], [plotLeft, bandBottom]], 0.1, SERIES_BAND, true, SERIES_BAND);
+  pen.path([[plotLeft, plotTop], [plotLeft + plotW, plotTop], [plotLeft + plotW, plotTop + plotH], [plotLeft, plotTop + plotH]], 0.3, BLACK, true);
+  for (const t of f.timeTicks) {
+    pen.line(x(t), plotTop, x(t), plotTop + plotH, 0.1, SILVER);
+    pen.text(x(t), plotTop + plotH + 5, clockOf(t).slice(0, 5), { size: 9, align: 'center' });
+  }
+  for (const v of f.valueTicks) {
+    pen.line(plotLeft, y(v), plotLeft + plotW, y(v), 0.1, SILVER);
+    pen.text(plotLeft - 2, y(v) + 1.2, `${v}'`, { size: 9, align: 'right' });
+  }
+  pen.line(plotLeft, y(s.median), plotLeft + plotW, y(s.median), 0.5, SERIES_INK);
+  for (const p of s.points) {
+    if (p.outside) pen.circle(x(p.ut1), y(p.intercept), 1.6, 0.5, SUSPECT_RED);
+    else pen.circle(x(p.ut1), y(p.intercept), 1.3, 0.3, SERIES_INK, SERIES_INK);
+  }
+}
+
+const SERIES_BAND = '#dbe6f5';
+const SERIES_INK = '#1f4e9e';
+
+/** A page of up to four sight series (fit-slope method): Ho − Hc at the DR against time. */
+export function buildSeriesPage(r: FixReport, index: number, pageNumber: number, total: number): PageLayout {
+  const ops: PdfOp[] = [];
+  const pen = new Pen(ops, 'mm');
+  drawLogo(pen, 16, 5);
+  pen.text(210, 12, 'SIGHT SERIES', { style: 'bold', size: 16, align: 'center' });
+  pen.line(16, 22, 404, 22, 0.5);
+  pen.text(30, 30, 'Ho \u2212 Hc of each sight at the DR carried to its time (fit-slope method): a good series lies on a flat line; a sight off it is marked.', { size: 10 });
+  (r.series ?? []).slice(index * SERIES_PER_PAGE, (index + 1) * SERIES_PER_PAGE).forEach((s, i) => seriesChart(pen, s, SERIES_BOXES[i]));
+  pen.line(16, 285, 404, 285, 1);
+  pen.text(16, 290, MAKER_NOTICE);
+  pen.text(250, 290, pageText(pageNumber, total));
+  return { orientation: 'landscape', ops };
+}
+
+/** Every page of the report: the form pages, the pages of sight series, then the plotting sheet. */
 export function buildReportLayout(r: FixReport): { pages: PageLayout[]; skipped: string[]; kind: SheetKind; K?: number } {
-  const total = totalPageCount(r.obs.length);
+  const seriesCount = r.series?.length ?? 0;
+  const total = totalPageCount(r.obs.length, seriesCount);
   const pages: PageLayout[] = [];
   for (let i = 0; i < formPageCount(r.obs.length); i++) pages.push(buildFormPage(r, i, total));
+  for (let i = 0; i < seriesPageCount(seriesCount); i++) pages.push(buildSeriesPage(r, i, pages.length + 1, total));
   const sheet = buildSheetPage(r, total);
   pages.push(sheet.page);
   return { pages, skipped: sheet.skipped, kind: sheet.kind, K: sheet.K };
