@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { FIX_T0, calculateFix, lookUpPlan, saveBestPlan, saveFourSights, saveTrackParameters } from './flows';
+import { expect, test, type Page } from '@playwright/test';
+import { FIX_T0, calculateFix, lookUpPlan, saveBestPlan, saveFourSights, saveParameters, saveTrackParameters } from './flows';
+import { projectDirection, startView, toPixels } from '../src/plot/mySkyCamera';
 import { collectErrors } from './consoleErrors';
 
 test('the Fix tab fills the device clock and keeps the fix time with the plan', async ({ page }) => {
@@ -53,3 +54,117 @@ test('the sky plot names the planned bodies, and the bright stars and planets wh
   await expect(page.locator('#plotContainer g.sky-names')).toHaveAttribute('aria-hidden', 'true');
   await expect(page.locator(`#plotContainer circle.sky-body[data-name="${planned[0]}"]`)).toHaveAttribute('aria-label', new RegExp(`^${planned[0]}, Hc `));
 });
+
+/** The Sky View opened from the Plan tab's view list, running. */
+async function openSkyViewFromPlan(page: Page): Promise<void> {
+  await page.selectOption('#myProjection', 'SkyView');
+  await expect(page.locator('#skyButton')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#skyFinder text').first()).toBeAttached({ timeout: 10_000 });
+  await page.waitForTimeout(300);
+}
+
+test.describe('Sky View as a finder', () => {
+  test('the horizon, its ticks and compass points stand where the camera puts them; the crosshair reads its altitude', async ({ page }) => {
+    const errors = collectErrors(page);
+    await lookUpPlan(page);
+    await saveBestPlan(page);
+    await openSkyViewFromPlan(page);
+    const size = page.viewportSize();
+    if (!size) throw new Error('no viewport');
+    const view = await positionView(page);
+    // The first view faces south: S on the horizon, where the camera projects azimuth 180°, altitude 0°.
+    const expected = toPixels(projectDirection(view, size.width / size.height, 180, 0), size.width, size.height);
+    const s = page.locator('#skyFinder .sky-compass-letters text[data-key="S"]');
+    await expect(s).toHaveText('S');
+    expect(Number(await s.getAttribute('data-x'))).toBeCloseTo(expected.x, 0);
+    expect(Number(await s.getAttribute('data-y'))).toBeCloseTo(expected.y, 0);
+    await expect(page.locator('#skyFinder .sky-horizon-line')).toHaveAttribute('points', /\d/);
+
+    // Turned to the east: the letter E stands where the camera puts azimuth 90°.
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(300);
+    const east = await positionView(page);
+    expect(east.azimuth).toBeLessThan(150);
+    const e = page.locator('#skyFinder .sky-compass-letters text[data-key="E"]');
+    await expect(e).toBeAttached();
+    const at = toPixels(projectDirection(east, size.width / size.height, 90, 0), size.width, size.height);
+    expect(Number(await e.getAttribute('data-x'))).toBeCloseTo(at.x, 0);
+
+    // A vertical drag changes the crosshair's altitude on the panel, the azimuth staying.
+    const before = await positionView(page);
+    await page.mouse.move(size.width / 2, size.height * 0.3);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(size.width / 2, size.height * 0.3 + 20 * i);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const after = await positionView(page);
+    expect(after.elevation).toBeGreaterThan(before.elevation + 5);
+    expect(after.azimuth).toBeCloseTo(before.azimuth, 0);
+    await expect(page.locator('#skyInfos .info-panel').nth(1).locator('.info-label')).toHaveText(['Az', 'Alt', 'Lat', 'Lon']);
+    expect(errors).toEqual([]);
+  });
+
+  test("a planned body is ringed and named, its Hs is the Reduce tab's preset and the panel says what it includes", async ({ page }) => {
+    await page.clock.setFixedTime(new Date(FIX_T0));
+    await page.addInitScript(() => {
+      localStorage.setItem('sightParameters', JSON.stringify({ pressure: 1030, temperature: { value: 25, fahrenheit: false } }));
+    });
+    await lookUpPlan(page);
+    await saveBestPlan(page);
+    await saveParameters(page, {
+      course: '45', speed: '6', time: new Date(FIX_T0), lat: ['41', '30'], lon: ['70', '15'], west: true,
+      indexError: { degrees: '0', minutes: '3.0', onArc: true }, heightOfEye: '4',
+    });
+    const planned = await page.evaluate(() => (JSON.parse(localStorage.getItem('s') ?? '[]') as Array<{ selection: string[] }>)[0].selection);
+
+    // The Sky View: turn until a planned body's ringed label shows, then tap it.
+    await page.click('#tabPA');
+    await openSkyViewFromPlan(page);
+    await expect(page.locator('#skyHsNote')).toHaveText('Hs includes IE −3.0′, dip (He 4.0 m) and refraction (1030 mbar, 25 °C).');
+    const shownPlanned = page.locator('#skyLabels .sky-label.sky-planned:not([hidden])');
+    for (let i = 0; i < 40 && (await shownPlanned.count()) === 0; i++) await page.keyboard.press('ArrowLeft');
+    await expect(shownPlanned.first()).toBeVisible();
+    const name = (await shownPlanned.first().textContent()) ?? '';
+    const bodyNumber = (await shownPlanned.first().getAttribute('data-body')) ?? '';
+    expect(planned).toContain(name);
+    await expect(page.locator('#skyLabels .sky-ring:not([hidden])').first()).toBeAttached();
+    const x = Number(await shownPlanned.first().getAttribute('data-x'));
+    const y = Number(await shownPlanned.first().getAttribute('data-y'));
+    await page.mouse.click(x, y);
+    const body = page.locator('#skyInfos .info-panel').nth(0);
+    await expect(body.locator('.info-title')).toHaveText(name.toUpperCase(), { timeout: 5000 });
+    const skyHs = degreesOf((await body.locator('.info-value').nth(3).textContent()) ?? '');
+
+    // Labels never stand under a panel.
+    const panels = await page.locator('#skyInfos .info-panel').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const labels = await page.locator('#skyLabels .sky-label:not([hidden])').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (const l of labels) for (const p of panels) {
+      expect(l.left < p.right && p.left < l.right && l.top < p.bottom && p.top < l.bottom).toBe(false);
+    }
+
+    // The Reduce tab's preset for the same body, instant, place and air.
+    await page.click('#skyButton');
+    await page.click('#tabPB');
+    await expect(page.locator('#PB')).toHaveValue('1030');
+    await page.selectOption('#HBB', bodyNumber);
+    await expect(page.locator('#nextSightB')).toContainText(/Hs \d+°\d\d\.\d'/);
+    const preset = /Hs (\d+°\d\d\.\d')/.exec((await page.locator('#nextSightB').textContent()) ?? '')?.[1] ?? '';
+    expect(Math.abs(skyHs - degreesOf(preset)) * 60).toBeLessThanOrEqual(0.1);
+  });
+});
+
+/** Degrees from "31°16.2'". */
+function degreesOf(text: string): number {
+  const m = /(-?)(\d+)°(\d+(?:\.\d+)?)'/.exec(text);
+  if (!m) throw new Error(`no angle in ${text}`);
+  return (m[1] ? -1 : 1) * (Number(m[2]) + Number(m[3]) / 60);
+}
+
+/** The view the position panel reads: the crosshair's azimuth and altitude, with the camera's field. */
+async function positionView(page: Page): Promise<{ azimuth: number; elevation: number; fov: number }> {
+  const values = await page.locator('#skyInfos .info-panel').nth(1).locator('.info-value').allTextContents();
+  // Never zoomed here: the field is the first view's for the window.
+  const size = page.viewportSize() ?? { width: 1, height: 1 };
+  const { fov } = startView(size.width / size.height);
+  return { azimuth: Number.parseFloat(values[0]), elevation: degreesOf(values[1]), fov };
+}

@@ -145,7 +145,10 @@ test.describe('Sky View', () => {
     await openSky(page, MOONLIT);
     const pos = page.locator('#skyInfos .info-panel').nth(1);
     await expect(pos.locator('.info-title')).toHaveText('POSITION +');
-    await expect(pos.locator('.info-value')).toHaveText(["180.0 °", "60°00.0' N", "000°00.0' E", '2025-01-12 23:10:00']);
+    // The crosshair's azimuth and altitude, then the place in words; the instant is on the line under the view.
+    await expect(pos.locator('.info-label')).toHaveText(['Az', 'Alt', 'Lat', 'Lon']);
+    await expect(pos.locator('.info-value')).toHaveText(["180.0 °", /^\d+°\d\d\.\d'$/, "60°00.0' N", "000°00.0' E"]);
+    await expect(page.locator('#skyWhere')).toHaveText("2025-01-12 23:10 UTC · 60°00.0' N 000°00.0' E");
     const body = page.locator('#skyInfos .info-panel').nth(0);
     await expect(body.locator('.info-title')).toHaveText('BODY INFO');
     await expect(body.locator('.info-value')).toHaveText(['--', '--', '--', '--']);

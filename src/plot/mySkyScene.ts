@@ -12,7 +12,7 @@ import type { heavenlyBody, BodyRecord } from '../routines/myHeavenlyBody/index'
 import { BrightStars, Constellation, ListBodies } from '../parameters/BSC';
 import { isInDateRange } from '../routines/myTimeScales';
 import { toRectangular, vectorNorm, vectorScalarProduct, unitVector, vectorAdd, vectorDotScalar } from '../routines/myMathFunctions';
-import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
+import { Format_Altitude, Format_Course, Format_Number } from '../utils/myFormatFunctions';
 import { isDaylight, isVenusVisible } from '../routines/myVisibility';
 import {
   Format_phi,
@@ -319,11 +319,12 @@ export function describePick(
   scene: Pick<SkyScene, 'sunAzimuth' | 'sunHeight' | 'constellation'>,
   indexError: number,
   obsHeight: number,
+  air: { pressure: number; celsius: number } = { pressure: 1010, celsius: 10 },
 ): PickView {
   const record = hb.getAlmanacData(String(body));
   hb.almanacData = record;
   const limb = body === BODY.sun || body === BODY.moon ? 1 : 0;
-  const hs = hb.getSimulationHeight(record.HC, indexError, obsHeight, 1010, 10, limb, 20);
+  const hs = hb.getSimulationHeight(record.HC, indexError, obsHeight, air.pressure, air.celsius, limb, 20);
   const name = ListBodies.find(([n]) => n === body)?.[1] ?? record.name;
   const flash =
     body === BODY.sun
@@ -343,6 +344,16 @@ export function describePick(
     flash,
     figure: body < STAR_COUNT ? scene.constellation[body] ?? [] : [],
   };
+}
+
+/**
+ * What the Sky View's Hs includes, in words: "Hs includes IE −1.5′, dip
+ * (He 3.0 m) and refraction (1010 mbar, 10 °C)."
+ */
+export function hsCorrectionsText(indexError: number, obsHeight: number, pressure: number, celsius: number): string {
+  const ie = indexError === 0 ? 'no index error' : `IE ${indexError > 0 ? '+' : '−'}${Format_Number(Math.abs(indexError) * 60, 1)}′`;
+  const dip = obsHeight > 0 ? `dip (He ${Format_Number(obsHeight, 1)} m)` : 'no dip (He 0 m)';
+  return `Hs includes ${ie}, ${dip} and refraction (${Format_Number(pressure, 0)} mbar, ${Format_Number(celsius, 0)} °C).`;
 }
 
 // ------------------------------------------------------------ the hand-off

@@ -43,8 +43,7 @@ import {
   type Texture,
 } from 'three';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { Format_Course, Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
-import { formatDateTime } from '../utils/myShipTime';
+import { Format_Altitude, Format_Course, Format_Latitude, Format_Longitude } from '../utils/myFormatFunctions';
 import { InfoPanel, Infos } from '../platform/infos';
 import { attachGestures } from '../platform/pointerGestures';
 import { SkyCamera, startView, type SkyCameraView } from './mySkyCamera';
@@ -87,6 +86,9 @@ export class skyView implements SkyScene {
   date = 0;
   indexError = 0;
   obsHeight = 0;
+  /** the air of the refraction in Hs: mbar and °C */
+  pressure = 1010;
+  celsius = 10;
   isNewMoon = false;
   isVenusVisible = false;
 
@@ -403,10 +405,11 @@ export class skyView implements SkyScene {
 
   private positionRows(): Array<[string, string]> {
     return [
+      // The crosshair's direction, then the place; the instant is on the line under the view.
       ['Az', Format_Course(this.skyCamera.view.azimuth, 1)],
-      ['l', Format_Latitude(this.obsLat, 1, true)],
-      ['g', Format_Longitude(this.obsLon, 1, true)],
-      ['ut1', formatDateTime(this.date, 'second', '')],
+      ['Alt', Format_Altitude(this.skyCamera.view.elevation, 1)],
+      ['Lat', Format_Latitude(this.obsLat, 1, true)],
+      ['Lon', Format_Longitude(this.obsLon, 1, true)],
     ];
   }
 
@@ -426,7 +429,7 @@ export class skyView implements SkyScene {
     this.pendingBody = undefined;
     if (body === undefined || body === this.selectedIndex) return;
     this.selectedIndex = body;
-    const view = describePick(this.hb, body, this, this.indexError, this.obsHeight);
+    const view = describePick(this.hb, body, this, this.indexError, this.obsHeight, { pressure: this.pressure, celsius: this.celsius });
     if (!view.visible) return;
     const flash = this.scene.getObjectByName('flash');
     if (flash) {

@@ -15,10 +15,15 @@ import { orientationText, watchOrientation, type OrientationWatch } from '../pla
 import { DATE_RANGE_REASON, Utc2Ut1 } from '../routines/myTimeScales';
 import type { skyView } from '../plot/mySkyView';
 import { applySkyKey } from '../plot/mySkyKeys';
-import { SkyLabels } from '../plot/mySkyLabels';
+import { SkyFinderOverlay, SkyLabels, type ScreenBox } from '../plot/mySkyLabels';
+import { finderMarks } from '../plot/mySkyHorizon';
+import { heightOfEye, indexCorrection, readSingleRecord } from '../myAstroPosition/records';
+import { recallSightParameters } from '../utils/mySightParameters';
+import { Temperature } from '../utils/myClass';
+import { bodyByName } from '../routines/myBodyCatalogue';
 import { deviceViewDirection } from '../plot/mySkyCamera';
 import { skyWhereText } from '../plot/mySkyFinder';
-import { readSkyHandOff, skyHandOffFromHash, type SkyHandOff } from '../plot/mySkyScene';
+import { hsCorrectionsText, readSkyHandOff, skyHandOffFromHash, type SkyHandOff } from '../plot/mySkyScene';
 import { watchForUpdates } from '../platform/appUpdate';
 import { failureCode } from '../routines/myFailures';
 import { loadVsop87D } from '../parameters/ASTRO';
@@ -112,14 +117,46 @@ function askForPosition(reason: string): void {
   element<HTMLInputElement>('dLatitudeS').focus();
 }
 
-/** This moment at a place, for "Sky now". */
+/** The index error and height of eye of the stored parameters, 0 and 0 without them. */
+function storedCorrections(): { indexError: number; obsHeight: number } {
+  const r = readSingleRecord('p');
+  return r.state === 'ok' ? { indexError: indexCorrection(r.record.p), obsHeight: heightOfEye(r.record.p) } : { indexError: 0, obsHeight: 0 };
+}
+
+/** The air last used for sights (the Reduce tab's temperature and pressure), or 1010 mbar and 10 °C. */
+function rememberedAir(): { pressure: number; celsius: number } {
+  const air = recallSightParameters();
+  const t = air.temperature;
+  const celsius = t ? (Temperature.parse(t.fahrenheit, 10, String(t.value)).value?.celsius ?? 10) : 10;
+  return { pressure: air.pressure ?? 1010, celsius };
+}
+
+/** The bodies of the stored plan, by body number. */
+function plannedBodies(): Set<number> {
+  const r = readSingleRecord('s');
+  const ids = new Set<number>();
+  if (r.state !== 'ok') return ids;
+  for (const name of r.record.selection) {
+    const body = bodyByName(name);
+    if (body) ids.add(body.id);
+  }
+  return ids;
+}
+
+/** The boxes of the info panels shown, which the labels keep clear of. */
+function panelBoxes(): ScreenBox[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#skyInfos .info-panel'))
+    .filter((el) => !el.hidden)
+    .map((el) => el.getBoundingClientRect());
+}
+
+/** This moment at a place, for "Sky now", with the sextant corrections of the stored parameters. */
 function nowHandOff(lat: number, lon: number): SkyHandOff {
   return {
     obsLat: lat,
     obsLon: lon,
     date: Utc2Ut1(Date.now()),
-    indexError: 0,
-    obsHeight: 0,
+    ...storedCorrections(),
     isVenusVisible: false,
     isNewMoon: false,
   };
@@ -133,6 +170,7 @@ function isTextEntry(target: EventTarget | null): boolean {
 /** The label switch, the point-the-phone switch, the view's keys and the line of time and place. */
 function wireTools(sky: skyView, handOff: SkyHandOff): void {
   element('skyWhere').textContent = skyWhereText(handOff.date, handOff.obsLat, handOff.obsLon);
+  element('skyHsNote').textContent = hsCorrectionsText(sky.indexError, sky.obsHeight, sky.pressure, sky.celsius);
   element('skyTools').hidden = false;
 
   document.addEventListener('keydown', (e) => {
@@ -140,8 +178,15 @@ function wireTools(sky: skyView, handOff: SkyHandOff): void {
     if (applySkyKey(sky.skyCamera, e.key)) e.preventDefault();
   });
 
-  const labels = new SkyLabels(element('skyLabels'));
-  sky.onViewDrawn = (inView) => labels.update(inView);
+  const labels = new SkyLabels(element('skyLabels'), plannedBodies(), panelBoxes);
+  const finder = new SkyFinderOverlay(element<HTMLElement>('skyFinder') as unknown as SVGSVGElement);
+  const canvas = element<HTMLCanvasElement>('skyView');
+  sky.onViewDrawn = (inView) => {
+    labels.update(inView);
+    const w = canvas.clientWidth || window.innerWidth;
+    const h = canvas.clientHeight || window.innerHeight;
+    finder.update(finderMarks(sky.skyCamera.view, w, h), w, h);
+  };
   const labelSwitch = element<HTMLButtonElement>('skyLabelSwitch');
   labelSwitch.addEventListener('click', () => {
     labels.setVisible(!labels.visible);
@@ -202,6 +247,7 @@ async function show(handOff: SkyHandOff): Promise<void> {
   sky.date = handOff.date;
   sky.indexError = handOff.indexError;
   sky.obsHeight = handOff.obsHeight;
+  Object.assign(sky, rememberedAir());
   sky.isNewMoon = handOff.isNewMoon;
   sky.isVenusVisible = handOff.isVenusVisible;
   MY_SKY = sky;
