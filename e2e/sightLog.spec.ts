@@ -5,6 +5,15 @@ import { collectErrors } from './consoleErrors';
 // Six sights and the parameters of a stored fix.
 const STORED = JSON.parse(readFileSync(new URL('./fixtures/storedFix.json', import.meta.url), 'utf8')) as Record<string, string>;
 
+/** The stored fix with a watch 72.5 s slow and two of its sights stamped by MARK (their UT1 the device's UTC converted). */
+function withMarks(stored: Record<string, string>): Record<string, string> {
+  const o = JSON.parse(stored.o) as Array<{ o: Record<string, unknown> }>;
+  for (const k of [1, 4]) o[k].o.mark = true;
+  const p = JSON.parse(stored.p) as Array<{ p: Record<string, unknown> }>;
+  Object.assign(p[0].p, { deckWatchErrorM: 1, deckWatchErrorS: 12.5, deckWatchErrorFS: false });
+  return { ...stored, o: JSON.stringify(o), p: JSON.stringify(p) };
+}
+
 async function openReduce(page: Page): Promise<void> {
   await page.goto('page_Astro_Position.html');
   await page.click('#tabPB');
@@ -21,7 +30,7 @@ for (const kind of ['json', 'csv'] as const) {
     await page.evaluate((entries) => {
       localStorage.clear();
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, STORED);
+    }, withMarks(STORED));
     await openReduce(page);
     const before = { o: await stored(page, 'o'), p: await stored(page, 'p') };
 
@@ -38,6 +47,8 @@ for (const kind of ['json', 'csv'] as const) {
     await expect(page.locator('#importDialogB')).toBeVisible();
     await expect(page.locator('#importSummaryB')).toHaveText('6 sights in the file, 6 new.');
     await expect(page.locator('#importPreviewB tr')).toHaveCount(6);
+    // The app's own file raises no warning: marked sights carry their UTC, hand-timed ones their watch time and error.
+    await expect(page.locator('#importWarningsB')).toBeHidden();
     await page.screenshot({ path: `test-results/sightLog/import-${kind}.png` });
     // Without parameters stored, a JSON file offers its own; a CSV has only its corrections to offer.
     if (kind === 'json') await page.check('#importParamsB');
