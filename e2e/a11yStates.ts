@@ -214,6 +214,33 @@ export const A11Y_STATES: A11yState[] = [
       await expect(page.locator('#saveObsBLabel')).toHaveText(/Saved/);
     }),
   },
+  {
+    name: 'position fix, a sight that does not fit the DR',
+    file: 'page_Astro_Position.html',
+    local: { p: STORED_FIX.p },
+    reach: then(click('#tabPB'), async (page) => {
+      await page.selectOption('#HBB', '5');
+      await fillInstant(page, NIGHT, 'B');
+      await page.fill('#dHsB', '89');
+      await page.fill('#mHsB', '0');
+      await page.click('#saveObsB');
+      await expect(page.locator('#choiceDialog')).toBeVisible();
+    }),
+  },
+  {
+    name: 'position fix, which body is this',
+    file: 'page_Astro_Position.html',
+    local: { p: STORED_FIX.p },
+    reach: then(click('#tabPB'), async (page) => {
+      await page.fill('#dHsB', '30');
+      await page.fill('#mHsB', '0');
+      await page.click('#identifyB');
+      await page.fill('#bearingB', '90');
+      await page.selectOption('#bearingTolB', '45');
+      await page.click('#identifyGoB');
+      await expect(page.locator('#identifyStateB')).not.toHaveText('');
+    }),
+  },
   { name: 'position fix, parameters', file: 'page_Astro_Position.html', reach: click('#tabPD') },
   { name: 'position fix, reduce', file: 'page_Astro_Position.html', reach: click('#tabPB') },
   { name: 'position fix, fix', file: 'page_Astro_Position.html', reach: click('#tabPC') },
