@@ -35,9 +35,9 @@ describe('a sight stamped by MARK', () => {
   });
 });
 
-const cand = (index: number, magnitude: number, ZN: number): Candidate => ({
+const cand = (index: number, V: number, ZN: number, magnitude = V): Candidate => ({
   index,
-  record: { magnitude, ZN, HC: 30 } as BodyRecord,
+  record: { magnitude, V, ZN, HC: 30 } as BodyRecord,
 });
 
 describe('the order of the round', () => {
@@ -50,6 +50,12 @@ describe('the order of the round', () => {
     ['in full night, by azimuth from north', -20, [56, 49, 60, 11]],
   ])('%s', (_what, sunHc, expected) => {
     expect(suggestedOrder(planned, sunHc).map((c) => c.index)).toEqual(expected);
+  });
+
+  it('orders a faint planet by its computed magnitude, not by its plotting one', () => {
+    // Mars at +1.2 (plotted as -2) comes after Sirius (-1.44) and Vega (0.03), before Deneb (1.25).
+    const round = [cand(59, 1.2, 90, -2), cand(53, -1.44, 160), cand(57, 0.03, 300), cand(22, 1.25, 20)];
+    expect(suggestedOrder(round, -5).map((c) => c.index)).toEqual([53, 57, 59, 22]);
   });
 
   it('counts the Sun between the horizon and 12° below it as twilight', () => {

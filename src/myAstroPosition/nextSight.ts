@@ -24,14 +24,15 @@ export function isTwilight(sunHc: number): boolean {
 }
 
 /**
- * The suggested order of the planned bodies: in twilight by magnitude,
+ * The suggested order of the planned bodies: in twilight by visual magnitude,
  * brightest first (they show first at dusk and stay longest at dawn);
  * otherwise by azimuth, clockwise from north.
  */
 export function suggestedOrder<T extends Candidate>(planned: readonly T[], sunHc: number): T[] {
   const byAzimuth = (a: T, b: T): number => a.record.ZN - b.record.ZN;
   if (!isTwilight(sunHc)) return [...planned].sort(byAzimuth);
-  return [...planned].sort((a, b) => a.record.magnitude - b.record.magnitude || byAzimuth(a, b));
+  // The visual magnitude: the planets', the Sun's and the Moon's are computed for the instant.
+  return [...planned].sort((a, b) => a.record.V - b.record.V || byAzimuth(a, b));
 }
 
 /** What the list says about the order. */
