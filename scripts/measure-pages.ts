@@ -80,6 +80,10 @@ const SKY_HANDOFF: Record<string, string> = {
 
 interface PageCase {
   file: string;
+  /** What is timed, when it is not the page's start-up. */
+  what?: string;
+  /** Without a budget: timed to be seen. */
+  noBudget?: boolean;
   /** True in the page once its start-up has run (a function: the pages' CSP forbids evaluating strings). */
   ready: () => boolean;
 }
@@ -93,9 +97,20 @@ const CASES: readonly PageCase[] = [
   { file: 'page_Astro_Calculator.html', ready: hasBodies },
   // Its body list is filled when a method is chosen; `init` hides the waiting line through the attribute.
   { file: 'page_SightReduction_Calculator.html', ready: () => document.querySelector('#waitingGPS')?.hasAttribute('hidden') === true },
-  { file: 'page_Theory_Astro.html', ready: () => document.querySelector('#demo3D')?.getAttribute('data-builds') === '1' },
+  // The lessons' controls: the start-up script sets the tap figure's image.
+  { file: 'page_Theory_Astro.html', ready: () => document.querySelector('#Astro_11')?.hasAttribute('data-image') === true },
+  // The 3D model is built afterwards, in steps while the page is idle.
+  { file: 'page_Theory_Astro.html', what: '3D model built', noBudget: true, ready: () => document.querySelector('#demo3D')?.getAttribute('data-builds') === '1' },
+  // Today's page, which needs the engine's series.
+  { file: 'page_Almanac.html', what: "today's page shown", ready: () => document.querySelector('#Page')?.classList.contains('hidden') === false },
   { file: 'page_SkyView.html', ready: () => performance.getEntriesByName('sky-first-frame').length > 0 },
 ];
+
+function caseOf(file: string, what?: string): PageCase {
+  const c = CASES.find((k) => k.file === file && k.what === what);
+  if (!c) throw new Error(`no case ${file}`);
+  return c;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -143,7 +158,7 @@ const LEAVE_CASES: readonly LeaveCase[] = [
   {
     file: 'page_Theory_Astro.html',
     prepare: async (page) => {
-      await page.waitForFunction(CASES[5].ready, undefined, { timeout: 30_000 });
+      await page.waitForFunction(caseOf('page_Theory_Astro.html', '3D model built').ready, undefined, { timeout: 30_000 });
       // The sphere in view under the sticky icon bar, turning.
       await page.locator('#celestialSphere').scrollIntoViewIfNeeded();
       await page.waitForTimeout(1500);
@@ -153,7 +168,7 @@ const LEAVE_CASES: readonly LeaveCase[] = [
   {
     file: 'page_SkyView.html',
     prepare: async (page) => {
-      await page.waitForFunction(CASES[6].ready, undefined, { timeout: 30_000 });
+      await page.waitForFunction(caseOf('page_SkyView.html').ready, undefined, { timeout: 30_000 });
       await page.waitForTimeout(1500);
     },
     exit: '#skyButton',
@@ -209,9 +224,10 @@ async function main(): Promise<void> {
       for (let i = 0; i < runs; i++) samples.push(await measureOnce(browser, base, c));
       const tti = median(samples.map((s) => s.interactive));
       const dcl = median(samples.map((s) => s.domContentLoaded));
-      const verdict = tti <= BUDGET_MS ? 'ok' : 'OVER BUDGET';
-      if (tti > BUDGET_MS) over = true;
-      console.log(`${c.file.padEnd(40)} interactive ${tti.toFixed(0).padStart(5)} ms   DOMContentLoaded ${dcl.toFixed(0).padStart(5)} ms   ${verdict}`);
+      const ok = c.noBudget === true || tti <= BUDGET_MS;
+      const verdict = c.noBudget ? '(no budget)' : ok ? 'ok' : 'OVER BUDGET';
+      if (!ok) over = true;
+      console.log(`${(c.what ? `${c.file} (${c.what})` : c.file).padEnd(40)} interactive ${tti.toFixed(0).padStart(5)} ms   DOMContentLoaded ${dcl.toFixed(0).padStart(5)} ms   ${verdict}`);
     }
     console.log(`time from the tap on the way out to the next page's navigation, median of ${runs}`);
     for (const c of LEAVE_CASES) {

@@ -97,6 +97,7 @@ export function builtPages(dist: string): string[] {
 /** Every file the service worker precaches (the entries of its manifest). */
 export function precacheFiles(dist: string): FileWeight[] {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
-  const urls = new Set([...sw.matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]));
+  // The manifest is written as an object literal or as JSON.
+  const urls = new Set([...sw.matchAll(/"?\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]));
   return [...urls].sort().map((u) => weigh(dist, u));
 }

@@ -4,7 +4,7 @@
  * The model itself is the scene class of plot/myCelestialSphere.ts.
  */
 import { holdUntilAlmanac } from './utils/myAlmanacLoading';
-import { celestialSphere } from './plot/myCelestialSphere';
+import type { celestialSphere } from './plot/myCelestialSphere';
 import { SPHERE_ITEMS, SUN_INDEX, todayUt1 } from './plot/myCelestialSphereModel';
 import { createMainLoop, type MainLoop } from './platform/mainLoop';
 import { createRenderGate, type RenderGate } from './platform/renderGate';
@@ -16,6 +16,7 @@ import { byId, setShown } from './utils/myDom';
 import { NON_STAR_BODIES, fillBodySelect } from './utils/myBodyList';
 import { STAR_BODIES } from './routines/myBodyCatalogue';
 import { failureCode } from './routines/myFailures';
+import { runInSteps } from './platform/idleSteps';
 
 /** The page's model. */
 export let MY_CB: celestialSphere | undefined;
@@ -81,10 +82,10 @@ function showClockOutOfRange(cb: celestialSphere): void {
   setShown('errorDate', true);
 }
 
-function showSceneFailure(): void {
+function showSceneFailure(text = 'The 3D model needs WebGL, which this browser does not offer.'): void {
   const note = byId('demo3DFailure');
   if (note) {
-    note.textContent = 'The 3D model needs WebGL, which this browser does not offer.';
+    note.textContent = text;
     setShown('demo3DFailure', true);
   }
 }
@@ -97,12 +98,30 @@ export function init(): void {
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('getUTC')?.addEventListener('click', () => getTime());
   byId('getConfig')?.addEventListener('click', () => getConfig());
-  holdUntilAlmanac(['getConfig'], startModel);
+  holdUntilAlmanac(['getConfig'], () => void startModel());
 }
 
-/** The model and its loop, once the engine's series are in. */
-function startModel(): void {
-  const cb = new celestialSphere({
+/** The model's code (the 3D library with it), or undefined with the note shown when it cannot be fetched. */
+async function loadModel(): Promise<typeof import('./plot/myCelestialSphere') | undefined> {
+  try {
+    return await import('./plot/myCelestialSphere');
+  } catch (e) {
+    logWarning(`ERROR: Theory model: ${String(e)}`);
+    showSceneFailure('The 3D model could not be loaded: reload the page, or open the app again once the device is online.');
+    return undefined;
+  }
+}
+
+/**
+ * The model and its loop, once the engine's series are in. The lessons are on
+ * the screen by then: the model's code is fetched now, its textures are drawn
+ * in short steps while the page is idle and its shaders are compiled before
+ * the first frame, so that reading and scrolling never wait for it.
+ */
+async function startModel(): Promise<void> {
+  const model = await loadModel();
+  if (!model) return;
+  const cb = new model.celestialSphere({
     containerId: '#demo3D',
     canvas: 'celestialSphere',
     infosContainer: 'skyInfos',
@@ -115,13 +134,15 @@ function startModel(): void {
   showClockOutOfRange(cb);
   fillDialog(cb);
   try {
-    cb.init();
+    await runInSteps(cb.prepare());
+    await runInSteps(cb.initSteps());
   } catch (e) {
     logWarning(`ERROR: ${failureCode(e)}`);
     showSceneFailure();
     return;
   }
   cb.initInfos();
+  await cb.compile().catch((e: unknown) => logWarning(`ERROR: Theory model shaders: ${String(e)}`));
   describeModel(cb);
 
   const loop = createMainLoop({

@@ -18,7 +18,7 @@ const FILES: Record<string, string> = {
   'assets/engine-e.js': `export const big="${'x'.repeat(5000)}";`,
   'assets/late-g.js': 'export const g=1;',
   'assets/page-c.css': 'body{color:red}',
-  'sw.js': 'e.precacheAndRoute([{url:"page.html",revision:"1"},{url:"assets/page-a.js",revision:null},{url:"assets/engine-e.js",revision:null}]);',
+  'sw.js': 'e.precacheAndRoute([{url:"page.html",revision:"1"},{url:"assets/page-a.js",revision:null},{"url":"assets/engine-e.js","revision":null}]);',
 };
 
 function fixtureBuild(): string {

@@ -16,8 +16,10 @@ export interface RenderGate {
 
 export function createRenderGate(target: Element, onChange: (open: boolean) => void, win: Window = window): RenderGate {
   const doc = win.document;
-  // Until the observer has reported, the canvas counts as in view (it is where the page starts).
-  let inView = true;
+  // Until the observer has reported, the canvas's place now decides: a scene far down
+  // the page (the Theory model) draws no frame before it is scrolled to.
+  const box = target.getBoundingClientRect();
+  let inView = box.bottom > 0 && box.top < win.innerHeight && box.right > 0 && box.left < win.innerWidth;
   let open = false;
   const update = () => {
     const now = inView && doc.visibilityState !== 'hidden';

@@ -80,7 +80,11 @@ import {
   sunFragmentShader,
   sunVertexShader,
 } from './myCelestialShaders';
-import { earthDay, earthNight, planetMap, saturnRing, starSprite, sunNoise, sunSurface, type PlanetName, type TextureCanvas } from './myTextures';
+import {
+  earthDay, earthDaySteps, earthNight, earthNightSteps, planetMap, planetMapSteps, saturnRing, saturnRingSteps, starSprite,
+  starSpriteSteps, sunNoise, sunNoiseSteps, sunSurface, sunSurfaceSteps, type PlanetName, type TextureCanvas,
+} from './myTextures';
+import { runNow, type Steps } from '../platform/idleSteps';
 import { myLand } from '../parameters/world';
 import { Infos, InfoPanel, type InfoRow } from '../platform/infos';
 import { Format_Altitude, Format_Course, Format_Declination, Format_HourAngle } from '../utils/myFormatFunctions';
@@ -126,6 +130,10 @@ function texture(key: string, canvas: () => TextureCanvas, options: { repeat?: b
 }
 
 const toVector = (v: Vec3) => new Vector3(v[0], v[1], v[2]);
+
+/** Saturn's ring, radii in Saturn radii. */
+const RING_INNER = 1;
+const RING_OUTER = 1.867;
 
 /** A rotation that carries the x, y and z axes onto the plane's u, v and normal. */
 function planeQuaternionMatrix(b: PlaneBasis): Matrix4 {
@@ -196,14 +204,44 @@ export class celestialSphere {
   }
 
   /**
+   * Draws the model's textures in short steps, for a page to run while it is
+   * idle before `init`, which then finds them drawn (it draws them at once
+   * otherwise).
+   */
+  *prepare(): Steps<void> {
+    yield* starSpriteSteps();
+    for (const name of Object.keys(PLANET_FORM)) yield* planetMapSteps(name as PlanetName);
+    yield* saturnRingSteps(RING_INNER / RING_OUTER);
+    yield* earthDaySteps(myLand);
+    yield* earthNightSteps(myLand);
+    yield* sunNoiseSteps();
+    yield* sunSurfaceSteps();
+  }
+
+  /**
+   * Compiles the scene's shaders before the first frame, where the browser
+   * can do it off the page's thread, so that the first frame does not hold
+   * up the page.
+   */
+  async compile(): Promise<void> {
+    if (this.renderer && this.scene && this.camera) await this.renderer.compileAsync(this.scene, this.camera);
+  }
+
+  /**
    * Builds the model from the settings: body records, a new scene, camera and
    * controls, every scene object, the visibility of the items. The body records
    * come first, so that a failure there leaves the previous model as it was.
    */
   init(): void {
+    runNow(this.initSteps());
+  }
+
+  /** `init` in steps (the renderer, each group of scene objects), for a page to run while it is idle. */
+  *initSteps(): Steps<void> {
     const GL = getDeclinations4Today(this.obsLat, this.obsLon, this.date);
     this.GL = GL;
     this.disposeScene();
+    yield;
 
     const scene = new Scene();
     this.scene = scene;
@@ -217,9 +255,11 @@ export class celestialSphere {
       this.renderer = new WebGLRenderer({ canvas: this.canvasElement(), antialias: true });
       this.renderer.shadowMap.enabled = false;
       this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
+      yield;
     }
     this.renderer.setClearColor(new Color('rgb(20, 20, 40)'));
     this.handleResize();
+    yield;
 
     this.controls?.dispose();
     const controls = new OrbitControls(camera, this.renderer.domElement);
@@ -240,11 +280,15 @@ export class celestialSphere {
     const points = cardinalPoints(this.obsLat, this.obsLon);
     this.zenith = toVector(points.zenith);
 
-    this.addStarField(scene);
+    yield;
+    yield* this.addStarField(scene);
+    yield;
     this.addEarth(scene);
     this.addSun(scene);
+    yield;
     this.addObserver(scene, points);
     this.addCircles(scene, body, points);
+    yield;
     this.addSectors(scene, body, points);
 
     if (this.itemsVisible) {
@@ -256,7 +300,7 @@ export class celestialSphere {
     this.builds += 1;
   }
 
-  private addStarField(scene: Scene): void {
+  private *addStarField(scene: Scene): Steps<void> {
     const R = this.R;
     const field = new Group();
     field.name = 'starField';
@@ -292,13 +336,14 @@ export class celestialSphere {
       mesh.rotateZ((90 - form.second) * DEG);
       if (name === 'Saturn') mesh.add(this.saturnRing());
       field.add(mesh);
+      yield;
     }
     scene.add(field);
   }
 
   private saturnRing(): Mesh {
-    const inner = 1;
-    const outer = 1.867;
+    const inner = RING_INNER;
+    const outer = RING_OUTER;
     const ring = new Mesh(
       new RingGeometry(inner, outer, 32),
       new ShaderMaterial({

@@ -8,23 +8,30 @@
  * Each texture is drawn once per page and kept: later scenes (a rebuilt model,
  * the Sky View) get the same canvas back. The drawings are seeded, so a texture
  * looks the same every time.
+ *
+ * Every drawing is a run of short steps (a row of pixels, a crater): the
+ * function named after a texture draws it at once, and its `...Steps` twin
+ * gives the same drawing as steps, for a page to run while it is idle
+ * (platform/idleSteps) so that the drawing never holds up a tap.
  */
 import { geoEquirectangular, geoPath, type GeoPermissibleObjects } from 'd3-geo';
 import { LUNAR_BRIGHT_CRATERS, LUNAR_DARK_CRATERS, LUNAR_MARIA, MOON_RADIUS_KM } from '../parameters/lunarFeatures';
 import { seededRandom } from '../routines/myRandom';
 import { failure } from '../routines/myFailures';
+import { runNow, type Steps } from '../platform/idleSteps';
 
 export type TextureCanvas = HTMLCanvasElement;
 
 const cache = new Map<string, TextureCanvas>();
 
-function cached(key: string, draw: () => TextureCanvas): TextureCanvas {
-  let c = cache.get(key);
-  if (!c) {
-    c = draw();
-    cache.set(key, c);
-  }
-  return c;
+function* cachedSteps(key: string, draw: () => Steps<TextureCanvas>): Steps<TextureCanvas> {
+  const kept = cache.get(key);
+  if (kept) return kept;
+  const canvas = yield* draw();
+  // Drawn at once meanwhile by another caller: every scene gets the first canvas.
+  const first = cache.get(key) ?? canvas;
+  cache.set(key, first);
+  return first;
 }
 
 function makeCanvas(width: number, height: number): { canvas: TextureCanvas; ctx: CanvasRenderingContext2D } {
@@ -104,7 +111,11 @@ function ramp(stops: ReadonlyArray<readonly [number, RGB]>, t: number): RGB {
 }
 
 /** Fills every pixel of a canvas from a colour function of (u, v) in [0, 1) (v = 0 at the top). */
-function paint(width: number, height: number, colour: (u: number, v: number, x: number, y: number) => [number, number, number, number?]): TextureCanvas {
+function* paint(
+  width: number,
+  height: number,
+  colour: (u: number, v: number, x: number, y: number) => [number, number, number, number?],
+): Steps<TextureCanvas> {
   const { canvas, ctx } = makeCanvas(width, height);
   const img = ctx.createImageData(width, height);
   const d = img.data;
@@ -117,6 +128,7 @@ function paint(width: number, height: number, colour: (u: number, v: number, x: 
       d[o + 2] = c[2];
       d[o + 3] = c[3] ?? 255;
     }
+    yield;
   }
   ctx.putImageData(img, 0, 0);
   return canvas;
@@ -126,7 +138,12 @@ function paint(width: number, height: number, colour: (u: number, v: number, x: 
 
 /** A soft round glow, white at the centre, for point sprites. */
 export function starSprite(size = 64): TextureCanvas {
-  return cached(`star${size}`, () => {
+  return runNow(starSpriteSteps(size));
+}
+
+/** starSprite, drawn in steps. */
+export function* starSpriteSteps(size = 64): Steps<TextureCanvas> {
+  return yield* cachedSteps(`star${size}`, function* () {
     const { canvas, ctx } = makeCanvas(size, size);
     const h = size / 2;
     const g = ctx.createRadialGradient(h, h, 0, h, h, h);
@@ -137,6 +154,8 @@ export function starSprite(size = 64): TextureCanvas {
     g.addColorStop(1, 'rgba(160,180,255,0)');
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, size, size);
+    // one short step
+    yield;
     return canvas;
   });
 }
@@ -167,7 +186,7 @@ function landMask(land: GeoPermissibleObjects, width: number, height: number): U
 }
 
 /** Distance (pixels, capped) of each sea pixel to the nearest land, for the shallow coastal water. */
-function coastDistance(mask: Uint8Array, width: number, height: number, cap: number): Uint8Array {
+function* coastDistance(mask: Uint8Array, width: number, height: number, cap: number): Steps<Uint8Array> {
   const dist = new Uint8Array(width * height).fill(cap);
   for (let i = 0; i < mask.length; i++) if (mask[i]) dist[i] = 0;
   // Two passes of a chamfer distance, wrapping in longitude.
@@ -179,6 +198,7 @@ function coastDistance(mask: Uint8Array, width: number, height: number, cap: num
       if (y > 0) d = Math.min(d, dist[i - width] + 1);
       dist[i] = d;
     }
+    if (y % 16 === 15) yield;
   }
   for (let y = height - 1; y >= 0; y--) {
     for (let x = width - 1; x >= 0; x--) {
@@ -188,6 +208,7 @@ function coastDistance(mask: Uint8Array, width: number, height: number, cap: num
       if (y < height - 1) d = Math.min(d, dist[i + width] + 1);
       dist[i] = d;
     }
+    if (y % 16 === 0) yield;
   }
   return dist;
 }
@@ -199,10 +220,12 @@ interface EarthBase {
 
 let earthBase: { land: GeoPermissibleObjects; base: EarthBase } | undefined;
 
-function earthBaseOf(land: GeoPermissibleObjects): EarthBase {
+function* earthBaseOf(land: GeoPermissibleObjects): Steps<EarthBase> {
   if (!earthBase || earthBase.land !== land) {
     const mask = landMask(land, EARTH_W, EARTH_H);
-    earthBase = { land, base: { mask, coast: coastDistance(mask, EARTH_W, EARTH_H, 8) } };
+    yield;
+    const coast = yield* coastDistance(mask, EARTH_W, EARTH_H, 8);
+    earthBase = { land, base: { mask, coast } };
   }
   return earthBase.base;
 }
@@ -232,12 +255,17 @@ function landColour(lat: number, n: number, m: number): RGB {
 
 /** The Earth by day: seas deep blue with shallow coasts, land coloured by climate belt, polar ice. */
 export function earthDay(land: GeoPermissibleObjects): TextureCanvas {
-  return cached('earthDay', () => {
-    const { mask, coast } = earthBaseOf(land);
+  return runNow(earthDaySteps(land));
+}
+
+/** earthDay, drawn in steps. */
+export function* earthDaySteps(land: GeoPermissibleObjects): Steps<TextureCanvas> {
+  return yield* cachedSteps('earthDay', function* () {
+    const { mask, coast } = yield* earthBaseOf(land);
     const n1 = fractalNoise(8, 4, 11);
     const n2 = fractalNoise(6, 3, 23);
     const clouds = fractalNoise(6, 4, 37);
-    return paint(EARTH_W, EARTH_H, (u, v, x, y) => {
+    return yield* paint(EARTH_W, EARTH_H, (u, v, x, y) => {
       const lat = 90 - 180 * v;
       const i = y * EARTH_W + x;
       const n = n1(u, v);
@@ -264,10 +292,15 @@ const SETTLED_LAT_MIN = -50;
 
 /** The Earth by night: black seas, dim land and the lights of towns, densest on temperate coasts. */
 export function earthNight(land: GeoPermissibleObjects): TextureCanvas {
-  return cached('earthNight', () => {
-    const { mask } = earthBaseOf(land);
+  return runNow(earthNightSteps(land));
+}
+
+/** earthNight, drawn in steps. */
+export function* earthNightSteps(land: GeoPermissibleObjects): Steps<TextureCanvas> {
+  return yield* cachedSteps('earthNight', function* () {
+    const { mask } = yield* earthBaseOf(land);
     const glow = fractalNoise(16, 4, 53);
-    const base = paint(EARTH_W, EARTH_H, (_u, v, x, y) => {
+    const base = yield* paint(EARTH_W, EARTH_H, (_u, v, x, y) => {
       const i = y * EARTH_W + x;
       if (mask[i]) {
         const lat = Math.abs(90 - 180 * v);
@@ -280,6 +313,7 @@ export function earthNight(land: GeoPermissibleObjects): TextureCanvas {
     const rnd = seededRandom(71);
     ctx.globalCompositeOperation = 'lighter';
     for (let k = 0; k < 24000; k++) {
+      if (k % 2000 === 1999) yield;
       const x = Math.floor(rnd() * EARTH_W);
       const y = Math.floor(rnd() * EARTH_H);
       const i = y * EARTH_W + x;
@@ -322,21 +356,31 @@ function nearestSea(mask: Uint8Array, x: number, y: number): number {
  * from the alpha channel.
  */
 export function sunNoise(size = 128): TextureCanvas {
-  return cached(`sunNoise${size}`, () => {
+  return runNow(sunNoiseSteps(size));
+}
+
+/** sunNoise, drawn in steps. */
+export function* sunNoiseSteps(size = 128): Steps<TextureCanvas> {
+  return yield* cachedSteps(`sunNoise${size}`, function* () {
     const r = fractalNoise(4, 5, 101);
     const g = fractalNoise(4, 5, 202);
     const b = fractalNoise(4, 5, 303);
     const a = fractalNoise(8, 5, 404);
-    return paint(size, size, (u, v) => [255 * r(u, v), 255 * g(u, v), 255 * b(u, v), 255 * smooth(0.2, 0.85, a(u, v))]);
+    return yield* paint(size, size, (u, v) => [255 * r(u, v), 255 * g(u, v), 255 * b(u, v), 255 * smooth(0.2, 0.85, a(u, v))]);
   });
 }
 
 /** The Sun's surface: glowing orange cells with yellow-white hot lanes, tiling. */
 export function sunSurface(size = 128): TextureCanvas {
-  return cached(`sunSurface${size}`, () => {
+  return runNow(sunSurfaceSteps(size));
+}
+
+/** sunSurface, drawn in steps. */
+export function* sunSurfaceSteps(size = 128): Steps<TextureCanvas> {
+  return yield* cachedSteps(`sunSurface${size}`, function* () {
     const n = fractalNoise(6, 5, 505);
     const m = fractalNoise(3, 3, 606);
-    return paint(size, size, (u, v) => {
+    return yield* paint(size, size, (u, v) => {
       // ridges of the noise become the bright lanes between the cells
       const ridge = 1 - Math.abs(2 * n(u, v) - 1);
       const t = 0.55 * ridge ** 3 + 0.45 * m(u, v);
@@ -361,7 +405,7 @@ export function sunSurface(size = 128): TextureCanvas {
 const PLANET_W = 256;
 
 /** Jupiter: cream zones and brown belts, stirred at their edges, and the Great Red Spot. */
-function jupiter(W: number, H: number): TextureCanvas {
+function* jupiter(W: number, H: number): Steps<TextureCanvas> {
   const swirl = fractalNoise(8, 5, 707);
   const fine = fractalNoise(16, 3, 808);
   const zones: ReadonlyArray<readonly [number, RGB]> = [
@@ -381,7 +425,7 @@ function jupiter(W: number, H: number): TextureCanvas {
     [62, [168, 150, 132]],
     [90, [146, 138, 130]],
   ];
-  return paint(W, H, (u, v) => {
+  return yield* paint(W, H, (u, v) => {
     const lat0 = 90 - 180 * v;
     const lat = lat0 + 5 * (swirl(u, v) - 0.5) + 1.5 * (fine(u, v) - 0.5);
     let c = ramp(zones.map(([l, col]) => [(l + 90) / 180, col] as const), (lat + 90) / 180);
@@ -395,9 +439,9 @@ function jupiter(W: number, H: number): TextureCanvas {
 }
 
 /** Saturn: pale gold, softly banded, greyer towards the poles. */
-function saturn(W: number, H: number): TextureCanvas {
+function* saturn(W: number, H: number): Steps<TextureCanvas> {
   const swirl = fractalNoise(8, 4, 909);
-  return paint(W, H, (u, v) => {
+  return yield* paint(W, H, (u, v) => {
     const lat = 90 - 180 * v + 2.5 * (swirl(u, v) - 0.5);
     const bands = 0.5 + 0.5 * Math.sin(lat * 0.32) * Math.cos(lat * 0.07);
     let c = mix([214, 188, 130], [236, 216, 166], bands);
@@ -407,10 +451,10 @@ function saturn(W: number, H: number): TextureCanvas {
 }
 
 /** Mars: rust-red plains with dark uplands and white polar caps. */
-function mars(W: number, H: number): TextureCanvas {
+function* mars(W: number, H: number): Steps<TextureCanvas> {
   const n = fractalNoise(4, 6, 1001);
   const m = fractalNoise(16, 3, 1002);
-  return paint(W, H, (u, v) => {
+  return yield* paint(W, H, (u, v) => {
     const lat = 90 - 180 * v;
     const dark = smooth(0.5, 0.62, n(u, v)) * (1 - smooth(40, 60, lat));
     let c = mix([196, 96, 52], [110, 56, 36], dark);
@@ -421,9 +465,9 @@ function mars(W: number, H: number): TextureCanvas {
 }
 
 /** Venus: a pale yellow cloud deck with faint streaks. */
-function venus(W: number, H: number): TextureCanvas {
+function* venus(W: number, H: number): Steps<TextureCanvas> {
   const n = fractalNoise(4, 5, 1101);
-  return paint(W, H, (u, v) => {
+  return yield* paint(W, H, (u, v) => {
     const lat = 90 - 180 * v;
     const streak = 0.5 + 0.5 * Math.sin(lat * 0.12 + 6 * n(u, v) + 9 * u);
     const c = mix([214, 196, 150], [244, 234, 204], 0.45 * streak + 0.55 * n(u, v));
@@ -443,7 +487,7 @@ function arc(lat1: number, lon1: number, lat2: number, lon2: number): number {
  * places and sizes (Procellarum and Frigoris drawn long), the rayed craters
  * with their rays and the dark-floored craters.
  */
-function moon(W: number, H: number): TextureCanvas {
+function* moon(W: number, H: number): Steps<TextureCanvas> {
   const n = fractalNoise(8, 6, 1201);
   const edge = fractalNoise(16, 3, 1202);
   const kmToDeg = 180 / (Math.PI * MOON_RADIUS_KM);
@@ -477,6 +521,7 @@ function moon(W: number, H: number): TextureCanvas {
       }
       albedo[y * W + x] = (0.62 + 0.18 * (n(u, v) - 0.5)) * (1 - 0.55 * sea);
     }
+    yield;
   }
 
   // Visits the pixels within `radius` degrees of a point, with their distance.
@@ -507,6 +552,7 @@ function moon(W: number, H: number): TextureCanvas {
     around(lat, lon, 1.25 * r, (i, d) => {
       albedo[i] *= d < 0.85 * r ? 0.93 : 1.08;
     });
+    if (k % 20 === 19) yield;
   }
   // the rayed craters and their rays
   for (const [, lat0, lon0, dia] of LUNAR_BRIGHT_CRATERS) {
@@ -525,13 +571,14 @@ function moon(W: number, H: number): TextureCanvas {
       }
       albedo[i] += 0.22 * ray * (1 - d / (14 * r));
     });
+    yield;
   }
   for (const [, lat0, lon0, dia] of LUNAR_DARK_CRATERS) {
     around(lat0, lon0, (dia / 2) * kmToDeg, (i) => {
       albedo[i] = Math.min(albedo[i], 0.3);
     });
   }
-  return paint(W, H, (_u, _v, x, y) => {
+  return yield* paint(W, H, (_u, _v, x, y) => {
     const g = Math.max(0, Math.min(1, albedo[y * W + x])) * 235;
     return [g, g * 0.99, g * 0.96];
   });
@@ -539,7 +586,7 @@ function moon(W: number, H: number): TextureCanvas {
 
 export type PlanetName = 'Moon' | 'Venus' | 'Mars' | 'Jupiter' | 'Saturn';
 
-const PLANET_DRAWINGS: Readonly<Record<PlanetName, (W: number, H: number) => TextureCanvas>> = {
+const PLANET_DRAWINGS: Readonly<Record<PlanetName, (W: number, H: number) => Steps<TextureCanvas>>> = {
   Moon: moon,
   Venus: venus,
   Mars: mars,
@@ -549,8 +596,13 @@ const PLANET_DRAWINGS: Readonly<Record<PlanetName, (W: number, H: number) => Tex
 
 /** The map of the Moon or a planet, `width` pixels wide and half as high. */
 export function planetMap(name: PlanetName, width = PLANET_W): TextureCanvas {
+  return runNow(planetMapSteps(name, width));
+}
+
+/** planetMap, drawn in steps. */
+export function* planetMapSteps(name: PlanetName, width = PLANET_W): Steps<TextureCanvas> {
   const w = Math.max(8, Math.round(width));
-  return cached(`planet${name}:${w}`, () => PLANET_DRAWINGS[name](w, Math.round(w / 2)));
+  return yield* cachedSteps(`planet${name}:${w}`, () => PLANET_DRAWINGS[name](w, Math.round(w / 2)));
 }
 
 /**
@@ -560,9 +612,14 @@ export function planetMap(name: PlanetName, width = PLANET_W): TextureCanvas {
  * gaps show through.
  */
 export function saturnRing(innerOverOuter = 1 / 1.867, width = 512): TextureCanvas {
-  return cached(`ring${innerOverOuter}:${width}`, () => {
+  return runNow(saturnRingSteps(innerOverOuter, width));
+}
+
+/** saturnRing, drawn in steps. */
+export function* saturnRingSteps(innerOverOuter = 1 / 1.867, width = 512): Steps<TextureCanvas> {
+  return yield* cachedSteps(`ring${innerOverOuter}:${width}`, function* () {
     const n = fractalNoise(64, 3, 1301);
-    return paint(width, 1, (u) => {
+    return yield* paint(width, 1, (u) => {
       const t = (u - innerOverOuter) / (1 - innerOverOuter);
       if (t < 0 || t > 1) return [0, 0, 0, 0];
       const grain = 0.85 + 0.3 * n(u, 0.5);
