@@ -1,39 +1,48 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInSteps, runNow, type Steps } from '../src/platform/idleSteps';
 
-/** Sums 1..n, one number a step, busy for `stepMs` each. */
-function* sum(n: number, stepMs: number): Steps<number> {
+/** Sums 1..n, one number a step; each step moves the clock on by `stepMs`. */
+function* sum(n: number, clock: { now: number }, stepMs: number): Steps<number> {
   let s = 0;
   for (let k = 1; k <= n; k++) {
-    const until = performance.now() + stepMs;
-    while (performance.now() < until) {
-      // busy, as a row of pixels is
-    }
+    clock.now += stepMs;
     s += k;
     yield;
   }
   return s;
 }
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('work in steps', () => {
   it('gives the same result at once and in idle slices', async () => {
-    expect(runNow(sum(100, 0))).toBe(5050);
-    expect(await runInSteps(sum(100, 0))).toBe(5050);
+    expect(runNow(sum(100, { now: 0 }, 0))).toBe(5050);
+    expect(await runInSteps(sum(100, { now: 0 }, 0))).toBe(5050);
   });
 
-  it('ends each slice once its time is used, so no slice runs much past it', async () => {
-    const slices: number[] = [];
-    // A scheduler that runs the next slice at once and times it.
-    const schedule = (run: (d?: { timeRemaining(): number }) => void) =>
+  it('ends a slice at the first step past its share of the idle time', async () => {
+    const clock = { now: 0 };
+    vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+    const stepsPerSlice: number[] = [];
+    let done = 0;
+    // A scheduler that runs the next slice at once, counting its steps by the clock.
+    const schedule = (idleMs: number) => (run: (d?: { timeRemaining(): number }) => void) =>
       queueMicrotask(() => {
-        const t0 = performance.now();
-        run({ timeRemaining: () => 50 });
-        slices.push(performance.now() - t0);
+        const t0 = clock.now;
+        run({ timeRemaining: () => idleMs });
+        stepsPerSlice.push(clock.now - t0);
+        done += 1;
       });
-    expect(await runInSteps(sum(60, 1), 8, schedule)).toBe(1830);
-    expect(slices.length).toBeGreaterThanOrEqual(6);
-    // A slice stops at the first step past its 8 ms: one step (1 ms) over at most, with room for a slow machine.
-    expect(Math.max(...slices)).toBeLessThan(8 + 6);
+    expect(await runInSteps(sum(60, clock, 1), 8, schedule(50))).toBe(1830);
+    // 8 ms slices of 1 ms steps; the last slice takes the rest.
+    expect(stepsPerSlice).toEqual([...Array<number>(7).fill(8), 4]);
+    expect(done).toBe(8);
+
+    // Less idle time than the slice: the slice shrinks to it.
+    stepsPerSlice.length = 0;
+    expect(await runInSteps(sum(12, clock, 1), 8, schedule(3))).toBe(78);
+    // The fifth slice only finds the work done.
+    expect(stepsPerSlice).toEqual([3, 3, 3, 3, 0]);
   });
 
   it('rejects with what a step threw', async () => {
