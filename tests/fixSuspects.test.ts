@@ -10,6 +10,8 @@ import { fix, type Sight } from '../src/routines/myPostionFixFunctions';
 import { suspectLimit } from '../src/routines/myFixStatistics';
 import { findCulprit, misfitOf, sightsAtDr, type CulpritInput } from '../src/routines/myFixCulprit';
 import { oracleOnAppDeltaT } from './helpers/oracle';
+import { culpritText, suspectNote } from '../src/myAstroPosition/fixTexts';
+import { rarityText } from '../src/myAstroPosition/fixComputation';
 import { oracleSight, oracleSpreadStars, type Track } from './fixtures/oracleSights';
 import { distanceNm, normal, seededRandom } from './fixtures/syntheticSights';
 
@@ -133,5 +135,35 @@ describe('the culprit search', () => {
     const { kind, found } = search(wild);
     expect(kind).toBeDefined();
     expect(found?.culprit).toBeUndefined();
+  });
+});
+
+describe('what the table says of the test', () => {
+  const result = (dof: number, suspects: boolean[]) =>
+    ({ dof, residuals: suspects.map((suspect) => ({ residual: 0, dir: 'T', suspect })) }) as unknown as ReturnType<typeof fix>;
+
+  it.each([
+    [0, [false, false], /too few spare sights to tell a bad one \(this fix has 0 spare sights, the test needs 3\)/],
+    [2, [false, false, false, false], /too few spare sights to tell a bad one \(this fix has 2 spare sights/],
+    [3, [false, false, false, false, false], /^No sight is suspect\.$/],
+    [4, [false, true, false, false, false, false], /^One sight is suspect: a round of good sights shows one so far out only once in 20 rounds/],
+  ] as const)('with %i spare sights', (dof, suspects, text) => {
+    expect(suspectNote(result(dof, [...suspects]))).toMatch(text);
+  });
+
+  it.each([
+    [1 / 400, '1 in 400 for a good sight'],
+    [1 / 1234, '1 in 1,200 for a good sight'],
+    [0.0123, '1 in 81 for a good sight'],
+    [1e-9, 'under 1 in a million for a good sight'],
+  ])('a chance of %f reads "%s"', (chance, text) => {
+    expect(rarityText(chance)).toBe(text);
+  });
+
+  it('says when no sight or pair explains the misfit, and nothing more for a suspect alone', () => {
+    const names = ['Vega', 'Deneb', 'Altair', 'Arcturus', 'Kochab', 'Dubhe'];
+    expect(culpritText({ kind: 'failed' }, names, 1)).toBe('No single sight or pair explains the misfit.');
+    expect(culpritText({ kind: 'spread' }, names.slice(0, 5), 1)).toBe('No single sight explains the misfit.');
+    expect(culpritText({ kind: 'suspect' }, names, 1)).toBe('');
   });
 });
