@@ -16,6 +16,7 @@ import {
   azimuth2quadrantal,
   fieldValue,
   fieldsToDecimal,
+  readFieldNumber,
   isAllBlank,
   myDate,
   myFullTime,
@@ -49,6 +50,28 @@ describe('field reading and sexagesimal combination', () => {
     ['12,5', 12.5], ['1.2.3', NaN], ['abc', NaN], ['0x10', NaN], ['Infinity', NaN], ['1e400', NaN], ['--1', NaN],
   ])('fieldValue(%j) is %d', (text, value) => {
     expect(fieldValue(text)).toBe(value);
+  });
+
+  // The rule in words as a regular expression: trimmed, "−" as "-", at most one
+  // separator, then a plain decimal with "," read as ".".
+  it('reads any text of digits, signs, separators, exponents and spaces as the rule in words says', () => {
+    const reference = (text: string): number | string => {
+      const t = text.trim().replace(/\u2212/g, '-');
+      if (t === '') return 0;
+      if (t.length > 24) return 'is too long';
+      if ((t.match(/[.,]/g) ?? []).length > 1) return 'takes one decimal separator only';
+      const u = t.replace(',', '.');
+      if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(u)) return 'is not a number';
+      return Number.isFinite(Number(u)) ? Number(u) : 'is not a number';
+    };
+    const char = fc.constantFrom(...'0123456789+-\u2212.,eE x'.split(''), '\t');
+    fc.assert(
+      fc.property(fc.array(char, { maxLength: 12 }).map((cs) => cs.join('')), (text) => {
+        const r = readFieldNumber(text);
+        expect(r.value ?? r.problem).toBe(reference(text));
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it('combines from the right, adding signs as they stand', () => {

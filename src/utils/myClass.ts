@@ -59,11 +59,6 @@ const fail = <T>(error: ValueCode, reason: string, field?: number): Parsed<T> =>
 /** Passes a failure on as the failure of another value type. */
 const failAs = <T>(r: { error: ValueCode; reason: string; field?: number }): Parsed<T> => fail(r.error, r.reason, r.field);
 
-// A plain decimal number with optional sign, fraction and exponent. Hex,
-// binary and octal literals, "Infinity" and thousands separators are not
-// numbers a navigator types, so they read as not-a-number.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** No number a navigator types is longer; longer text is refused before it is read. */
 const MAX_FIELD_LENGTH = 24;
 
@@ -75,6 +70,42 @@ function isBlank(text: string): boolean {
 /** Why a field's text is not a number, or its value. */
 export type FieldNumber = { value: number; problem?: undefined } | { value?: undefined; problem: string };
 
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+/** "+", "-" or the typographic minus "−". */
+const isSign = (c: number): boolean => c === 43 || c === 45 || c === 0x2212;
+/** The decimal point or the decimal comma. */
+const isSeparator = (c: number): boolean => c === 46 || c === 44;
+
+/**
+ * Whether trimmed text is a plain decimal number: an optional sign, digits
+ * with at most one separator ("5", "5.", ".5", "5.25"; not "."), and an
+ * optional exponent with its own sign. Hex, binary and octal literals,
+ * "Infinity" and thousands separators are not numbers a navigator types, so
+ * they read as not-a-number. Read by hand, character by character: the forms
+ * parse thousands of fields per result.
+ */
+function isPlainDecimal(t: string): boolean {
+  const n = t.length;
+  let i = isSign(t.charCodeAt(0)) ? 1 : 0;
+  const intStart = i;
+  while (i < n && isDigit(t.charCodeAt(i))) i++;
+  let digits = i - intStart;
+  if (i < n && isSeparator(t.charCodeAt(i))) {
+    const fracStart = ++i;
+    while (i < n && isDigit(t.charCodeAt(i))) i++;
+    digits += i - fracStart;
+  }
+  if (digits === 0) return false;
+  if (i < n && (t.charCodeAt(i) | 32) === 101) {
+    i++;
+    if (isSign(t.charCodeAt(i))) i++;
+    const expStart = i;
+    while (i < n && isDigit(t.charCodeAt(i))) i++;
+    if (i === expStart) return false;
+  }
+  return i === n;
+}
+
 /**
  * Reads a field's text as a number. White space around it is ignored and the
  * blank text gives 0. A decimal comma counts as the decimal point (European
@@ -83,15 +114,20 @@ export type FieldNumber = { value: number; problem?: undefined } | { value?: und
  * a minus.
  */
 export function readFieldNumber(text: string): FieldNumber {
-  const t = text.trim().replace(/\u2212/g, '-');
-  if (t === '') return { value: 0 };
-  if (t.length > MAX_FIELD_LENGTH) return { problem: 'is too long' };
-  const commas = (t.match(/,/g) ?? []).length;
-  const points = (t.match(/\./g) ?? []).length;
-  if (commas + points > 1) return { problem: 'takes one decimal separator only' };
-  const u = t.replace(',', '.');
-  if (!DECIMAL.test(u)) return { problem: 'is not a number' };
-  const v = Number(u);
+  const t = text.trim();
+  const n = t.length;
+  if (n === 0) return { value: 0 };
+  if (n > MAX_FIELD_LENGTH) return { problem: 'is too long' };
+  let separators = 0;
+  let rewrite = false;
+  for (let i = 0; i < n; i++) {
+    const c = t.charCodeAt(i);
+    if (isSeparator(c)) separators++;
+    if (c === 44 || c === 0x2212) rewrite = true;
+  }
+  if (separators > 1) return { problem: 'takes one decimal separator only' };
+  if (!isPlainDecimal(t)) return { problem: 'is not a number' };
+  const v = Number(rewrite ? t.replace(',', '.').replace(/\u2212/g, '-') : t);
   return Number.isFinite(v) ? { value: v } : { problem: 'is not a number' };
 }
 
@@ -105,7 +141,8 @@ export function fieldValue(text: string): number {
 
 /** Whether the user typed a minus sign into the field. */
 function hasMinus(text: string): boolean {
-  return /^[-\u2212]/.test(text.trim());
+  const c = text.trimStart().charCodeAt(0);
+  return c === 45 || c === 0x2212;
 }
 
 /** "must be 0 to 60 kn" as the end of a reason. */
@@ -499,6 +536,8 @@ export { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 
 /** Milliseconds of a UT1 calendar instant; years below 100 are not shifted to 19xx. */
 function calendarMs(Y: number, M: number, D: number, h = 0, m = 0, s = 0, ms = 0): number {
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; those take the setter.
+  if (Y < 0 || Y > 99) return Date.UTC(Y, M - 1, D, h, m, s, ms);
   const d = new Date(0);
   d.setUTCFullYear(Y, M - 1, D);
   d.setUTCHours(h, m, s, ms);
