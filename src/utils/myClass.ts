@@ -160,13 +160,15 @@ function readFields(
   fields: readonly string[],
   noMinus?: string,
 ): Parsed<number[]> {
-  const values: number[] = [];
+  const values = new Array<number>(fields.length);
   for (let i = 0; i < fields.length; i++) {
-    const name = names[i] ?? names[names.length - 1] ?? '';
     if (noMinus !== undefined && hasMinus(fields[i])) return fail(code, noMinus, i);
     const r = readFieldNumber(fields[i]);
-    if (r.problem !== undefined) return fail(code, `${subject}${name ? ` ${name}` : ''} ${r.problem}`, i);
-    values.push(r.value);
+    if (r.problem !== undefined) {
+      const name = names[i] ?? names[names.length - 1] ?? '';
+      return fail(code, `${subject}${name ? ` ${name}` : ''} ${r.problem}`, i);
+    }
+    values[i] = r.value;
   }
   return ok(values);
 }
@@ -692,7 +694,9 @@ export class myFullTime {
     if (date.error) return failAs(date);
     const time = checkTime(hours, minutes, seconds);
     if (time.error) return failAs(time.field === undefined ? time : { ...time, field: time.field + 3 });
-    return ok(new myFullTime(...date.value, ...time.value));
+    const [Y, M, D] = date.value;
+    const [h, m, sec] = time.value;
+    return ok(new myFullTime(Y, M, D, h, m, sec));
   }
 
   /**
