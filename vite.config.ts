@@ -5,6 +5,7 @@ import { chunkUrl } from './build/chunkUrl.ts';
 import { devAssets } from './build/devAssets.ts';
 import { htmlPartials } from './build/htmlPartials.ts';
 import { pageHead } from './build/pageHead.ts';
+import { httpsServers } from './build/httpsPreview.ts';
 
 const root = resolve(import.meta.dirname, 'src/screens');
 export const PAGES = [
@@ -18,7 +19,7 @@ export const PAGES = [
   'page_Almanac',
 ] as const;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root,
   base: './',
   // Unknown paths answer 404 instead of the home page, so a broken link shows.
@@ -45,6 +46,9 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
+    // `--mode https`: the servers speak HTTPS with a certificate of a local
+    // authority kept in .https/ (HTTPS_CERT_DIR elsewhere), for a phone on the network.
+    ...(mode === 'https' ? [httpsServers(process.env.HTTPS_CERT_DIR ?? resolve(import.meta.dirname, '.https'))] : []),
     devAssets(resolve(import.meta.dirname, 'src')),
     chunkUrl(),
     htmlPartials(),
@@ -86,4 +90,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));
