@@ -70,7 +70,9 @@ function isBlank(text: string): boolean {
 /** Why a field's text is not a number, or its value. */
 export type FieldNumber = { value: number; problem?: undefined } | { value?: undefined; problem: string };
 
-const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const DIGIT_0 = '0'.charCodeAt(0);
+const DIGIT_9 = '9'.charCodeAt(0);
+const isDigit = (c: number): boolean => c >= DIGIT_0 && c <= DIGIT_9;
 /** "+", "-" or the typographic minus "−". */
 const isSign = (c: number): boolean => c === 43 || c === 45 || c === 0x2212;
 /** The decimal point or the decimal comma. */
