@@ -145,11 +145,13 @@ export async function openState(page: Page, state: A11yState, theme: 'day' | 'ni
   await page.goto(state.file);
   if (theme === 'night' && !state.file.startsWith('page_SkyView.html')) await expect(page.locator('html')).toHaveClass(/night-mode/);
   if (state.reach) await state.reach(page);
-  // A tab fades in over 0.3 s: the checks see it once shown. A confirmation's blink is part of the state.
+  // A tab fades in over 0.3 s: the checks see it once shown. A confirmation's blink is part of the
+  // state, and an endless animation (the loading line's) never finishes.
   await page.evaluate(() =>
     Promise.all(
       document.getAnimations()
         .filter((a) => !(a instanceof CSSAnimation && a.animationName === 'blink'))
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

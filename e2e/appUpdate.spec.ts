@@ -49,7 +49,8 @@ function buildB(): { dir: string; oldChunk: string } {
     .filter((f) => /^jspdf.*\.js$/.test(f))
     .find((c) => scripts.some((f) => f !== c && readFileSync(join(assets, f), 'utf8').includes(c)));
   if (!oldChunk) throw new Error('the build has no PDF writer chunk');
-  const newChunk = oldChunk.replace(/-[^-.]+\.js$/, '-nextversion.js');
+  // A hash may itself hold "-" or "_": the new name is the old one with a mark added, never a match on the hash.
+  const newChunk = oldChunk.replace(/\.js$/, '.nextversion.js');
   renameSync(join(assets, oldChunk), join(assets, newChunk));
   const texts = [join(dir, 'sw.js'), ...readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => join(assets, f))];
   for (const f of texts) {
