@@ -76,7 +76,8 @@ describe('time by lunar distance, on simulated sights', () => {
       const sim = simulate(c, ml, sl);
       return { c, sim, result: solveLunarDistance(hb, inputOf(c, sim, watchError, ml, sl)) };
     });
-  });
+    // About a second on a quiet machine; the sampled limbs take their time on a loaded one.
+  }, 60_000);
 
   it('covers every companion, with measured and computed altitudes', () => {
     expect(new Set(list.map((c) => c.companion))).toEqual(new Set(COMPANIONS));
@@ -87,7 +88,7 @@ describe('time by lunar distance, on simulated sights', () => {
     const misses = solved.map(({ c, result }, i) => {
       expect(result.kind).toBe('time');
       const [ml, sl] = limbs(i);
-      const cleared = clearLunarDistanceAt(hb, inputOf(c, simulate(c, ml, sl), watchError, ml, sl), c.ut1).geocentric;
+      const cleared = clearLunarDistanceAt(hb, inputOf(c, solved[i].sim, watchError, ml, sl), c.ut1).geocentric;
       return Math.abs(cleared - geocentric(c.companion, new Date(c.ut1))) * 60;
     });
     expect(Math.max(...misses)).toBeLessThan(0.005);

@@ -70,14 +70,14 @@ function limbPoint(d: Disc, theta: number): Vec {
 function extreme(f: (theta: number) => number, sign: 1 | -1): number {
   let best = 0;
   let bestV = -Infinity;
-  const n = 180;
+  const n = 72;
   for (let k = 0; k < n; k++) {
     const v = sign * f((2 * Math.PI * k) / n);
     if (v > bestV) { bestV = v; best = (2 * Math.PI * k) / n; }
   }
   let a = best - (2 * Math.PI) / n;
   let b = best + (2 * Math.PI) / n;
-  for (let k = 0; k < 60; k++) {
+  for (let k = 0; k < 40; k++) {
     const m1 = a + (b - a) / 3;
     const m2 = b - (b - a) / 3;
     if (sign * f(m1) > sign * f(m2)) b = m2; else a = m1;
