@@ -52,6 +52,12 @@ export async function fillPlace(page: Page, lat: number, lon: number, suffix = '
   await page.locator(`#WE${suffix}`).setChecked(lon < 0, { force: true });
 }
 
+/** A sight far from the altitude at the DR asks first (the dialog opens with the tap): kept as typed. */
+export async function saveAnywayIfAsked(page: Page): Promise<void> {
+  const saveAnyway = page.locator('#choiceDialog[open] [data-choice="save"]');
+  if (await saveAnyway.isVisible()) await saveAnyway.click();
+}
+
 const click = (selector: string) => async (page: Page) => {
   await page.click(selector);
 };
@@ -213,6 +219,7 @@ export const A11Y_STATES: A11yState[] = [
       await page.fill('#dHsB', '30');
       await page.fill('#mHsB', '0');
       await page.click('#saveObsB');
+      await saveAnywayIfAsked(page);
       await expect(page.locator('#saveObsBLabel')).toHaveText(/Saved/);
     }),
   },

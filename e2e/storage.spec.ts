@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
+import { saveAnywayIfAsked } from './a11yStates';
 import { STORED_KEYS, checkStoredList, checkWith, type ListKey } from '../src/utils/myRecordSchema';
 import STORED_FIX from './fixtures/storedFix.json' with { type: 'json' };
 
@@ -58,9 +59,7 @@ async function saveSunSight(page: Page): Promise<void> {
     await page.fill(`#${id}`, v);
   }
   await page.click('#saveObsB');
-  // A sight far from the altitude at the DR asks first (the dialog opens with the tap): it is kept as typed.
-  const saveAnyway = page.locator('#choiceDialog[open] [data-choice="save"]');
-  if (await saveAnyway.isVisible()) await saveAnyway.click();
+  await saveAnywayIfAsked(page);
 }
 
 test.describe('storage that does not persist', () => {
