@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { ListBodies } from '../src/parameters/BSC';
 import { PARAM_RECORD } from './records';
 import STORED_FIX from './fixtures/storedFix.json' with { type: 'json' };
 
@@ -213,11 +214,12 @@ export const A11Y_STATES: A11yState[] = [
     name: 'position fix, the moment after Save Observation',
     file: 'page_Astro_Position.html',
     local: { p: STORED_FIX.p },
+    // The first sight of the stored fix again, which fits its DR: Kochab at 23:16:30 UT1, Hs 30°22.3'.
     reach: then(click('#tabPB'), async (page) => {
-      await page.selectOption('#HBB', '5');
-      await fillInstant(page, NIGHT, 'B');
+      await page.selectOption('#HBB', String(ListBodies.findIndex((b) => b[1] === 'Kochab')));
+      await fillInstant(page, Date.UTC(2024, 2, 15, 23, 16, 30), 'B');
       await page.fill('#dHsB', '30');
-      await page.fill('#mHsB', '0');
+      await page.fill('#mHsB', '22.3');
       await page.click('#saveObsB');
       await saveAnywayIfAsked(page);
       await expect(page.locator('#saveObsBLabel')).toHaveText(/Saved/);
