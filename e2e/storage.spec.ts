@@ -281,6 +281,28 @@ test.describe('the cap and the identities across two tabs', () => {
     expect(after[0]).toEqual(sight(0));
   });
 
+  test('an over-full list shows its true count, draws a page of rows at a time and asks how many a save drops', async ({ page }) => {
+    const list = Array.from({ length: 150 }, (_, i) => sight(i));
+    await seed(page, { o: list });
+    await page.goto(PAGE);
+    await page.click('#tabPB');
+    await expect(page.locator('#listStateB')).toHaveText('The list holds 150 records (it keeps 42): the next save drops the 109 oldest.');
+    await expect(page.locator('#obsTableB tr')).toHaveCount(100);
+    await expect(page.locator('#moreTextB')).toHaveText('Showing the newest 100 of 150 records.');
+    await page.click('#moreRowsB');
+    await expect(page.locator('#obsTableB tr')).toHaveCount(150);
+    await expect(page.locator('#moreRowB')).toBeHidden();
+    await saveSunSight(page);
+    await expect(page.locator('#confirmDialogText')).toHaveText('The list holds 150 records (it keeps 42). Saving drops the 109 oldest. Save anyway?');
+    await page.click('#confirmDialogOk');
+    await expect(page.locator('#saveObsBLabel')).toHaveText('Observation Saved');
+    const after = (await stored(page, 'o')) as unknown[];
+    expect(after).toHaveLength(42);
+    expect(after[0]).toEqual(sight(109));
+    await page.click('#tabPC');
+    await expect(page.locator('#obsTableC tr')).toHaveCount(42);
+  });
+
   test('two tabs with repeated save times from an import: the ticked sight is the one deleted', async ({ context }) => {
     const names = ['Deneb', 'Altair', 'Vega'];
     const repeated = names.map((bodyName, i) => ({ ...sight(i, 777), o: { ...sight(i).o, bodyName } }));

@@ -37,7 +37,9 @@ import type { CulpritSearch } from '../routines/myFixCulprit';
 import type { SightSeries } from '../routines/mySightSeries';
 import { seriesPlot } from '../plot/mySeriesPlot';
 import { announceFailure, announceResult } from '../utils/myAnnounce';
-import { defaultTicked, readObservationList, recordedRows, storeTicks, type ObsEntry } from './observations';
+import {
+  ROW_PAGE, defaultTicked, newestPage, pageText, readObservationList, recordedRows, storeTicks, type ObsEntry,
+} from './observations';
 import { tickedIds } from './reduce';
 import { unreadableListText } from './listWrites';
 import { fixGpx, fixShareLine, type FixExport } from './fixExport';
@@ -99,6 +101,7 @@ function buildForm(section: HTMLElement): void {
     h('p', { id: 'errorC', className: 'error-line hidden', attrs: { role: 'alert' } }),
     h('p', { id: 'unreadableC', className: 'status-line warn hidden' }),
     h('div', { className: 'table-scroll' }, table),
+    h('p', { id: 'pageNoteC', className: 'note-line hidden' }),
     h('p', { id: 'suspectNoteC', className: 'note-line hidden' }),
     h('p', { id: 'culpritC', className: 'note-line culprit-line hidden', attrs: { role: 'status' } }),
     h('div', { id: 'culpritRowC', className: 'button-row hidden' },
@@ -379,7 +382,12 @@ export function populateRecorded(entries: readonly ObsEntry[], unreadable = 0): 
     return;
   }
   const ticked = defaultTicked(entries, MAX_FIX_SIGHTS);
-  recordedRows(entries).forEach((row, position) => {
+  // A huge list shows its newest page: the fix takes 32 sights at most, and drawing 100 000 rows would freeze the page.
+  const shown = newestPage(entries, ROW_PAGE);
+  setText('pageNoteC', pageText(shown.items.length, entries.length, 'sights'));
+  setShown('pageNoteC', shown.items.length < entries.length);
+  recordedRows(shown.items).forEach((row, k) => {
+    const position = shown.offset + k;
     if (!body) return;
     const tr = body.insertRow();
     cell(tr, '', 'sel').append(

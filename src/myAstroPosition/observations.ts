@@ -183,7 +183,12 @@ export function ensureObservationListOnEntry(): boolean {
     }
     return true;
   }
-  return checkStoredList(OBS_KEY, text).state === 'list';
+  // Whether it is a list at all; its records are checked where they are read.
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 /** The stored observations that pass their check, or undefined when the key holds no readable list. */
@@ -362,6 +367,20 @@ export function recordedRows(entries: readonly ObsEntry[]): RecordedRow[] {
     hs: Format_Altitude(record.o.sextantAltitude, toDigits),
     time: formatDateTime(record.o.UT1, 'second', ''),
   }));
+}
+
+/** The most rows a table of the stored list draws at once: a huge list is drawn a page at a time. */
+export const ROW_PAGE = 100;
+
+/** The newest `shown` items of a list, with the position of the first of them in it. */
+export function newestPage<T>(items: readonly T[], shown: number): { items: T[]; offset: number } {
+  const offset = Math.max(0, items.length - shown);
+  return { items: items.slice(offset), offset };
+}
+
+/** The line under a table that draws only part of the list: "Showing the newest 100 of 100,000 records." */
+export function pageText(shown: number, total: number, what = 'records'): string {
+  return shown >= total ? '' : `Showing the newest ${shown.toLocaleString('en-US')} of ${total.toLocaleString('en-US')} ${what}.`;
 }
 
 /** The entries to tick by default on the Fix tab: the newest, at most `max`. */

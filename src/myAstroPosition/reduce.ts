@@ -31,7 +31,7 @@ import { bodyGuessText, sightCheckQuestion, type SightCheck } from '../routines/
 import { readSightCheck } from '../utils/mySightCheckSetting';
 import { askToChoose, type Choice } from '../utils/myChoice';
 import {
-  ALL_BODIES_TEXT, buildObsPayload, defaultBodyGroups, deleteObservationsById, ensureObservationListOnEntry, fullListText,
+  ALL_BODIES_TEXT, ROW_PAGE, buildObsPayload, newestPage, pageText, defaultBodyGroups, deleteObservationsById, ensureObservationListOnEntry, fullListText,
   hasLimb, planCandidatesAt, readObservationList, readObservations, recordedRows, restoreObservations, saveDropQuestion,
   saveObservation, selectionGroups, undoDropQuestion, type BodyGroup, type RemovedEntries,
 } from './observations';
@@ -167,12 +167,14 @@ function buildForm(section: HTMLElement): void {
     h('tbody', { id: 'obsTableB' }),
   );
   const undo = h('button', { id: 'undoDeleteB', className: 'btn secondary', text: 'Undo', attrs: { type: 'button' } });
+  const older = h('button', { id: 'moreRowsB', className: 'btn secondary', text: `Show ${ROW_PAGE} older`, attrs: { type: 'button' } });
   const list = h(
     'fieldset',
     { id: 'listB', className: 'card hidden' },
     h('legend', { text: 'List of Recorded Observations' }),
     h('p', { id: 'listStateB', className: 'status-line hidden', attrs: { role: 'status' } }),
     h('div', { className: 'table-scroll' }, table),
+    h('div', { id: 'moreRowB', className: 'status-line hidden' }, h('span', { id: 'moreTextB' }), older),
     h(
       'div',
       { id: 'undoRowB', className: 'status-line hidden', attrs: { role: 'status' } },
@@ -196,6 +198,10 @@ function buildForm(section: HTMLElement): void {
   onTap('saveObsB', getResultB);
   onTap('deleteObsB', () => void delObsB());
   onTap('undoDeleteB', () => void undoDelete());
+  onTap('moreRowsB', () => {
+    shownRowsB += ROW_PAGE;
+    populateObs();
+  });
   onTap('usePlanB', switchPlanB);
   byId('HBB')?.addEventListener('change', nextObs);
 }
@@ -648,6 +654,9 @@ function listState(text: string, warn: boolean): void {
   setShown('listStateB', text !== '');
 }
 
+/** How many rows of each kind the recorded list draws; "Show 100 older" adds a page. */
+let shownRowsB = ROW_PAGE;
+
 /**
  * Fills the recorded list from the store, each row ticked by the record's
  * identity. Entries that fail their check are listed as unreadable, to be
@@ -675,14 +684,20 @@ export function populateObs(): void {
     b.checked = ticked.has(id);
     return b;
   };
-  for (const row of recordedRows(stored.entries)) {
+  // A huge list is drawn a page at a time, newest first in view: drawing 100 000 rows would freeze the page.
+  const good = newestPage(stored.entries, shownRowsB);
+  const badPage = newestPage(stored.unreadable, shownRowsB);
+  for (const row of recordedRows(good.items)) {
     const tr = body.insertRow();
     cell(tr, '', 'sel').append(box(row.id, `Select ${row.name} ${row.time}`));
     cell(tr, row.name);
     cell(tr, row.hs, 'num');
     dateTimeCell(tr, row.time);
   }
-  for (const bad of stored.unreadable) {
+  const drawn = good.items.length + badPage.items.length;
+  setText('moreTextB', pageText(drawn, stored.entries.length + stored.unreadable.length));
+  setShown('moreRowB', drawn < stored.entries.length + stored.unreadable.length);
+  for (const bad of badPage.items) {
     const tr = body.insertRow();
     tr.className = 'unreadable';
     cell(tr, '', 'sel').append(box(bad.id, 'Select unreadable record'));
