@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { FIX_T0, calculateFix, lookUpPlan, saveBestPlan, saveFourSights, saveParameters, saveTrackParameters } from './flows';
 import { projectDirection, startView, toPixels } from '../src/plot/mySkyCamera';
 import { collectErrors } from './consoleErrors';
+import { fillInstant, fillPlace } from './a11yStates';
 
 test('the Fix tab fills the device clock and keeps the fix time with the plan', async ({ page }) => {
   const errors = collectErrors(page);
@@ -27,6 +28,35 @@ test('the Fix tab fills the device clock and keeps the fix time with the plan', 
   await expect(page.locator('#mUTCC')).toHaveValue('08');
   await expect(page.locator('#sUTCC')).toHaveValue(/^0[89]\.\d$/);
   expect(errors).toEqual([]);
+});
+
+test('in twilight Best Bodies proposes only bodies bright enough to see, says so when there are none, and All bodies restores the spread alone', async ({ page }) => {
+  // 2026-06-15 22:10 UT at 40° N 30° W: the Sun about 7° down, so magnitude 2.0 or brighter.
+  await page.goto('page_Astro_Position.html');
+  await page.click('#tabPA');
+  await fillInstant(page, Date.UTC(2026, 5, 15, 22, 10));
+  await fillPlace(page, 40, -30);
+  await page.click('#getResultIcon');
+  await page.click('#getAvailableIcon');
+  await page.click('#showSelection');
+  await page.click('#showSelection');
+  const proposed = await page.locator('#availableTable input:checked').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  expect(proposed).toHaveLength(3);
+  // Faint stars of the old proposals (Kochab 2.07, Sabik 2.43, Zubenelgenubi 2.75) are not offered.
+  for (const faint of ['Kochab', 'Sabik', 'Zubenelgenubi', 'Alphard']) expect(proposed).not.toContain(faint);
+
+  // Between 40° and 56° only Eltanin (2.24), Denebola (2.14) and Kochab (2.07) stand: too faint now.
+  await page.fill('#altLow', '40');
+  await page.fill('#altHigh', '56');
+  await page.click('#showSelection');
+  await expect(page.locator('#availableError')).toContainText('Less than 2 bodies bright enough to see');
+  await expect(page.locator('#availableError')).toContainText('Switch on All bodies');
+  await page.locator('#allBodies').setChecked(true, { force: true });
+  await page.click('#showSelection');
+  await expect(page.locator('#availableError')).toBeHidden();
+  const all = await page.locator('#availableTable input:checked').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  expect(all).toHaveLength(2);
+  for (const name of all) expect(['Eltanin', 'Denebola', 'Kochab']).toContain(name);
 });
 
 test('the sky plot names the planned bodies, and the bright stars and planets where there is room', async ({ page }) => {
