@@ -94,6 +94,10 @@ describe('the next sight at the dead-reckoning position', () => {
     // A height of eye of 4 m adds its dip, 1.76′ √4 ≈ 3.5′.
     const high = predictSight(new heavenlyBody(), SIRIUS, { lat: 40, lon: 0 }, ut1, { ie: 0, he: 4, pressure: 1010, celsius: 10 });
     expect((high.hs - p.hs) * 60).toBeCloseTo(3.5, 0);
+    // Off an artificial horizon there is no dip: (Hs + IE) / 2 = Hc + R, so Hs = 2 Hc + 2 R − IE, with IE −2′ (on the arc).
+    const art = predictSight(new heavenlyBody(), SIRIUS, { lat: 40, lon: 0 }, ut1, { ie: -2 / 60, he: 4, pressure: 1010, celsius: 10, horizon: '2' });
+    expect((art.hs - 2 * p.hc) * 60).toBeGreaterThan(2 * 1.3 + 2);
+    expect((art.hs - 2 * p.hc) * 60).toBeLessThan(2 * 1.9 + 2);
   });
 });
 

@@ -69,13 +69,13 @@ export interface SightPrediction {
   znText: string;
 }
 
-/** Where a body stands at an instant and place, and the sextant altitude to preset for it. */
+/** Where a body stands at an instant and place, and the sextant altitude to preset for it (off the sea or an artificial horizon). */
 export function predictSight(
   hb: heavenlyBody,
   body: number,
   at: LatLon,
   ut1: number,
-  corrections: { ie: number; he: number; pressure: number; celsius: number },
+  corrections: { ie: number; he: number; pressure: number; celsius: number; horizon?: string },
 ): SightPrediction {
   hb.assumedPosition = { lat: at.lat, lon: at.lon, h: 0 };
   hb.getTimes(ut1);
@@ -83,7 +83,11 @@ export function predictSight(
   const record = hb.getAlmanacData(String(body));
   hb.almanacData = record;
   const limb = body === SUN || body === MOON ? 1 : 0;
-  const hs = hb.getSimulationHeight(record.HC, corrections.ie, corrections.he, corrections.pressure, corrections.celsius, limb, 20);
+  // Off an artificial horizon there is no dip and the reading is twice the apparent altitude: 2 (Hs + IE) − IE.
+  const artificial = corrections.horizon === '2';
+  const he = artificial ? 0 : corrections.he;
+  const sea = hb.getSimulationHeight(record.HC, corrections.ie, he, corrections.pressure, corrections.celsius, limb, 20);
+  const hs = artificial ? 2 * sea + corrections.ie : sea;
   return {
     body,
     hc: record.HC,

@@ -204,6 +204,7 @@ function buildForm(section: HTMLElement): void {
   });
   onTap('usePlanB', switchPlanB);
   byId('HBB')?.addEventListener('change', nextObs);
+  byId('horizonB')?.addEventListener('change', () => void showPrediction(chosenBody()));
 }
 
 /** Builds the tab's form once; later calls find it in place. */
@@ -618,7 +619,9 @@ function showPrediction(body: number): Promise<void> {
     const pressure = Pressure.parse(1010, getValue('PB')).value?.mbar ?? 1010;
     const celsius = Temperature.parse(byId<HTMLInputElement>('CFB')?.checked === true, 10, getValue('TB')).value?.celsius ?? 10;
     try {
-      const prediction = predictSight(new heavenlyBody(), body, at, ut1, { ...sextantCorrections(p), pressure, celsius });
+      const prediction = predictSight(new heavenlyBody(), body, at, ut1, {
+        ...sextantCorrections(p), pressure, celsius, horizon: getValue('horizonB'),
+      });
       setPrediction({
         name: bodyNameOf(body), hs: prediction.hsText, zn: prediction.znText, from: p ? 'DR' : 'plan position',
         at: formatTime(utc, 'second'),
