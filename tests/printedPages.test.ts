@@ -5,7 +5,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { jsPDF } from 'jspdf';
+import { jsPDF, type jsPDFOptions } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import { calculateAlmanacPage } from '../src/routines/myAlmanacPage';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody';
@@ -34,6 +34,31 @@ describe('the almanac pages', () => {
     // The Moon's day headers, one to a column: "Mon 4", "Tue 5", "Wed 6" twice.
     expect(text).toMatch(/Mon 4\s+Tue 5\s+Wed 6\s+Mon 4\s+Tue 5\s+Wed 6/);
     expect(overlaps).toEqual([]);
+  });
+
+  it('hold a glyph in the embedded font for every character they draw', async () => {
+    const missing = new Set<string>();
+    let drawn = 0;
+    type Metadata = { metadata: { characterToGlyph(code: number): number } };
+    // The writer's text() is an own property of each document: the recording document wraps it.
+    class Recording extends jsPDF {
+      constructor(options?: jsPDFOptions) {
+        super(options);
+        const text = this.text.bind(this);
+        this.text = ((t: string | string[], ...rest: Parameters<jsPDF['text']> extends [unknown, ...infer R] ? R : never) => {
+          const font = this.getFont() as unknown as Metadata & { fontName: string; fontStyle: string };
+          for (const ch of [t].flat().join('')) {
+            drawn++;
+            if (ch.trim() && font.metadata.characterToGlyph(ch.codePointAt(0) ?? 0) === 0) missing.add(`${font.fontName} ${font.fontStyle} ${ch}`);
+          }
+          return text(t, ...rest);
+        }) as jsPDF['text'];
+      }
+    }
+    const hb = new heavenlyBody();
+    drawAlmanacPages(Recording as unknown as typeof jsPDF, await loadPdfFont(), [calculateAlmanacPage(2024, 11, 4, hb), calculateAlmanacPage(2024, 6, 21, hb)]);
+    expect(drawn).toBeGreaterThan(5000);
+    expect([...missing]).toEqual([]);
   });
 
   it.each([1, 2])('keep the headings of a spread of %i day(s) clear of one another', async (n) => {
