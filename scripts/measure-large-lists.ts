@@ -21,31 +21,11 @@ import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumPath } from './chromiumPath';
 import { startPreview } from './previewServer';
 import { sightLogCsv } from '../src/myAstroPosition/sightLog';
-import type { ObsRecord } from '../src/utils/myRecordSchema';
+import { largeSightList } from './largeSightLog';
 
 const N = 100_000;
 const REDUCE_BUDGET_MS = 1000;
 const IMPORT_BUDGET_MS = 3000;
-const T = Date.UTC(2024, 2, 15, 19);
-
-function records(): ObsRecord[] {
-  return Array.from({ length: N }, (_, k) => ({
-    c: 'o',
-    t: T + k,
-    o: {
-      bodyName: ['Vega', 'Sun', 'Kochab', 'Venus'][k % 4],
-      UT1: T + 1000 * k,
-      sextantAltitude: 10 + (k % 700) / 10,
-      sextantAzimuth: 0,
-      atmosphericPressure: 1010,
-      environmentTemperature: 10,
-      environmentTemperatureCF: false,
-      observerHorizon: '1',
-      limb: k % 4 === 1 ? '+1' : 0,
-    },
-  }));
-}
-
 const median = (x: number[]): number => [...x].sort((a, b) => a - b)[Math.floor(x.length / 2)];
 
 /**
@@ -118,7 +98,7 @@ async function main(): Promise<void> {
   const [givenArg, runsArg] = process.argv.slice(2);
   const given = givenArg || undefined;
   const runs = Math.max(1, Number(runsArg ?? 5));
-  const all = records();
+  const all = largeSightList(N);
   const stored = JSON.stringify(all);
   const csv = Buffer.from(sightLogCsv({ o: all }));
   const preview = given ? undefined : await startPreview(resolve(process.env.MEASURE_DIST ?? 'dist'));

@@ -5,25 +5,11 @@
  */
 import { planImport, readSightLog, sightLogCsv, sightLogJson } from '../../src/myAstroPosition/sightLog';
 import { entryIds } from '../../src/myAstroPosition/observations';
-import { checkStoredList, type ObsRecord } from '../../src/utils/myRecordSchema';
+import { checkStoredList } from '../../src/utils/myRecordSchema';
+import { largeSightList } from '../largeSightLog';
 
 const N = 100_000;
-const T = Date.UTC(2024, 2, 15, 19);
-const records: ObsRecord[] = Array.from({ length: N }, (_, k) => ({
-  c: 'o',
-  t: T + k,
-  o: {
-    bodyName: ['Vega', 'Sun', 'Kochab', 'Venus'][k % 4],
-    UT1: T + 1000 * k,
-    sextantAltitude: 10 + (k % 700) / 10,
-    sextantAzimuth: 0,
-    atmosphericPressure: 1010,
-    environmentTemperature: 10,
-    environmentTemperatureCF: false,
-    observerHorizon: '1',
-    limb: k % 4 === 1 ? '+1' : 0,
-  },
-}));
+const records = largeSightList(N);
 const csv = sightLogCsv({ o: records });
 const json = sightLogJson({ o: records });
 const stored = JSON.stringify(records);
