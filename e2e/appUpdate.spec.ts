@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { readPrintedPdf } from '../tests/helpers/pdfText';
 import { untilOffline } from './serviceWorker';
 import { PAGES } from './pages';
 import stored from './fixtures/storedFix.json' with { type: 'json' };
@@ -117,6 +118,10 @@ async function makePdf(page: Page, name: string, file: string): Promise<void> {
   expect(download.suggestedFilename()).toBe(`${name}.pdf`);
   await download.saveAs(file);
   expect(readFileSync(file, 'latin1').slice(0, 5)).toBe('%PDF-');
+  // Made offline too, the document prints in its own font and nothing overprints.
+  const { text, overlaps } = readPrintedPdf(file);
+  expect(text).toContain('SIGHT REDUCTION FORM');
+  expect(overlaps).toEqual([]);
 }
 
 const LINE = 'A new version is ready: the app updates on its next start. Reload Later';
