@@ -394,9 +394,10 @@ export function defaultTicked(entries: readonly ObsEntry[], max: number): Set<st
  * as it is stored now: an unticked sight carries `selected: false`, a ticked
  * one no mark (as a new sight). Entries not named, and entries that are not
  * records, stay as they are; nothing is written when no tick changed.
+ * Returns whether the ticks are kept (false when the store refused them).
  */
-export function storeTicks(ticks: ReadonlyMap<string, boolean>): void {
-  if (checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state !== 'list') return;
+export function storeTicks(ticks: ReadonlyMap<string, boolean>): boolean {
+  if (checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state !== 'list') return false;
   const list = writableList(OBS_KEY);
   const ids = entryIds(list);
   let changed = false;
@@ -411,7 +412,14 @@ export function storeTicks(ticks: ReadonlyMap<string, boolean>): void {
     const { selected: _dropped, ...rest } = o as Record<string, unknown>;
     return { ...raw, o: tick ? rest : { ...rest, selected: false } };
   });
-  if (changed) memoryStore(OBS_KEY, next);
+  if (!changed) return true;
+  try {
+    memoryStore(OBS_KEY, next);
+    return true;
+  } catch {
+    // The ticks still hold on the screen for this visit; only their memory for the next one is lost.
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------- body lists
