@@ -78,3 +78,11 @@ test('when the almanac cannot be fetched the buttons say so and stay off, and wh
   await expect(page.locator('#dLatitude')).toHaveValue('12');
   await page.screenshot({ path: test.info().outputPath('almanac-failed.png') });
 });
+
+test('no page preloads the planetary series ahead of its first paint', async ({ request }) => {
+  for (const file of ['page_Astro_Position.html', 'page_Astro_Calculator.html', 'page_SightReduction_Calculator.html', 'page_RiseSet_Calculator.html', 'page_Almanac.html', 'page_Theory_Astro.html', 'page_SkyView.html']) {
+    const html = await (await request.get(file)).text();
+    expect(html, file).toContain('modulepreload');
+    expect(html, file).not.toMatch(/vsop87D/);
+  }
+});

@@ -51,6 +51,7 @@ describe('buttons that need the almanac', () => {
 
     series.arrive();
     await tick();
+    await tick();
     expect(button('calc').textContent).toBe('Calculate');
     expect(button('look').getAttribute('aria-label')).toBe('Look up the sky');
     expect(button('look').querySelector('#icon')).not.toBeNull();

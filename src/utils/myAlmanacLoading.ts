@@ -82,10 +82,16 @@ export function holdUntilAlmanac(buttonIds: readonly string[], ready?: () => voi
   }
   const held = [...buttons(buttonIds).map(hold), ...buttons(alsoOff).map(turnOff)];
   loadVsop87D().then(
-    () => {
-      for (const h of held) h.release();
-      ready?.();
-    },
+    () =>
+      // In a task of its own, apart from the series' own work; the buttons come back
+      // with it, so that nothing is tapped before the screen's waiting work has run.
+      setTimeout(() => {
+        try {
+          ready?.();
+        } finally {
+          for (const h of held) h.release();
+        }
+      }, 0),
     (e: unknown) => {
       logWarning(`ERROR: almanac series: ${String(e)}`);
       for (const h of held) h.fail();
