@@ -60,8 +60,14 @@ test('the Plan tab holds Look up while the almanac loads, then looks up the sky'
   await expect(page.locator('#getResultIcon')).toHaveText(LOADING);
   await expect(page.locator('#getResultIcon')).toBeDisabled();
   await page.locator('#dLatitude').pressSequentially('41');
+  await page.locator('#yDate').clear();
+  await page.locator('#yDate').pressSequentially('2024');
   await expect(page.locator('#dLatitude')).toHaveValue('41');
   expect(held.arrived()).toBe(false);
+  // The almanac's arrival writes nothing over what was typed (no clock, no stored plan).
+  await expect(page.locator('#getResultIcon')).toBeEnabled({ timeout: 10_000 });
+  await expect(page.locator('#yDate')).toHaveValue('2024');
+  await expect(page.locator('#dLatitude')).toHaveValue('41');
   // The click waits for the button to be given back.
   await lookUpOnPlanTab(page);
   await expect(page.locator('#getResultIcon')).toHaveText('Look up');

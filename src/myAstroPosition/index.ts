@@ -67,15 +67,18 @@ function selectTab(spec: TabSpec): void {
   enter(spec);
 }
 
-/** A tab's entry; the tabs after Parameters draw with the engine, so they wait for the almanac while it loads. */
+/**
+ * A tab's entry. Reduce and Fix draw with the engine, so they wait for the almanac while it
+ * loads; Parameters and Plan fill their fields at once (the Plan tab's look-up waits itself).
+ */
 function enter(spec: TabSpec): void {
-  if (spec.state === 'config') spec.enter();
+  if (spec.state === 'config' || spec.state === 'plan') spec.enter();
   // Only the tab still shown when the almanac comes in is drawn.
   else {
     const run = () => {
       if (page.MY_STATE === spec.state) spec.enter();
     };
-    whenAlmanac(run, spec.state === 'plan' ? undefined : byId(spec.section));
+    whenAlmanac(run, byId(spec.section));
   }
 }
 
@@ -165,5 +168,7 @@ export function init(): void {
   onResize();
   void populateParameters();
   showTab(TABS[1], false);
-  holdUntilAlmanac(['getResultIcon', 'getEvent', 'showSelection'], () => void initPlan());
+  // The plan's fields before anything is typed; its look-up once the almanac is in.
+  void initPlan();
+  holdUntilAlmanac(['getResultIcon', 'getEvent', 'showSelection']);
 }

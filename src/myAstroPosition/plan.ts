@@ -4,6 +4,7 @@
  * three views, the next celestial events along the DR track, and the hand-off
  * to the Sky View.
  */
+import { whenAlmanac } from '../utils/myAlmanacLoading';
 import { hideLunarCompanions, showLunarCompanions } from './lunarCompanions';
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { AngleDefaultLimit, Latitude, Longitude, getRowAdapter, myFullTime } from '../utils/myClass';
@@ -123,11 +124,14 @@ export function initPlan(): Promise<void> {
 export function populatePlan(plan: PlanRecord): void {
   writeInstant(plan.ut1);
   writePosition(plan.pos.lat, plan.pos.lon);
-  if (!getResultA()) return;
-  markBest(plan.selection);
-  setView('Az');
-  plotSky();
-  showSelected();
+  // The fields at once; the look-up once the almanac is in.
+  whenAlmanac(() => {
+    if (!getResultA()) return;
+    markBest(plan.selection);
+    setView('Az');
+    plotSky();
+    showSelected();
+  });
 }
 
 // ---------------------------------------------------------------- look-up
