@@ -12,6 +12,7 @@ import { heavenlyBody } from '../src/routines/myHeavenlyBody';
 import { BODY_CATALOGUE, MOON, bodyByName } from '../src/routines/myBodyCatalogue';
 import { clearLunarDistanceAt, geocentricLunarDistance, lunarCompanions, solveLunarDistance, type LunarAltitude, type LunarInput, type LunarSolution } from '../src/routines/myLunarDistance';
 import { seededRandom } from '../src/routines/myRandom';
+import { lunarSections } from '../src/mySightReductionCalculator/lunarWorksheet';
 import { oracleOnAppDeltaT } from './helpers/oracle';
 
 /** Seeded cases: instants 2020–2030 at places where the Moon and the companion are both 12° to 70° high and 20° to 110° apart. */
@@ -138,6 +139,19 @@ describe('time by lunar distance, on simulated sights', () => {
       const wrapped = ((r.longitude?.lon ?? NaN) - c.lon + 540) % 360 - 180;
       expect(Math.abs(wrapped) * 60).toBeLessThan(12);
     }
+  });
+
+  it('warns when the time found lies far from the watch reading, and shows the Sun\'s semi-diameter only for the Sun', () => {
+    const { c, sim } = solved[2];
+    expect(c.companion).toBe('Jupiter');
+    const [ml, sl] = limbs(2);
+    const near = solveLunarDistance(hb, inputOf(c, sim, watchError, ml, sl)) as LunarSolution;
+    expect(near.warnings).not.toContain('largeWatchError');
+    const far = solveLunarDistance(hb, inputOf(c, sim, 40 * 60_000, ml, sl)) as LunarSolution;
+    expect(far.kind).toBe('time');
+    expect(far.warnings).toContain('largeWatchError');
+    const rows = lunarSections(near, inputOf(c, sim, watchError, ml, sl), 1)[0].blocks[0].rows;
+    expect(rows.find((r) => r.label.startsWith("Sun's SD"))?.hidden).toBe(true);
   });
 
   it('says so, with the nearest predicted distance, when no instant gives the distance', () => {

@@ -30,7 +30,7 @@ export function showLunarCompanions(ut1: number, lat: number, lon: number, p: nu
     }),
   );
   setText('lunarNote', list.length > 0
-    ? 'Bodies for a lunar distance at this time and place: 15° to 120° from the Moon, both at least 10° high, bright enough to see. Fastest changing distance first; work the lunar in the Sight Reduction Calculator.'
+    ? "Bodies for a lunar distance at this time and place: 15° to 120° from the Moon, both at least 10° high, bright enough to see. The distance is the one between the centres seen from the Earth's centre (the sextant reads between the limbs, changed by refraction and parallax). Fastest changing distance first; work the lunar in the Sight Reduction Calculator."
     : 'No body serves for a lunar distance at this time and place: the Moon is below 10°, or no bright body stands 15° to 120° from it and 10° high.');
   setShown('lunarTable', list.length > 0);
   setShown('lunarPanel', true);

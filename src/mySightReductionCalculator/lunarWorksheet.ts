@@ -6,7 +6,8 @@
  * predicted distances on either side, the interpolation and the result.
  */
 import type { LunarBodyClearing, LunarInput, LunarResult, LunarSolution, LunarWarning } from '../routines/myLunarDistance';
-import { LUNAR_MAX_DISTANCE, LUNAR_MIN_ALTITUDE, LUNAR_MIN_DISTANCE, LUNAR_MIN_RATE } from '../routines/myLunarDistance';
+import { LUNAR_LARGE_WATCH_ERROR_MS, LUNAR_MAX_DISTANCE, LUNAR_MIN_ALTITUDE, LUNAR_MIN_DISTANCE, LUNAR_MIN_RATE, LUNAR_SEARCH_WINDOW_MS } from '../routines/myLunarDistance';
+import { SUN } from '../routines/myBodyCatalogue';
 import { Format_Altitude, Format_DWE, Format_GMT, Format_Longitude } from '../utils/myFormatFunctions';
 import type { ParamPayload } from '../utils/myRecordSchema';
 import { block, row, type WorksheetSection } from './worksheet';
@@ -56,12 +57,13 @@ export const LUNAR_WARNING_TEXTS: Readonly<Record<LunarWarning, string>> = {
   lowBody: `A body is below ${LUNAR_MIN_ALTITUDE}°: refraction near the horizon makes the clearing uncertain.`,
   distanceRange: `The distance is outside ${LUNAR_MIN_DISTANCE}° to ${LUNAR_MAX_DISTANCE}°, where lunars are worked.`,
   nearMeridian: 'The body of the time sight is within 20° of the meridian: the longitude it gives is poor.',
+  largeWatchError: `The time found is more than ${LUNAR_LARGE_WATCH_ERROR_MS / 60_000} minutes from the watch reading and its assumed error: check the watch, the date, the companion and the distance as read (the sextant distance between the limbs, not the distance of the centres).`,
 };
 
 /** The line when no instant near the watch reading gives the cleared distance. */
 export function noTimeText(result: Extract<LunarResult, { kind: 'noTime' }>, p: number): string {
   return (
-    `No time within 4 hours of the watch reading gives a distance of ${Format_Altitude(result.clearing.geocentric, p)} (cleared). ` +
+    `No time within ${LUNAR_SEARCH_WINDOW_MS / 3_600_000} hours of the watch reading gives a distance of ${Format_Altitude(result.clearing.geocentric, p)} (cleared). ` +
     `The nearest predicted distance is ${Format_Altitude(result.nearest.distance, p)} at ${Format_GMT(result.nearest.ut1, p, 'plain')} UT1. ` +
     'Check the companion, the degrees of the distance and the date.'
   );
@@ -116,7 +118,8 @@ function altitudeSection(id: string, title: string, b: LunarBodyClearing, p: num
 export function lunarSections(result: LunarResult, input: LunarInput, p: number): WorksheetSection[] {
   const c = result.clearing;
   const limbSign = (limb: 'near' | 'far'): string => (limb === 'near' ? '+' : '−');
-  const sun = c.companion.sdAugmented > 0;
+  // Only the Sun's limb is measured to; a planet's small disc is taken at its centre.
+  const sun = input.companion === SUN;
   const sections: WorksheetSection[] = [
     {
       id: 'lunarObserved',

@@ -40,6 +40,8 @@ export const LUNAR_MAX_DISTANCE = 120;
 export const LUNAR_MIN_RATE = 0.2;
 /** Bodies below this apparent altitude make the clearing uncertain (refraction), degrees. */
 export const LUNAR_MIN_ALTITUDE = 5;
+/** A time found this far from the watch reading and its assumed error points to a slip, ms. */
+export const LUNAR_LARGE_WATCH_ERROR_MS = 15 * 60_000;
 /** The least altitude of both bodies for a companion proposed in the plan, degrees. */
 export const LUNAR_COMPANION_MIN_ALTITUDE = 10;
 
@@ -128,7 +130,7 @@ export interface PredictedDistance {
   distance: number;
 }
 
-export type LunarWarning = 'slowRate' | 'lowBody' | 'distanceRange' | 'nearMeridian';
+export type LunarWarning = 'slowRate' | 'lowBody' | 'distanceRange' | 'nearMeridian' | 'largeWatchError';
 
 export interface LunarLongitude {
   /** which altitude the time sight used */
@@ -551,6 +553,8 @@ export function solveLunarDistance(hb: heavenlyBody, input: LunarInput): LunarRe
   if (absRate < LUNAR_MIN_RATE) warnings.push('slowRate');
   if (clearing.moon.apparent < LUNAR_MIN_ALTITUDE || clearing.companion.apparent < LUNAR_MIN_ALTITUDE) warnings.push('lowBody');
   if (clearing.geocentric < LUNAR_MIN_DISTANCE || clearing.geocentric > LUNAR_MAX_DISTANCE) warnings.push('distanceRange');
+
+  if (Math.abs(ut1 - (input.watchTime + input.assumedWatchError)) > LUNAR_LARGE_WATCH_ERROR_MS) warnings.push('largeWatchError');
 
   const longitude = timeSight(hb, input, watchError);
   if (longitude?.nearMeridian) warnings.push('nearMeridian');
