@@ -513,7 +513,7 @@ test('corrupt stored records leave the tabs empty, are kept until the user saves
   // Clearing asks first, then asks again before writing over the unreadable plan, which is kept aside.
   await page.click('#clearSelection');
   await page.click('#confirmDialogOk');
-  await expect(page.locator('#confirmDialogText')).toContainText('The stored plan cannot be read (');
+  await expect(page.locator('#confirmDialogText')).toContainText('The stored plan cannot be read: the planned bodies must be a list; it is kept.');
   await page.click('#confirmDialogOk');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('s'))).toBe('[]');
   await page.click('#tabPD');
@@ -524,7 +524,7 @@ test('corrupt stored records leave the tabs empty, are kept until the user saves
   await page.fill('#dLatitudeD', '40');
   await page.fill('#dLongitudeD', '70');
   await page.click('#saveParamD');
-  await expect(page.locator('#confirmDialogText')).toContainText('The stored parameters cannot be read (');
+  await expect(page.locator('#confirmDialogText')).toContainText('The stored parameters cannot be read: the stored text is not readable; they are kept.');
   await page.click('#confirmDialogOk');
   await expect(page.locator('#dotPD')).toHaveClass(/stored/);
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('recovered') ?? '[]') as Array<{ key: string; text: string }>);

@@ -279,7 +279,7 @@ test('the edge cases of the Reduce and Fix tabs', async ({ page }, testInfo) => 
   await page.evaluate(() => localStorage.setItem('o', '{broken'));
   await page.click('#tabPB');
   await page.click('#tabPC');
-  await expect(page.locator('#errorC')).toHaveText('The stored sights cannot be read (the stored text is not readable); they are kept.');
+  await expect(page.locator('#errorC')).toHaveText('The stored sights cannot be read: the stored text is not readable; they are kept.');
   await expect(page.locator('#fixRowC')).toBeHidden();
   await expect(page.locator('#obsListC')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('o'))).toBe('{broken');

@@ -357,12 +357,12 @@ test.describe('stored records are checked on load', () => {
       await seed(page, { o: text });
       await page.goto(PAGE);
       await page.click('#tabPB');
-      await expect(page.locator('#listStateB')).toContainText('The stored sights cannot be read (');
+      await expect(page.locator('#listStateB')).toContainText(/The stored sights cannot be read: the stored (text|value) is not (readable|a list);/);
       await expect(page.locator('#listStateB')).toContainText('; they are kept.');
       await page.click('#exportJsonB');
       await expect(page.locator('#sightLogStatusB')).toContainText('Nothing exported. The stored sights cannot be read');
       await page.click('#tabPC');
-      await expect(page.locator('#errorC')).toContainText('The stored sights cannot be read (');
+      await expect(page.locator('#errorC')).toContainText('The stored sights cannot be read: the stored');
       await expect(page.locator('body')).not.toContainText('No observations stored');
       await page.click('#tabPB');
       expect(await page.evaluate(() => localStorage.getItem('o'))).toBe(text);
@@ -379,7 +379,7 @@ test.describe('stored records are checked on load', () => {
     await seed(page, { o: truncated });
     await page.goto(PAGE);
     await saveSunSight(page);
-    await expect(page.locator('#confirmDialogText')).toContainText('The stored sights cannot be read (the stored text is not readable); they are kept.');
+    await expect(page.locator('#confirmDialogText')).toContainText('The stored sights cannot be read: the stored text is not readable; they are kept.');
     await page.screenshot({ path: testInfo.outputPath('unreadable-question.png') });
     const download = page.waitForEvent('download');
     await page.click('#confirmDialogExtra');
@@ -407,7 +407,7 @@ test.describe('stored records are checked on load', () => {
     await seed(page, { p: badP });
     await page.goto(PAGE);
     await page.click('#tabPD');
-    await expect(page.locator('#paramStateD')).toContainText('The stored parameters cannot be read (the stored text is not readable); they are kept.');
+    await expect(page.locator('#paramStateD')).toContainText('The stored parameters cannot be read: the stored text is not readable; they are kept.');
     await fillParameters(page);
     await page.click('#saveParamD');
     await expect(page.locator('#confirmDialogText')).toContainText('Saving the parameters replaces them');
@@ -424,12 +424,49 @@ test.describe('stored records are checked on load', () => {
     const s = [{ c: 's', t: 1, selection: [], ut1: T, pos: { lat: 40, lon: -70, h: 0 } }];
     await seed(page, { p, s });
     await page.goto(PAGE);
-    await expect(page.locator('#planStateA')).toContainText('The stored plan cannot be read (selection: must name at least one body)');
+    await expect(page.locator('#planStateA')).toContainText('The stored plan cannot be read: the planned bodies must name at least one body; it is kept.');
     await page.click('#tabPD');
-    await expect(page.locator('#paramStateD')).toContainText('The stored parameters cannot be read');
+    await expect(page.locator('#paramStateD')).toContainText('The stored parameters cannot be read: the speed over ground is missing; they are kept.');
     await expect(page.locator('#dotPD')).not.toHaveClass(/stored/);
     expect(await stored(page, 'p')).toEqual(p);
     expect(await stored(page, 's')).toEqual(s);
+  });
+
+  test('a stored record missing a field names it in words on every tab, and the library\'s text only in the log', async ({ page }, testInfo) => {
+    const errors = collectErrors(page);
+    const warnings: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'warning') warnings.push(msg.text());
+    });
+    const without = <R extends object>(record: R, key: string) => Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
+    const p = [{ ...PARAMS[0], p: without(PARAMS[0].p, 'assumedLat') }];
+    const s = [without({ c: 's', t: 1, selection: ['Vega'], ut1: T, pos: { lat: 40, lon: -70, h: 0 } }, 'ut1')];
+    const o = [sight(1), { ...sight(2), o: without(sight(2).o, 'UT1') }];
+    await seed(page, { p, s, o });
+    await page.goto(PAGE);
+    const said: Array<[string, string]> = [
+      ['#tabPA', 'The stored plan cannot be read: the UT1 time is missing; it is kept.'],
+      ['#tabPB', 'The stored sight has no UT1 time: not used in a fix'],
+      ['#tabPC', '1 unreadable record is not used (see the Reduce tab).'],
+      ['#tabPD', 'The stored parameters cannot be read: the DR latitude is missing; they are kept.'],
+    ];
+    for (const [tab, text] of said) {
+      await page.click(tab);
+      await expect(page.locator('body')).toContainText(text);
+      // No key name, no word of the schema library, on any tab.
+      await expect(page.locator('body')).not.toContainText(/Invalid \w+:|received|Expected|assumedLat|\but1\b|UT1: /);
+      await page.screenshot({ path: testInfo.outputPath(`missing-field-${tab.slice(4)}.png`), fullPage: true });
+    }
+    // The log has the field's key and the library's own message.
+    expect(warnings).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^invalidRecord: p\[0\]: assumedLat: is missing \(Invalid key: Expected "assumedLat" but received undefined\)$/),
+      expect.stringMatching(/^invalidRecord: s\[0\]: ut1: is missing \(Invalid key: Expected "ut1"/),
+      expect.stringMatching(/^invalidRecord: o\[1\]: UT1: is missing \(Invalid key: Expected "UT1"/),
+    ]));
+    // Read again on every tab, each line is logged once.
+    expect(new Set(warnings).size).toBe(warnings.length);
+    expect(await stored(page, 'p')).toEqual(p);
+    expect(errors).toEqual([]);
   });
 });
 

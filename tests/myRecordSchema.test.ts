@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { checkRecord, checkStoredList, nameProblem, problemWords, storedRecordSentence } from '../src/utils/myRecordSchema';
+import type * as v from 'valibot';
+import {
+  ObsRecordSchema, ParamRecordSchema, PlanRecordSchema, SightCheckSchema, SightParametersSchema, checkRecord, checkStoredList,
+  checkWith, logText, nameProblem, problemWords, storedRecordSentence,
+} from '../src/utils/myRecordSchema';
 
 const T = Date.UTC(2026, 11, 24, 20);
 
@@ -56,7 +60,7 @@ describe('stored records pass or fail their check', () => {
   ] as const)('%s: %s is refused, naming %s', (key, _name, record, field) => {
     const r = checkRecord(key, record);
     expect(r.ok).toBe(false);
-    if (!r.ok && field) expect(r.reason).toContain(field);
+    if (!r.ok) expect(r.problem.path).toBe(field);
   });
 
   it.each([
@@ -69,7 +73,7 @@ describe('stored records pass or fail their check', () => {
   ] as const)('a sextant altitude off the %s horizon of %s° passes: %s', (_name, horizon, hs, passes) => {
     const r = checkRecord('o', o({ observerHorizon: horizon, sextantAltitude: hs }));
     expect(r.ok).toBe(passes);
-    if (!r.ok) expect(r.reason).toContain('sextantAltitude');
+    if (!r.ok) expect(r.problem.path).toBe('sextantAltitude');
   });
 
   it('accepts a temperature of 140 °F but not of 140 °C', () => {
@@ -104,6 +108,52 @@ describe('a failed check in the app\'s words', () => {
     expect(r.problem.path).toBe(path);
     expect(problemWords(r.problem)).toBe(words);
     expect(r.reason).not.toMatch(/Invalid|Expected|received/);
+  });
+
+  it.each([
+    ['a missing field', { c: 'p', t: T, p: Object.fromEntries(Object.entries(PARAM).filter(([k]) => k !== 'assumedLat')) }, 'the DR latitude is missing', 'Invalid key: Expected "assumedLat" but received undefined'],
+    ['a number for a record', 42, 'the entry must be a record', 'Invalid type: Expected Object but received 42'],
+    ['a record of another list', { ...p({}), c: 'o' }, 'the record class is that of another list', 'Invalid type: Expected "p" but received "o"'],
+  ] as const)('%s: the reason is a clause in words, the library\'s message is only in the log line', (_name, record, reason, library) => {
+    const r = checkRecord('p', record);
+    expect(r.ok).toBe(false);
+    if (r.ok) return;
+    expect(r.reason).toBe(reason);
+    expect(logText(r.problem)).toContain(library);
+  });
+
+  // A record's field without words would put its key ("sextantAzimuth") on the screen.
+  const BROKEN = { broken: true };
+  const records: Array<[string, v.GenericSchema<unknown, unknown>, Record<string, unknown>]> = [
+    ['parameters', ParamRecordSchema, p({})],
+    ['plan', PlanRecordSchema, PLAN],
+    ['sight', ObsRecordSchema, o({})],
+    ['sight parameters', SightParametersSchema, {}],
+    ['sight check', SightCheckSchema, { baseArcmin: 5, driftPercent: 10 }],
+  ];
+  const fieldsOf = (schema: unknown): Record<string, unknown> => {
+    const s = schema as { entries?: Record<string, unknown>; pipe?: unknown[]; wrapped?: unknown };
+    if (s.entries) return s.entries;
+    if (s.wrapped) return fieldsOf(s.wrapped);
+    return s.pipe ? fieldsOf(s.pipe[0]) : {};
+  };
+  const cases = records.flatMap(([name, schema, good]) =>
+    Object.entries(fieldsOf(schema)).flatMap(([key, field]) => {
+      const inner = Object.keys(fieldsOf(field));
+      // A payload's own fields are tried one by one; any other field is given a value of the wrong kind.
+      if (key === 'o' || key === 'p')
+        return inner.map((k) => [name, `${key}.${k}`, { ...good, [key]: { ...(good[key] as object), [k]: BROKEN } }, schema] as const);
+      return [[name, key, { ...good, [key]: BROKEN }, schema] as const];
+    }),
+  );
+  it.each(cases)('%s: a broken %s is named in words', (_name, _path, record, schema) => {
+    const r = checkWith(schema, record);
+    expect(r.ok).toBe(false);
+    if (r.ok) return;
+    expect(r.problem.fieldText.length).toBeGreaterThan(1);
+    // No camel-case key, no library text.
+    expect(storedRecordSentence('record', r.problem)).not.toMatch(/[a-z][A-Z]|Invalid|Expected|received/);
+    expect(r.reason).not.toMatch(/[a-z][A-Z]|Invalid|Expected|received/);
   });
 });
 

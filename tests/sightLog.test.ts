@@ -184,7 +184,7 @@ describe('the sight log', () => {
     ['a newer version', '{"format":"sight-log","version":9,"o":[]}', /newer than this app reads/],
     ['a stored check that fails', JSON.stringify({ format: 'sight-log', version: 1, o: [{ c: 'o', t: 1, o: { bodyName: 'Sun' } }] }), /^Sight 1: /],
     ['a CSV without its columns', 'body,Hs\r\nSun,10', /Row 1: the header lacks/],
-    ['a sight out of range', sightLogCsv({ o: [{ ...log.o[0], o: { ...log.o[0].o, sextantAltitude: 95 } }] }), /Row 2: sextantAltitude/],
+    ['a sight out of range', sightLogCsv({ o: [{ ...log.o[0], o: { ...log.o[0].o, sextantAltitude: 95 } }] }), /Row 2: the sextant altitude must be/],
   ])('refuses %s', (_, text, reason) => {
     expect(() => readSightLog(text)).toThrow(reason);
   });
@@ -201,7 +201,7 @@ describe('the sight log', () => {
       ['format version 1.5', json(1.5, []), 'the format version 1.5 is not a whole number from 1'],
       ['no format version', JSON.stringify({ format: 'sight-log', o: [] }), 'the format version is missing'],
       ['the version "1" as text', json('1', []), 'the format version is written as text ("1"); it must be a number'],
-      ['a field missing, in the app\'s words', json(1, [{ c: 'o', t: 1, o: { ...log.o[0].o, UT1: undefined } }]), 'Sight 1: UT1: is missing'],
+      ['a field missing, in the app\'s words', json(1, [{ c: 'o', t: 1, o: { ...log.o[0].o, UT1: undefined } }]), 'Sight 1: the UT1 time is missing'],
       ['a CSV row dated 2101', setCell(sightLogCsv({ o: log.o.slice(0, 1) }), 1, 1, '2101-01-01'), 'Row 2: the date 2101-01-01 is outside 1 January 1958 to 31 December 2100'],
     ])('refuses %s', (_, text, reason) => {
       try {

@@ -14,9 +14,13 @@ import { roomChangedOf, unreadableListOf, type UnreadableList, type WriteTerms }
 /** What the screen calls each stored list. */
 export const LIST_WORDS: Readonly<Record<UnreadableList['key'], string>> = { o: 'sights', p: 'parameters', s: 'plan' };
 
-/** The line of a tab whose stored list cannot be read: "The stored sights cannot be read (reason); they are kept." */
+/**
+ * The line of a tab whose stored list cannot be read, with the reason in the
+ * app's words: "The stored parameters cannot be read: the DR latitude is
+ * missing; they are kept."
+ */
 export function unreadableListText(key: UnreadableList['key'], reason: string): string {
-  return `The stored ${LIST_WORDS[key]} cannot be read (${reason}); ${key === 's' ? 'it is' : 'they are'} kept.`;
+  return `The stored ${LIST_WORDS[key]} cannot be read: ${reason}; ${key === 's' ? 'it is' : 'they are'} kept.`;
 }
 
 /** The question before an unreadable list is written over. */

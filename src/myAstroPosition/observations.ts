@@ -15,8 +15,8 @@ import { suggestedOrder } from './nextSight';
 import { ListBodies } from '../parameters/BSC';
 import { Format_Altitude, Format_Course } from '../utils/myFormatFunctions';
 import { formatDateTime } from '../utils/myShipTime';
-import { MAX_RECORDS, memoryRetrieveText, memoryStore } from '../utils/myJournal';
-import { checkStoredList, storedRecordSentence } from '../utils/myRecordSchema';
+import { MAX_RECORDS, memoryReadList, memoryRetrieveText, memoryStore } from '../utils/myJournal';
+import { storedRecordSentence } from '../utils/myRecordSchema';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import type { BodyRecord, heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { sameBodyName } from '../routines/myBodyCatalogue';
@@ -156,7 +156,7 @@ export function entryIds(list: readonly unknown[]): string[] {
 /** The stored observations, checked: usable ones and unreadable ones, each with its identity. */
 export function readObservationList(): ObsListState {
   const text = memoryRetrieveText(OBS_KEY);
-  const stored = checkStoredList(OBS_KEY, text);
+  const stored = memoryReadList(OBS_KEY, text);
   if (stored.state !== 'list') return stored;
   const raws = JSON.parse(text ?? '[]') as unknown[];
   const ids = entryIds(raws);
@@ -199,7 +199,7 @@ export function readObservations(): ObsRecord[] | undefined {
 
 /** How many of the oldest stored entries the next save drops (0 while there is room, or no readable list). */
 export function nextSaveDrops(): number {
-  const r = checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY));
+  const r = memoryReadList(OBS_KEY);
   return r.state === 'list' ? dropCount(OBS_KEY, r.good.length + r.bad.length, 1) : 0;
 }
 
@@ -397,7 +397,7 @@ export function defaultTicked(entries: readonly ObsEntry[], max: number): Set<st
  * Returns whether the ticks are kept (false when the store refused them).
  */
 export function storeTicks(ticks: ReadonlyMap<string, boolean>): boolean {
-  if (checkStoredList(OBS_KEY, memoryRetrieveText(OBS_KEY)).state !== 'list') return false;
+  if (memoryReadList(OBS_KEY).state !== 'list') return false;
   const list = writableList(OBS_KEY);
   const ids = entryIds(list);
   let changed = false;

@@ -9,9 +9,9 @@
  * loader rejects with its code word and the tab says the record cannot be
  * read. Nothing here touches the page.
  */
-import { memoryRetrieve, memoryRetrieveText, memoryStore, type JournalRecord } from '../utils/myJournal';
+import { logCheckFailure, memoryReadList, memoryRetrieve, memoryRetrieveText, memoryStore, type JournalRecord } from '../utils/myJournal';
 import {
-  ParamPayloadSchema, STORED_KEYS, checkRecord, checkStoredList, checkWith, type ListKey, type ObsRecord, type ParamPayload,
+  ParamPayloadSchema, STORED_KEYS, checkRecord, checkWith, type ListKey, type ObsRecord, type ParamPayload,
   type PlanRecord, type RecordOf,
 } from '../utils/myRecordSchema';
 import { failure } from '../routines/myFailures';
@@ -41,7 +41,7 @@ export type SingleRecordState<T> =
  * reason; nothing stored is changed by reading it.
  */
 export function readSingleRecord<K extends 'p' | 's'>(key: K): SingleRecordState<RecordOf<K>> {
-  const stored = checkStoredList(key, memoryRetrieveText(key));
+  const stored = memoryReadList(key);
   if (stored.state === 'absent') return { state: 'none' };
   if (stored.state === 'unreadable') return { state: 'unreadable', reason: stored.reason };
   const last = stored.good[stored.good.length - 1];
@@ -86,7 +86,7 @@ export function rememberFixTime(ut1: number): void {
  * check are left out (the Reduce tab lists them as unreadable).
  */
 export function loadObs(): Promise<ObsRecord[]> {
-  const stored = checkStoredList('o', memoryRetrieveText('o'));
+  const stored = memoryReadList('o');
   return stored.state === 'list'
     ? Promise.resolve(stored.good.map((g) => g.record))
     : Promise.reject(failure('noObs'));
@@ -131,7 +131,7 @@ export interface UnreadableList {
  * check counts as unreadable too: replacing it would lose them.
  */
 export function unreadableReason(key: ListKey, text: string | null): string | undefined {
-  const stored = checkStoredList(key, text);
+  const stored = memoryReadList(key, text);
   if (stored.state === 'unreadable') return stored.reason;
   if (stored.state === 'list' && key !== 'o' && stored.good.length === 0) {
     // Entries of other classes are not this key's record: they stay as they are on every write.
@@ -201,7 +201,9 @@ export function dropsFor(key: ListKey, stored: number, adding: number, terms: Wr
  */
 export function requireStorable(key: ListKey, record: unknown): void {
   const r = checkRecord(key, record);
-  if (!r.ok) throw Object.assign(failure('invalidRecord'), { reason: r.reason });
+  if (r.ok) return;
+  logCheckFailure(`${key} (not written)`, r.problem);
+  throw Object.assign(failure('invalidRecord'), { reason: r.reason });
 }
 
 /**

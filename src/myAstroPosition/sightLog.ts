@@ -18,11 +18,13 @@ import {
   checkRecord,
   checkWith,
   ObsPayloadSchema,
+  type CheckProblem,
   type ObsPayload,
   type ObsRecord,
   type ParamPayload,
   type ParamRecord,
 } from '../utils/myRecordSchema';
+import { logCheckFailure } from '../utils/myJournal';
 import { deckWatchCorrectionMs, heightOfEye, indexCorrection } from './records';
 
 export const SIGHT_LOG_FORMAT = 'sight-log';
@@ -171,8 +173,12 @@ export class SightLogError extends Error {
 class Problems {
   readonly first: string[] = [];
   count = 0;
-  add(text: string): void {
-    if (this.first.length < PROBLEMS_SHOWN) this.first.push(text);
+  /** Adds a problem; one of the record check is logged, with the library's own message, while it is among those named. */
+  add(text: string, check?: { where: string; problem: CheckProblem }): void {
+    if (this.first.length < PROBLEMS_SHOWN) {
+      this.first.push(text);
+      if (check) logCheckFailure(`file ${check.where}`, check.problem);
+    }
     this.count++;
   }
   throwIfAny(): void {
@@ -244,7 +250,8 @@ function readCsv(text: string, now: number): ReadLog {
   let corrections: CsvCorrections | undefined;
   rows.forEach((cells, k) => {
     const row = k + 2; // the header is row 1
-    const bad = (why: string) => problems.add(`Row ${row}: ${why}`);
+    const bad = (why: string, problem?: CheckProblem) =>
+      problems.add(`Row ${row}: ${why}`, problem && { where: `row ${row}`, problem });
     if (cells.length !== header.length) return bad(`${cells.length} fields where the header has ${header.length}`);
     const cell = (c: Column) => (col[c] < 0 ? '' : unescapedCell((cells[col[c]] ?? '').trim()));
     const body = cell('body');
@@ -296,7 +303,7 @@ function readCsv(text: string, now: number): ReadLog {
       ...(marked ? { mark: true } : {}),
     };
     const checked = checkWith(ObsPayloadSchema, o);
-    if (!checked.ok) return bad(checked.reason);
+    if (!checked.ok) return bad(checked.reason, checked.problem);
     const refused = importProblem(checked.value, undefined, now);
     if (refused) return bad(refused);
     sights.push({ o: checked.value });
@@ -346,13 +353,13 @@ function readJson(text: string, now: number): ReadLog {
     const r = checkRecord('o', raw);
     const refused = r.ok ? importProblem(r.value.o, r.value.t, now) : r.reason;
     if (refused === undefined && r.ok) sights.push({ o: r.value.o, t: r.value.t });
-    else problems.add(`Sight ${k + 1}: ${refused}`);
+    else problems.add(`Sight ${k + 1}: ${refused}`, r.ok ? undefined : { where: `sight ${k + 1}`, problem: r.problem });
   });
   let params: ParamRecord | undefined;
   if (file.p !== null && file.p !== undefined) {
     const r = checkRecord('p', file.p);
     if (r.ok) params = r.value;
-    else problems.add(`Parameters: ${r.reason}`);
+    else problems.add(`Parameters: ${r.reason}`, { where: 'parameters', problem: r.problem });
   }
   problems.throwIfAny();
   return { kind: 'json', sights, params, warnings: [] };

@@ -198,7 +198,7 @@ async function applyWatchError(): Promise<void> {
   if (stored.state !== 'ok') {
     setText('lunarApplyStatus', stored.state === 'none'
       ? 'No parameters are stored: save them in the Position Fix Calculator first.'
-      : 'The stored parameters cannot be read: they are kept as they are.');
+      : `The stored parameters cannot be read: ${stored.reason}; they are kept as they are.`);
     return;
   }
   const old = stored.record.p;

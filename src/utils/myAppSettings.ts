@@ -9,11 +9,11 @@
  */
 import { failureCode } from '../routines/myFailures';
 import {
-  memoryClearHistory, memoryHasSetting, memoryPersists, memoryReadSetting, memoryRetrieve, memoryRetrieveText,
+  memoryClearHistory, memoryHasSetting, memoryPersists, memoryReadList, memoryReadSetting, memoryRetrieve, memoryRetrieveText,
   memorySetSetting, memoryStore,
 } from './myJournal';
 import { DIRECTORY_KEY, currentDirectory, directoryNameProblem, isValidDirectoryName } from './myReportFolder';
-import { STORED_KEYS, checkStoredList, type StoredKeyEntry } from './myRecordSchema';
+import { STORED_KEYS, type StoredKeyEntry } from './myRecordSchema';
 import { isStorageWriteError, notSavedLabel } from './myStorageStatus';
 import { askToConfirm } from './myConfirm';
 import { NIGHT_MODE_CLASS } from './mySetThemeOnLoad';
@@ -259,7 +259,7 @@ function initSightCheck(doc: Document, say: (text: string) => void): void {
 
 /** The longitude of the stored DR, degrees east positive, if a readable one is stored. */
 function storedDrLongitude(): number | undefined {
-  const stored = checkStoredList('p', memoryRetrieveText('p'));
+  const stored = memoryReadList('p');
   return stored.state === 'list' ? stored.good[stored.good.length - 1]?.record.p.assumedLon : undefined;
 }
 

@@ -11,8 +11,11 @@ import {
   persistentStore, persistentStorePersists, sessionStore, sessionStorePersists, type KeyValueStore,
 } from '../platform/keyValueStore';
 import { failure } from '../routines/myFailures';
+import { logWarning } from '../platform/warningLog';
 import type { GenericSchema } from 'valibot';
-import { checkWith } from './myRecordSchema';
+import {
+  checkStoredList, checkWith, logText, type CheckProblem, type ListKey, type RecordOf, type StoredList,
+} from './myRecordSchema';
 
 /** Most records a list holds; adding to a full list drops the oldest. */
 export const MAX_RECORDS = 42;
@@ -76,7 +79,34 @@ export function memoryReadSetting<T>(key: string, schema: GenericSchema<unknown,
   }
   if (value === null) return { state: 'absent' };
   const checked = checkWith(schema, value);
-  return checked.ok ? { state: 'ok', value: checked.value } : { state: 'unreadable', reason: checked.reason };
+  if (checked.ok) return { state: 'ok', value: checked.value };
+  logCheckFailure(key, checked.problem);
+  return { state: 'unreadable', reason: checked.reason };
+}
+
+/** The log lines already written in this page: a value read again and again is logged once. */
+const LOGGED = new Set<string>();
+
+/**
+ * Logs a failed check of a value (a stored key, an entry of it, a record of a
+ * file): the field's path, the app's words and the schema library's own
+ * message, which the screen never shows. Each line once per page.
+ */
+export function logCheckFailure(where: string, problem: CheckProblem): void {
+  const line = `invalidRecord: ${where}: ${logText(problem)}`;
+  if (LOGGED.has(line)) return;
+  LOGGED.add(line);
+  logWarning(line);
+}
+
+/**
+ * The stored list of a key checked as `checkStoredList` does (by default the
+ * text stored now), with every entry that fails its check logged.
+ */
+export function memoryReadList<K extends ListKey>(key: K, text: string | null = memoryRetrieveText(key)): StoredList<RecordOf<K>> {
+  const stored = checkStoredList(key, text);
+  if (stored.state === 'list') for (const b of stored.bad) logCheckFailure(`${key}[${b.position}]`, b.problem);
+  return stored;
 }
 
 /** A stored setting that passes its schema check, or the fallback when it is absent, unreadable or refused. */

@@ -355,7 +355,8 @@ export type ListKey = { [K in StoredKey]: (typeof STORED_KEYS)[K] extends { kind
 /**
  * What a failed check found, in the app's own words: the field at fault and
  * what is wrong with it. Screens build their sentences from it ("The stored
- * sight has no UT1 time"); `reason` joins the two for a log line or a list.
+ * sight has no UT1 time"); `reasonText` joins path and problem for a log
+ * line, and `detail` keeps the schema library's own message for the log only.
  */
 export interface CheckProblem {
   /** the field's path in the record without the payload's key: "UT1", "pos.lat"; empty for the value itself */
@@ -368,9 +369,15 @@ export interface CheckProblem {
   missing: boolean;
   /** what is wrong, in words: "is missing", "must be a number", "must be 0° to 360°" */
   problem: string;
+  /** the schema library's own message ("Invalid key: Expected ..."): for the log, never for the screen */
+  detail: string;
 }
 
-/** The outcome of a check: the value, or the reason it was refused. */
+/**
+ * The outcome of a check: the value, or why it was refused. `reason` is the
+ * problem in the app's words, ready for a sentence of the screen ("the UT1
+ * time is missing").
+ */
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string; problem: CheckProblem };
 
 /** The stored fields in the words a navigator uses. */
@@ -414,7 +421,45 @@ export const FIELD_WORDS: Readonly<Record<string, string>> = {
   observerHorizon: 'horizon',
   limb: 'limb',
   mark: 'MARK flag',
+  selected: 'Fix tab tick',
+  h: 'height',
+  // the remembered sight parameters
+  indexError: 'index error',
+  'indexError.degrees': 'index error degrees',
+  'indexError.minutes': 'index error minutes',
+  'indexError.onArc': 'index error on or off the arc',
+  height: 'height of eye',
+  'height.value': 'height of eye',
+  'height.feet': 'height of eye unit',
+  'temperature.value': 'temperature',
+  'temperature.fahrenheit': 'temperature unit',
+  pressure: 'pressure',
+  // the sight check setting
+  baseArcmin: 'sight check allowance',
+  driftPercent: 'sight check share of the run',
+  // the kept unreadable texts
+  key: 'stored key',
+  reason: 'reason',
+  text: 'kept text',
 };
+
+/**
+ * A field's path in words: the words of the whole path where it has its own
+ * ("height.feet"), else of its last key; an entry of a list by its number
+ * ("entry 2 of the planned bodies"). Never the key itself where words exist.
+ */
+function fieldWords(path: string): string {
+  if (path === '') return '';
+  const own = FIELD_WORDS[path];
+  if (own !== undefined) return own;
+  const keys = path.split('.');
+  const last = keys.pop() ?? '';
+  if (/^\d+$/.test(last)) {
+    const list = fieldWords(keys.join('.'));
+    return `entry ${Number(last) + 1}${list ? ` of the ${list}` : ''}`;
+  }
+  return FIELD_WORDS[last] ?? last;
+}
 
 /** What a schema of a kind expects, in words, for a value of the wrong type. */
 const EXPECTED_WORDS: Readonly<Record<string, string>> = {
@@ -454,7 +499,9 @@ function problemOfIssues(issues: readonly v.BaseIssue<unknown>[]): CheckProblem 
   const keys = first.path?.map((p) => String(p.key)) ?? [];
   const payload = keys[0] === 'o' || keys[0] === 'p';
   const inPayload = keys.length > 1 && payload ? keys.slice(1) : keys;
-  const { missing, problem } = problemOf(first);
+  const { missing, problem: found } = problemOf(first);
+  // The record class is a key letter ("must be o"): the reader learns only that the entry is of another list.
+  const problem = keys.length === 1 && keys[0] === 'c' && !missing ? 'is that of another list' : found;
   // A message written by `v.check` on a whole object names its field itself ("observerHeight: must be ...").
   const ownName = /^([A-Za-z][\w ]*): (.*)$/.exec(problem);
   const named = ownName && (inPayload.length === 0 || (inPayload.length === 1 && payload)) ? ownName : null;
@@ -463,20 +510,34 @@ function problemOfIssues(issues: readonly v.BaseIssue<unknown>[]): CheckProblem 
   return {
     path,
     field,
-    fieldText: FIELD_WORDS[field] ?? field,
+    fieldText: fieldWords(path),
     missing,
     problem: named ? named[2] : problem,
+    detail: first.message,
   };
 }
 
-/** "UT1: is missing", "sextantAltitude: must be 0° to below 90°": a problem for a list or a log line. */
+/** "UT1: is missing", "sextantAltitude: must be 0° to below 90°": a problem for a log line. */
 export function reasonText(p: CheckProblem): string {
   return p.path ? `${p.path}: ${p.problem}` : p.problem;
+}
+
+/** The log line of a failed check: the field's path, the app's words and the library's own message. */
+export function logText(p: CheckProblem): string {
+  return p.detail === p.problem ? reasonText(p) : `${reasonText(p)} (${p.detail})`;
 }
 
 /** "UT1 time is missing", "sextant altitude must be 0° to below 90°": a problem as a sentence's words. */
 export function problemWords(p: CheckProblem): string {
   return p.fieldText ? `${p.fieldText} ${p.problem}` : p.problem;
+}
+
+/**
+ * A problem as the clause of a sentence, with its subject: "the UT1 time is
+ * missing", "the entry must be a record" (the value itself is at fault).
+ */
+export function reasonWords(p: CheckProblem): string {
+  return p.fieldText ? `the ${p.fieldText} ${p.problem}` : `the entry ${p.problem}`;
 }
 
 /**
@@ -494,7 +555,7 @@ export function checkWith<T>(schema: v.GenericSchema<unknown, T>, value: unknown
   const r = v.safeParse(schema, value);
   if (r.success) return { ok: true, value: r.output };
   const problem = problemOfIssues(r.issues);
-  return { ok: false, reason: reasonText(problem), problem };
+  return { ok: false, reason: reasonWords(problem), problem };
 }
 
 /** Checks one record of a list key. */
