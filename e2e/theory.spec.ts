@@ -292,6 +292,31 @@ test('the icon bar sticks to the top after scrolling and hides in landscape', as
   await expect(bar).toBeHidden();
 });
 
+test('the legend\'s horizon points read as one sentence, each dot with its letter', async ({ page }) => {
+  for (const [width, height] of [[390, 844], [1024, 1366]]) {
+    await page.setViewportSize({ width, height });
+    await openPage(page);
+    const entry = page.locator('.legend li').last();
+    await expect(entry).toHaveText('the observer and the zenith, with the N north, E east, S south and W west points of the horizon');
+    const layout = await entry.evaluate((li) => {
+      const text = li.children[1];
+      const line = parseFloat(getComputedStyle(text).lineHeight);
+      return {
+        // the swatch and the sentence are the entry's only boxes side by side
+        boxes: li.children.length,
+        lines: Math.round(text.getBoundingClientRect().height / line),
+        dots: [...li.querySelectorAll('.dot')].map((d) => Math.round(d.getBoundingClientRect().width)),
+        letters: [...li.querySelectorAll('.point')].map((p) => p.textContent),
+      };
+    });
+    expect(layout.boxes).toBe(2);
+    // One wrapped sentence: three lines on a phone, one on a tablet (a word a line would be a dozen).
+    expect(layout.lines).toBe(width < 600 ? 3 : 1);
+    expect(layout.dots).toEqual([10, 10, 10, 10]);
+    expect(layout.letters).toEqual(['N', 'E', 'S', 'W']);
+  }
+});
+
 for (const night of [false, true]) {
   test(`screenshots at phone size, ${night ? 'night' : 'day'} theme`, async ({ page }) => {
     if (night) await page.addInitScript(() => window.localStorage.setItem('gmtNightMode', 'true'));
