@@ -36,8 +36,12 @@ describe('the Sky View finder marks', () => {
     expect(marks.altitudeTicks[1].y).toBeCloseTo(400, 6);
   });
 
-  it('says what the Hs includes', () => {
-    expect(hsCorrectionsText(-0.05, 2.5, 1010, 10)).toBe('Hs includes IE −3.0′, dip (He 2.5 m) and refraction (1010 mbar, 10 °C).');
-    expect(hsCorrectionsText(0, 0, 1030, 25)).toBe('Hs includes no index error, no dip (He 0 m) and refraction (1030 mbar, 25 °C).');
+  it.each([
+    [-0.05, 2.5, 1010, 10, 'Hs includes IE −3.0′, dip (He 2.5 m) and refraction (1010 mbar, 10 °C).'],
+    [0, 3, 1010, 10, 'Hs includes dip (He 3.0 m) and refraction (1010 mbar, 10 °C); no index error is stored.'],
+    [0.025, 0, 1010, 10, 'Hs includes IE +1.5′ and refraction (1010 mbar, 10 °C); no height of eye (so no dip) is stored.'],
+    [0, 0, 1030, 25, 'Hs includes refraction (1030 mbar, 25 °C); no index error and no height of eye (so no dip) are stored.'],
+  ])('says what the Hs includes and what is not stored (IE %s°, He %s m)', (ie, he, mbar, celsius, text) => {
+    expect(hsCorrectionsText(ie, he, mbar, celsius)).toBe(text);
   });
 });

@@ -347,13 +347,21 @@ export function describePick(
 }
 
 /**
- * What the Sky View's Hs includes, in words: "Hs includes IE −1.5′, dip
- * (He 3.0 m) and refraction (1010 mbar, 10 °C)."
+ * What the Sky View's Hs includes, in words, and which stored correction it
+ * leaves out: "Hs includes dip (He 3.0 m) and refraction (1010 mbar, 10 °C);
+ * no index error is stored."
  */
 export function hsCorrectionsText(indexError: number, obsHeight: number, pressure: number, celsius: number): string {
-  const ie = indexError === 0 ? 'no index error' : `IE ${indexError > 0 ? '+' : '−'}${Format_Number(Math.abs(indexError) * 60, 1)}′`;
-  const dip = obsHeight > 0 ? `dip (He ${Format_Number(obsHeight, 1)} m)` : 'no dip (He 0 m)';
-  return `Hs includes ${ie}, ${dip} and refraction (${Format_Number(pressure, 0)} mbar, ${Format_Number(celsius, 0)} °C).`;
+  const included: string[] = [];
+  const missing: string[] = [];
+  if (indexError !== 0) included.push(`IE ${indexError > 0 ? '+' : '−'}${Format_Number(Math.abs(indexError) * 60, 1)}′`);
+  else missing.push('index error');
+  if (obsHeight > 0) included.push(`dip (He ${Format_Number(obsHeight, 1)} m)`);
+  else missing.push('height of eye (so no dip)');
+  included.push(`refraction (${Format_Number(pressure, 0)} mbar, ${Format_Number(celsius, 0)} °C)`);
+  const list = included.length > 1 ? `${included.slice(0, -1).join(', ')} and ${included[included.length - 1]}` : included[0];
+  const left = missing.length === 0 ? '' : `; no ${missing.join(' and no ')} ${missing.length > 1 ? 'are' : 'is'} stored`;
+  return `Hs includes ${list}${left}.`;
 }
 
 // ------------------------------------------------------------ the hand-off
