@@ -143,4 +143,23 @@ describe('the first view', () => {
       expect(projectDirection(view, aspect, 180, 0).y).toBeGreaterThan(-1);
     }
   });
+
+  it.each([
+    // aspect, where the texts at the foot leave the horizon room (fraction of the height from the top), where it is drawn
+    [390 / 844, 0.75, 0.75],
+    [844 / 390, 0.63, 0.63],
+    // Tools taller than half the screen: the horizon stops at the middle, the view level.
+    [844 / 390, 0.3, 0.5],
+  ])('at aspect %f with room down to %f, the scene library draws the horizon ahead at %f of the height', (aspect, room, drawnAt) => {
+    const view = startView(aspect, room);
+    expect(view.azimuth).toBe(180);
+    expect(view.fov).toBe(startView(aspect).fov);
+    // From NDC (y up, -1 at the foot) to a fraction of the height from the top.
+    expect((1 - threeProjection(view, aspect, 180, 0).y) / 2).toBeCloseTo(drawnAt, 6);
+  });
+
+  it('keeps the usual first view where the foot leaves more room than it needs', () => {
+    expect(startView(390 / 844, 0.99)).toEqual(startView(390 / 844));
+    expect(startView(390 / 844, Number.NaN)).toEqual(startView(390 / 844));
+  });
 });

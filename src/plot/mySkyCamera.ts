@@ -39,11 +39,20 @@ const START_BELOW_HORIZON = 5;
  * The first view for a screen of aspect width / height: facing south, its
  * narrower side 35° wide (a phone held upright sees 35° across, not 16°), and
  * raised so that the sky fills the view above a strip of sea at the bottom.
+ * With `horizonAt` (a fraction of the height from the top, as where the texts
+ * at the foot of the screen begin) the horizon is drawn no lower than that,
+ * and never above the middle.
  */
-export function startView(aspect: number): SkyCameraView {
+export function startView(aspect: number, horizonAt?: number): SkyCameraView {
   const a = aspect > 0 && Number.isFinite(aspect) ? aspect : 1;
   const fov = a >= 1 ? START_FIELD : Math.min(SKY_CAMERA_LIMITS.maxFov, 2 * Math.atan(Math.tan((START_FIELD * DEG) / 2) / a) * RAD);
-  return { azimuth: SKY_CAMERA_START.azimuth, elevation: Math.max(SKY_CAMERA_START.elevation, fov / 2 - START_BELOW_HORIZON), fov };
+  let elevation = Math.max(SKY_CAMERA_START.elevation, fov / 2 - START_BELOW_HORIZON);
+  if (horizonAt !== undefined && Number.isFinite(horizonAt)) {
+    // The horizon straight ahead is drawn tan(elevation) / tan(fov / 2) of the half-height below the centre.
+    const below = clamp(2 * horizonAt - 1, 0, 1);
+    elevation = Math.min(elevation, Math.atan(below * Math.tan((fov * DEG) / 2)) * RAD);
+  }
+  return { azimuth: SKY_CAMERA_START.azimuth, elevation, fov };
 }
 
 export type SkyCameraListener = (view: Readonly<SkyCameraView>) => void;
