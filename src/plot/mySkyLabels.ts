@@ -18,7 +18,7 @@ export interface ScreenBox {
   bottom: number;
 }
 
-function overlaps(a: ScreenBox, b: ScreenBox): boolean {
+export function overlaps(a: ScreenBox, b: ScreenBox): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
@@ -109,6 +109,45 @@ export class SkyLabels {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/** The compass letters' text: 14 px bold, drawn centred on its x. */
+const LETTER_SIZE = 14;
+/** Baselines tried for a compass letter, px from its point on the horizon: under the ticks, then over the line. */
+const LETTER_BASELINES = [26, -8];
+
+/** The box of a compass letter of `text` whose baseline, centred on x, lies at y (a generous estimate of the bold face). */
+export function letterBox(x: number, y: number, text: string): ScreenBox {
+  const half = (0.8 * LETTER_SIZE * text.length) / 2 + 2;
+  return { left: x - half, top: y - LETTER_SIZE, right: x + half, bottom: y + 4 };
+}
+
+/**
+ * The baseline of each compass letter: under its point of the horizon, else
+ * over it, else raised straight up until it stands clear of every box (as over
+ * the texts at the foot of the screen when the horizon runs under them). A
+ * letter with no clear place below the top of the screen gets undefined.
+ */
+export function placeLetters(letters: ReadonlyArray<{ x: number; y: number; text: string }>, avoid: readonly ScreenBox[]): Array<number | undefined> {
+  const taken: ScreenBox[] = [];
+  return letters.map(({ x, y, text }) => {
+    const clear = (b: ScreenBox) => !avoid.some((p) => overlaps(p, b)) && !taken.some((t) => overlaps(t, b));
+    let at: number | undefined = LETTER_BASELINES.map((dy) => y + dy).find((b) => clear(letterBox(x, b, text)));
+    if (at === undefined) {
+      let b = y + LETTER_BASELINES[LETTER_BASELINES.length - 1];
+      for (let i = 0; i < 20 && b >= LETTER_SIZE; i++) {
+        const box = letterBox(x, b, text);
+        const hits = [...avoid, ...taken].filter((p) => overlaps(p, box));
+        if (hits.length === 0) {
+          at = b;
+          break;
+        }
+        b = Math.min(...hits.map((p) => p.top)) - 4;
+      }
+    }
+    if (at !== undefined) taken.push(letterBox(x, at, text));
+    return at;
+  });
+}
+
 /** The horizon, its ticks and compass points, and the altitude scale through the crosshair, drawn in an SVG overlay. */
 export class SkyFinderOverlay {
   private readonly line: SVGPolylineElement;
@@ -116,6 +155,8 @@ export class SkyFinderOverlay {
   private readonly scale: SVGPathElement;
   private readonly letters: SVGGElement;
   private readonly altitudes: SVGGElement;
+  /** Hides the lines and the scale's figures where a panel or a text stands over the scene. */
+  private readonly mask: SVGMaskElement;
 
   constructor(private readonly svg: SVGSVGElement) {
     const make = <K extends keyof SVGElementTagNameMap>(tag: K, className: string): SVGElementTagNameMap[K] => {
@@ -129,6 +170,26 @@ export class SkyFinderOverlay {
     this.scale = make('path', 'sky-altitude-scale');
     this.letters = make('g', 'sky-compass-letters');
     this.altitudes = make('g', 'sky-altitude-labels');
+    this.mask = make('mask', 'sky-finder-mask');
+    this.mask.id = `${svg.id || 'skyFinder'}Mask`;
+    for (const el of [this.line, this.ticks, this.scale, this.altitudes]) el.setAttribute('mask', `url(#${this.mask.id})`);
+  }
+
+  private cover(avoid: readonly ScreenBox[], width: number, height: number): void {
+    const rect = (b: ScreenBox, fill: string): SVGRectElement => {
+      const r = document.createElementNS(SVG_NS, 'rect');
+      r.setAttribute('x', b.left.toFixed(1));
+      r.setAttribute('y', b.top.toFixed(1));
+      r.setAttribute('width', Math.max(0, b.right - b.left).toFixed(1));
+      r.setAttribute('height', Math.max(0, b.bottom - b.top).toFixed(1));
+      r.setAttribute('fill', fill);
+      return r;
+    };
+    this.mask.setAttribute('maskUnits', 'userSpaceOnUse');
+    this.mask.replaceChildren(
+      rect({ left: 0, top: 0, right: width, bottom: height }, '#fff'),
+      ...avoid.map((b) => rect({ left: b.left - 2, top: b.top - 2, right: b.right + 2, bottom: b.bottom + 2 }, '#000')),
+    );
   }
 
   private texts(group: SVGGElement, items: ReadonlyArray<{ x: number; y: number; text: string; key: string }>, dx: number, dy: number): void {
@@ -145,7 +206,8 @@ export class SkyFinderOverlay {
     }
   }
 
-  update(marks: FinderMarks, width: number, height: number): void {
+  /** Draws the marks of a view of width × height px; `avoid` are the boxes of the panels and texts over the scene. */
+  update(marks: FinderMarks, width: number, height: number, avoid: readonly ScreenBox[] = []): void {
     this.svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
     this.svg.setAttribute('width', String(width));
     this.svg.setAttribute('height', String(height));
@@ -155,7 +217,14 @@ export class SkyFinderOverlay {
     const scale = alt.length > 1 ? [`M${alt[0].x.toFixed(1)},${alt[0].y.toFixed(1)}V${alt[alt.length - 1].y.toFixed(1)}`] : [];
     for (const a of alt) scale.push(`M${(a.x - 5).toFixed(1)},${a.y.toFixed(1)}h10`);
     this.scale.setAttribute('d', scale.join(''));
-    this.texts(this.letters, marks.letters.map((l) => ({ x: l.x, y: l.y, text: l.text, key: l.text })), 0, 26);
+    this.cover(avoid, width, height);
+    const baselines = placeLetters(marks.letters, avoid);
+    this.texts(this.letters, marks.letters.map((l) => ({ x: l.x, y: l.y, text: l.text, key: l.text })), 0, 0);
+    Array.from(this.letters.children).forEach((t, i) => {
+      const at = baselines[i];
+      if (at === undefined) t.setAttribute('visibility', 'hidden');
+      else t.setAttribute('y', at.toFixed(1));
+    });
     this.texts(this.altitudes, alt.filter((a) => a.h > 0).map((a) => ({ x: a.x, y: a.y, text: `${a.h}°`, key: String(a.h) })), 8, 4);
   }
 }

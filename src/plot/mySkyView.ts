@@ -465,6 +465,11 @@ export class skyView implements SkyScene {
     this.skyCamera.setAspect(w / h);
   }
 
+  /** Has the next frame tell the labels again where the bodies are, as after a change of what covers the scene. */
+  requestRedraw(): void {
+    this.viewChanged = true;
+  }
+
   /** Stops listening; the page is about to be left. */
   dispose(): void {
     for (const off of this.detach.splice(0)) off();

@@ -21,7 +21,7 @@ import { heightOfEye, indexCorrection, readSingleRecord } from '../myAstroPositi
 import { recallSightParameters } from '../utils/mySightParameters';
 import { Temperature } from '../utils/myClass';
 import { bodyByName } from '../routines/myBodyCatalogue';
-import { deviceViewDirection } from '../plot/mySkyCamera';
+import { deviceViewDirection, startView, type SkyCameraView } from '../plot/mySkyCamera';
 import { skyWhereText } from '../plot/mySkyFinder';
 import { hsCorrectionsText, readSkyHandOff, skyHandOffFromHash, type SkyHandOff } from '../plot/mySkyScene';
 import { watchForUpdates } from '../platform/appUpdate';
@@ -143,11 +143,36 @@ function plannedBodies(): Set<number> {
   return ids;
 }
 
-/** The boxes of the info panels shown, which the labels keep clear of. */
-function panelBoxes(): ScreenBox[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('#skyInfos .info-panel'))
-    .filter((el) => !el.hidden)
-    .map((el) => el.getBoundingClientRect());
+/** The boxes a text of an element takes, line by line (a paragraph's lines, not its full width). */
+function textBoxes(el: Element): ScreenBox[] {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  return Array.from(range.getClientRects());
+}
+
+/**
+ * The boxes of everything drawn over the scene that the labels and the
+ * compass letters keep clear of: the info panels, the tools' switches and
+ * texts, the back button, the update line and the storage banner.
+ */
+function overlayBoxes(): ScreenBox[] {
+  const shown = (el: HTMLElement) => !el.hidden && el.getClientRects().length > 0;
+  const boxes: ScreenBox[] = [];
+  const whole = '#skyInfos .info-panel, #skyTools .sky-switch, #skyTools summary, #skyTools .time-glossary, #skyButton svg, body > .app-update, body > .storage-banner';
+  for (const el of document.querySelectorAll<HTMLElement>(whole)) if (shown(el)) boxes.push(el.getBoundingClientRect());
+  for (const el of document.querySelectorAll<HTMLElement>('#skyTools > p')) if (shown(el)) boxes.push(...textBoxes(el));
+  return boxes.filter((b) => b.right > b.left && b.bottom > b.top);
+}
+
+/** Room kept under the horizon for its ticks and compass letters, px. */
+const HORIZON_MARKS_ROOM = 34;
+
+/** Where the first view draws the horizon: above the tools at the foot, with room for its marks. */
+function horizonPlace(): number | undefined {
+  const tools = element('skyTools').getBoundingClientRect();
+  const height = window.innerHeight;
+  if (!(tools.height > 0) || !(height > 0)) return undefined;
+  return (tools.top - HORIZON_MARKS_ROOM) / height;
 }
 
 /** This moment at a place, for "Sky now", with the sextant corrections of the stored parameters. */
@@ -178,15 +203,16 @@ function wireTools(sky: skyView, handOff: SkyHandOff): void {
     if (applySkyKey(sky.skyCamera, e.key)) e.preventDefault();
   });
 
-  const labels = new SkyLabels(element('skyLabels'), plannedBodies(), panelBoxes);
+  const labels = new SkyLabels(element('skyLabels'), plannedBodies(), overlayBoxes);
   const finder = new SkyFinderOverlay(element<HTMLElement>('skyFinder') as unknown as SVGSVGElement);
   const canvas = element<HTMLCanvasElement>('skyView');
   sky.onViewDrawn = (inView) => {
     labels.update(inView);
     const w = canvas.clientWidth || window.innerWidth;
     const h = canvas.clientHeight || window.innerHeight;
-    finder.update(finderMarks(sky.skyCamera.view, w, h), w, h);
+    finder.update(finderMarks(sky.skyCamera.view, w, h), w, h, overlayBoxes());
   };
+  holdStartView(sky);
   const labelSwitch = element<HTMLButtonElement>('skyLabelSwitch');
   labelSwitch.addEventListener('click', () => {
     labels.setVisible(!labels.visible);
@@ -220,6 +246,44 @@ function wireTools(sky: skyView, handOff: SkyHandOff): void {
       else watch.stop();
     });
   });
+}
+
+/**
+ * Keeps the first view's horizon above the tools at the foot, and the labels
+ * and letters clear of whatever covers the scene, as the tools, the update
+ * line or the banner come, go or change size; once the view has been moved,
+ * only the labels and letters follow.
+ */
+function holdStartView(sky: skyView): void {
+  let held: SkyCameraView | undefined;
+  const same = (a: Readonly<SkyCameraView>, b: Readonly<SkyCameraView>) =>
+    a.azimuth === b.azimuth && a.elevation === b.elevation && a.fov === b.fov;
+  let pending = false;
+  // Measured a frame later, once every observer (the update line's height among them) has had its say.
+  const later = (): void => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      settle();
+    });
+  };
+  const settle = (): void => {
+    sky.requestRedraw();
+    const camera = sky.skyCamera;
+    if (held && !same(camera.view, held)) return;
+    camera.set(startView(camera.aspect, horizonPlace()));
+    held = { ...camera.view };
+  };
+  settle();
+  const resized = new ResizeObserver(later);
+  resized.observe(element('skyTools'));
+  resized.observe(document.body);
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('body > .app-update, body > .storage-banner')) resized.observe(el);
+    later();
+  }).observe(document.body, { childList: true });
+  for (const el of document.querySelectorAll('body > .app-update, body > .storage-banner')) resized.observe(el);
 }
 
 /** The scene module, with the engine's series in, or undefined (with the message shown) when they cannot be fetched. */
