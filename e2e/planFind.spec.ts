@@ -183,6 +183,78 @@ test.describe('Sky View as a finder', () => {
   });
 });
 
+/** The update line as the app shows it when a new version waits: a strip at the foot whose height the page is told. */
+async function showUpdateLine(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const line = document.createElement('div');
+    line.id = 'appUpdate';
+    line.className = 'app-update';
+    line.innerHTML = '<span class="app-update-text">A new version is ready: the app updates on its next start.</span> '
+      + '<span class="app-update-buttons"><button type="button" class="app-update-button">Reload</button> <button type="button" class="app-update-button">Later</button></span>';
+    document.body.prepend(line);
+    new ResizeObserver(() => document.documentElement.style.setProperty('--app-update-strip', `${line.offsetHeight}px`)).observe(line);
+  });
+}
+
+interface Box { left: number; top: number; right: number; bottom: number }
+
+/** The boxes of the labels and compass letters shown, and of every panel, switch and text line over the scene. */
+async function skyBoxes(page: Page): Promise<{ marks: Array<Box & { what: string }>; panels: Array<Box & { what: string }>; toolsTop: number }> {
+  return page.evaluate(() => {
+    const box = (r: DOMRect, what: string) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom, what });
+    const panels: Array<ReturnType<typeof box>> = [];
+    for (const el of document.querySelectorAll('#skyInfos .info-panel, #skyTools button, #skyTools summary, #skyButton svg, #appUpdate')) {
+      panels.push(box(el.getBoundingClientRect(), el.id || el.className.toString() || el.tagName));
+    }
+    for (const p of document.querySelectorAll('#skyTools p')) {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      for (const r of range.getClientRects()) panels.push(box(r, `${p.id} "${(p.textContent ?? '').slice(0, 30)}"`));
+    }
+    const marks = Array.from(document.querySelectorAll<HTMLElement | SVGTextElement>('#skyLabels .sky-label:not([hidden]), #skyFinder .sky-compass-letters text:not([visibility="hidden"])'))
+      .map((el) => box(el.getBoundingClientRect(), el.textContent ?? ''));
+    return { marks, panels: panels.filter((b) => b.right > b.left && b.bottom > b.top), toolsTop: document.getElementById('skyTools')?.getBoundingClientRect().top ?? 0 };
+  });
+}
+
+test.describe('Sky View labels and horizon clear of the panels', () => {
+  for (const size of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
+    test(`at ${size.width} × ${size.height}, with and without the update line, no label or compass letter stands under a panel or text, and the horizon shows`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await lookUpPlan(page);
+      await saveBestPlan(page);
+      await openSkyViewFromPlan(page);
+      for (const strip of [false, true]) {
+        if (strip) {
+          // Shown afresh, the line coming while the first view stands.
+          await page.reload();
+          await expect(page.locator('#skyFinder text').first()).toBeAttached({ timeout: 30_000 });
+          await showUpdateLine(page);
+          await expect(page.locator('#appUpdate')).toBeVisible();
+          await page.waitForTimeout(500);
+        }
+        // As first shown, then turned so that other bodies and letters come in.
+        for (const turn of [0, 3, 3]) {
+          for (let i = 0; i < turn; i++) await page.keyboard.press('ArrowLeft');
+          await page.waitForTimeout(400);
+          const { marks, panels, toolsTop } = await skyBoxes(page);
+          if (turn === 0) {
+            // The first view draws the horizon, with S on it, above the texts at the foot.
+            const s = page.locator('#skyFinder .sky-compass-letters text[data-key="S"]');
+            await expect(s).not.toHaveAttribute('visibility', 'hidden');
+            expect(Number(await s.getAttribute('data-y')), `strip ${strip}`).toBeLessThan(toolsTop);
+            expect(marks.some((m) => m.what === 'S')).toBe(true);
+          }
+          for (const m of marks) for (const p of panels) {
+            const hit = m.left < p.right && p.left < m.right && m.top < p.bottom && p.top < m.bottom;
+            expect(hit, `${m.what} under ${p.what} (strip ${strip}, turn ${turn})`).toBe(false);
+          }
+        }
+      }
+    });
+  }
+});
+
 /** Degrees from "31°16.2'". */
 function degreesOf(text: string): number {
   const m = /(-?)(\d+)°(\d+(?:\.\d+)?)'/.exec(text);
