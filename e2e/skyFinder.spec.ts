@@ -32,8 +32,9 @@ async function viewAzimuth(page: Page): Promise<number> {
 async function waitForSky(page: Page): Promise<void> {
   await expect(page.locator('#skyButton')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('#skyLoading')).toBeHidden();
-  // The labels are placed after the first frame (the faked clock leaves no performance marks).
-  await expect(page.locator('#skyLabels .sky-label').first()).toBeAttached();
+  // The finder marks are drawn after the first frame (the faked clock leaves no performance marks); unlike the
+  // labels, whose stars may all be out of the first view at the real time of day, the horizon's S always shows.
+  await expect(page.locator('#skyFinder .sky-compass-letters text').first()).toBeAttached();
   await page.waitForTimeout(300);
 }
 
