@@ -207,6 +207,23 @@ test.describe('night theme', () => {
     await page.goto('page_SkyView.html');
     await expect(page.locator('#skyMessage')).toBeVisible();
     await expectNightScreen(page, 'Sky View message', `${SHOTS}/skyView-message-${size.width}.png`);
+
+    // Sky now with the position refused: the form that asks for it, its switches
+    // both ways, and its answer to a latitude out of range.
+    await page.goto('page_SkyView.html?now');
+    await expect(page.locator('#skyPosition')).toBeVisible({ timeout: 30_000 });
+    await expectNightScreen(page, 'Sky now position form', `${SHOTS}/skyNow-position-${size.width}.png`);
+    await page.locator('#NSS').check();
+    await page.locator('#WES').focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('#WES')).toBeChecked();
+    await page.locator('#dLatitudeS').fill('95');
+    await page.locator('#skyPositionShow').click();
+    await expect(page.locator('#skyPositionError')).toContainText('Please Check');
+    // Back from Show the sky to the switch by keyboard, so that its focus ring shows.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('#WES')).toBeFocused();
+    await expectNightScreen(page, 'Sky now position form, S and W, an error', `${SHOTS}/skyNow-position-error-${size.width}.png`);
     expect(errors).toEqual([]);
   });
 });
