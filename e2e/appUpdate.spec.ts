@@ -226,10 +226,13 @@ test('Later puts the line away in this tab until the app next starts', async ({ 
 
 /**
  * The controls that the update line covers, or that nothing uncovers. The page
- * is scrolled from top to bottom, half a screen at a time, and every visible
- * control whose centre is on the screen is hit-tested where it stands. The
- * line must never be the element there; anything else (a sticky bar the page
- * scrolls under) may be, so long as some scroll position shows the control.
+ * is scrolled from top to bottom, half a screen at a time, and so is every
+ * panel that scrolls on its own (the Sky View's position form on a short
+ * screen) at each of the page's positions. Every visible control whose centre
+ * is on the screen, and inside the panels that clip it, is hit-tested where it
+ * stands. The line must never be the element there; anything else (a sticky
+ * bar the page scrolls under) may be, so long as some scroll position shows
+ * the control.
  */
 async function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -238,27 +241,65 @@ async function coveredControls(page: Page): Promise<string[]> {
     const line = document.getElementById('appUpdate');
     const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="tab"]')]
       .filter((el) => !line?.contains(el) && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('dialog:not([open])'));
+    // The panels that scroll by themselves, apart from the page.
+    const panels = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1 && el.checkVisibility();
+    });
+    /** Whether the point is inside every scrolling panel that holds the control: outside one, it is scrolled out of sight. */
+    const inPanels = (el: HTMLElement, x: number, y: number) =>
+      panels.every((p) => {
+        if (!p.contains(el)) return true;
+        const r = p.getBoundingClientRect();
+        return x >= r.left + p.clientLeft && x <= r.left + p.clientLeft + p.clientWidth && y >= r.top + p.clientTop && y <= r.top + p.clientTop + p.clientHeight;
+      });
     const underLine = new Set<string>();
     const hidden = new Map<HTMLElement, string>();
     const shown = new Set<HTMLElement>();
-    const bottom = document.documentElement.scrollHeight - window.innerHeight;
-    for (let y = 0; ; y = Math.min(bottom, y + window.innerHeight * 0.5)) {
-      window.scrollTo(0, y);
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      for (const el of controls) {
+    const settle = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const hitTest = (among: HTMLElement[]) => {
+      for (const el of among) {
         const r = el.getBoundingClientRect();
         const x = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        if (r.width < 1 || r.height < 1 || x < 0 || x > window.innerWidth || cy < 0 || cy > window.innerHeight) continue;
+        if (r.width < 1 || r.height < 1 || x < 0 || x > window.innerWidth || cy < 0 || cy > window.innerHeight || !inPanels(el, x, cy)) continue;
         const hit = document.elementFromPoint(x, cy);
         const what = `${name(el)} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
         if (hit && line?.contains(hit)) underLine.add(`${what} under the update line`);
         if (hit && (hit === el || el.contains(hit) || (el instanceof HTMLInputElement && [...(el.labels ?? [])].some((l) => l.contains(hit))))) shown.add(el);
         else hidden.set(el, `${what} under ${name(hit)}`);
       }
+    };
+    const bottom = document.documentElement.scrollHeight - window.innerHeight;
+    for (let y = 0; ; y = Math.min(bottom, y + window.innerHeight * 0.5)) {
+      window.scrollTo(0, y);
+      await settle();
+      hitTest(controls);
+      for (const p of panels) {
+        const inside = controls.filter((el) => p.contains(el));
+        const end = p.scrollHeight - p.clientHeight;
+        for (let py = 0; ; py = Math.min(end, py + p.clientHeight * 0.5)) {
+          p.scrollTop = py;
+          await settle();
+          hitTest(inside);
+          if (py >= end) break;
+        }
+        p.scrollTop = 0;
+      }
       if (y >= bottom) break;
     }
     return [...underLine, ...[...hidden].filter(([el]) => !shown.has(el)).map(([, why]) => why)];
+  });
+}
+
+/** The top of the screen's first heading once the page and its scrolling panels are at their top: below 0 it can never be seen. */
+async function headingTop(page: Page): Promise<number | undefined> {
+  return page.evaluate(async () => {
+    window.scrollTo(0, 0);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) if (el.scrollTop > 0) el.scrollTop = 0;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const heading = [...document.querySelectorAll<HTMLElement>('h1')].find((h) => h.checkVisibility());
+    return heading?.getBoundingClientRect().top;
   });
 }
 
@@ -270,19 +311,35 @@ test('with the update line shown, no control of any screen is covered at 390 × 
   host.serve(b.dir);
   await checkForUpdate(page);
   await expect(page.locator('#appUpdate')).toHaveText(LINE, { timeout: 20_000 });
-  const screens = [...PAGES.map((p) => p.file), 'page_SkyView.html?now'];
+  // Sky now twice: with the position shared (the sky and its tools), and refused (the form that asks for it).
+  const screens = [
+    ...PAGES.map((p) => ({ file: p.file, name: p.file, ready: undefined as string | undefined, located: true })),
+    { file: 'page_SkyView.html?now', name: 'page_SkyView.html?now', ready: '#skyTools', located: true },
+    { file: 'page_SkyView.html?now', name: 'page_SkyView.html?now, the position form', ready: '#skyPosition', located: false },
+  ];
   const problems: string[] = [];
   for (const size of [{ width: 390, height: 844 }, { width: 844, height: 390 }, { width: 1024, height: 1366 }]) {
     await page.setViewportSize(size);
-    for (const file of screens) {
+    for (const { file, name, ready, located } of screens) {
+      if (located) await context.grantPermissions(['geolocation']);
+      else await context.clearPermissions();
       await page.goto(`${base}${file}`);
-      await expect(page.locator('#appUpdate'), file).toBeVisible({ timeout: 20_000 });
-      if (file.endsWith('?now')) await expect(page.locator('#skyTools')).toBeVisible({ timeout: 60_000 });
+      await expect(page.locator('#appUpdate'), name).toBeVisible({ timeout: 20_000 });
+      if (ready) await expect(page.locator(ready), name).toBeVisible({ timeout: 60_000 });
       await page.waitForTimeout(300);
-      for (const c of await coveredControls(page)) problems.push(`${size.width} × ${size.height} ${file}: ${c}`);
+      const at = `${size.width} × ${size.height} ${name}`;
+      for (const c of await coveredControls(page)) problems.push(`${at}: ${c}`);
+      const top = await headingTop(page);
+      if (top === undefined && !located) problems.push(`${at}: no heading shows`);
+      if (top !== undefined && top < 0) problems.push(`${at}: the heading starts at ${top}, above the screen`);
       if (file.includes('SkyView') || file === 'index.html') {
-        await page.evaluate(() => window.scrollTo(0, 0));
-        await page.screenshot({ path: testInfo.outputPath(`line-${size.width}x${size.height}-${file.replace(/\W+/g, '_')}.png`) });
+        const shot = `line-${size.width}x${size.height}-${name.replace(/\W+/g, '_')}`;
+        await page.screenshot({ path: testInfo.outputPath(`${shot}.png`) });
+        if (!located) {
+          // The form's foot, Home above the line.
+          await page.locator('#skyPosition').evaluate((form) => (form.scrollTop = form.scrollHeight));
+          await page.screenshot({ path: testInfo.outputPath(`${shot}-end.png`) });
+        }
       }
     }
   }
