@@ -18,7 +18,8 @@ const STYLES = resolve(__dirname, '../../src/styles');
 
 /** Splits a style sheet into its rules; at-rule blocks are opened and their rules kept. */
 export function parseRules(css: string, file = ''): Rule[] {
-  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  // Comments, and the statements that carry no block (`@import './switch.css';`), which would run into the next selector.
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/@(?:import|charset|namespace)\b[^;{]*;/g, '');
   const rules: Rule[] = [];
   const walk = (src: string) => {
     let i = 0;
