@@ -274,6 +274,8 @@ test.describe('Sky View as a star finder', () => {
     await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
     await context.setGeolocation(PLACE);
     const send = await stubSensors(page);
+    // A fixed evening, so that the sky and its labels do not depend on when the test runs.
+    await page.clock.install({ time: EVENING });
     await page.goto('page_SkyView.html?now');
     await waitForSky(page);
 
@@ -333,6 +335,7 @@ test.describe('Sky View as a star finder', () => {
       await context.setGeolocation(PLACE);
       const send = await stubSensors(page);
       await page.addInitScript(c.setUp);
+      await page.clock.install({ time: EVENING });
       await page.goto('page_SkyView.html?now');
       await waitForSky(page);
       // Readings would come if the sensors were allowed.
@@ -353,6 +356,7 @@ test.describe('Sky View as a star finder', () => {
         },
       });
     });
+    await page.clock.install({ time: EVENING });
     await page.goto('page_SkyView.html?now');
     await waitForSky(page);
     const banner = await page.locator('.storage-banner').boundingBox();
