@@ -37,6 +37,19 @@ async function typeHs(page: Page, hs: number): Promise<void> {
 const storedBodies = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('o') ?? '[]') as Array<{ o: { bodyName: string } }>).map((r) => r.o.bodyName));
 
+/** The Sight Reduction Calculator's intercept method with a body, the time T and the AP 39°24′ N 30°12′ W typed. */
+async function openInterceptAtAp(page: Page, body: string): Promise<void> {
+  await page.goto('page_SightReduction_Calculator.html');
+  await page.click('#menu_SR');
+  await page.selectOption('#HB', String(star(body)));
+  await fillTime(page, '', new Date(T));
+  await page.fill('#dLatitude', '39');
+  await page.fill('#mLatitude', '24');
+  await page.fill('#dLongitude', '30');
+  await page.fill('#mLongitude', '12');
+  await page.locator('#WE').setChecked(true);
+}
+
 test.describe('the sight checked as it is saved', () => {
   test('Vega saved as Arcturus (31° off) asks, and the offered Vega replaces it with one tap', async ({ page }) => {
     const errors = collectErrors(page);
@@ -102,15 +115,7 @@ test.describe('the sight checked as it is saved', () => {
   });
 
   test('an artificial-horizon Hs of 120° is taken and reduces to an Ho near 60°; a sea horizon refuses it in words', async ({ page }) => {
-    await page.goto('page_SightReduction_Calculator.html');
-    await page.click('#menu_SR');
-    await page.selectOption('#HB', String(star('Vega')));
-    await fillTime(page, '', new Date(T));
-    await page.fill('#dLatitude', '39');
-    await page.fill('#mLatitude', '24');
-    await page.fill('#dLongitude', '30');
-    await page.fill('#mLongitude', '12');
-    await page.locator('#WE').setChecked(true);
+    await openInterceptAtAp(page, 'Vega');
     await page.fill('#dHs', '120');
     await page.fill('#mHs', '0');
     await page.fill('#hHe', '0');
@@ -131,15 +136,7 @@ test.describe('the sight checked as it is saved', () => {
   });
 
   test('the Sight Reduction Calculator offers the body that fits, and one tap reduces the sight with it', async ({ page }) => {
-    await page.goto('page_SightReduction_Calculator.html');
-    await page.click('#menu_SR');
-    await page.selectOption('#HB', String(star('Arcturus')));
-    await fillTime(page, '', new Date(T));
-    await page.fill('#dLatitude', '39');
-    await page.fill('#mLatitude', '24');
-    await page.fill('#dLongitude', '30');
-    await page.fill('#mLongitude', '12');
-    await page.locator('#WE').setChecked(true);
+    await openInterceptAtAp(page, 'Arcturus');
     const hs = dm(sextantAltitude(DR, String(star('Vega')), T, 0, 0, 0));
     await page.fill('#dHs', hs.d);
     await page.fill('#mHs', hs.m);
