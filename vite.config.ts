@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkUrl } from './build/chunkUrl.ts';
 import { devAssets } from './build/devAssets.ts';
+import { htmlIndent } from './build/htmlIndent.ts';
 import { htmlPartials } from './build/htmlPartials.ts';
 import { pageHead } from './build/pageHead.ts';
 import { httpsServers } from './build/httpsPreview.ts';
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => ({
     chunkUrl(),
     htmlPartials(),
     pageHead(),
+    htmlIndent(),
     VitePWA({
       // A new version waits for the user ("Reload" on the update line);
       // the pages register the worker through src/platform/appUpdate.ts.
