@@ -17,6 +17,8 @@ import type { BodyRecord, MoonRecord, SunRecord } from './types';
 import { Moon, moonIlluminatedFraction } from './moon';
 import { getAlmanacData } from './almanac';
 import { getTimes, init } from './frame';
+import { reduceStar, starFrame, type StarFrame } from './stars';
+import { BrightStars } from '../../parameters/BSC';
 import { mod360, wrap180 } from '../myUnits';
 import { MOON_KEY, SUN_KEY, bodyById } from '../myBodyCatalogue';
 import { failure } from '../myFailures';
@@ -119,10 +121,17 @@ export interface DayCacheOptions {
   memo?: boolean;
 }
 
-/** A body's record at the engine's current state. */
-function recordOf(hb: EngineState, body: string, sun: SunRecord, moon: MoonRecord | undefined): BodyRecord {
+/** What a body's records say of it whatever the instant: its name, class and plotting magnitude. */
+export type BodyIdentity = Pick<BodyRecord, 'name' | 'constellation' | 'magnitude' | 'selectedStar'>;
+
+/**
+ * A body's record at the engine's current state. A star's comes without its
+ * constellation figure: the cache keeps none of it.
+ */
+function recordOf(hb: EngineState, body: string, sun: SunRecord, moon: MoonRecord | undefined, stars: StarFrame): BodyRecord {
   if (body === SUN_KEY) return sun;
   if (body === MOON_KEY && moon) return moon;
+  if (bodyById(body)?.kind === 'star') return reduceStar(hb, stars, BrightStars[Number(body)]);
   return getAlmanacData(hb, body);
 }
 
@@ -138,6 +147,7 @@ export class DayCache {
   readonly hasObserver: boolean;
   private readonly tRef: number;
   private readonly coefficients = new Map<string, Float64Array[]>();
+  private readonly identities = new Map<string, BodyIdentity>();
   private readonly served: Map<string, Map<number, CachedPlace>> | undefined;
 
   constructor(hb: EngineState, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
@@ -169,6 +179,7 @@ export class DayCache {
       const hours = (t - this.tRef) / MS_PER_HOUR;
       const sun = getAlmanacData(hb, SUN_KEY) as SunRecord;
       const moon = needsMoon ? Moon(hb, sun) : undefined;
+      const stars = starFrame(hb);
       keys.forEach((key, b) => {
         const v = values[b];
         if (key === ARIES) {
@@ -177,7 +188,8 @@ export class DayCache {
         }
         if (!everyNode(key) && j % 2 === 1) return;
         const i = everyNode(key) ? j : j / 2;
-        const r = recordOf(hb, key, sun, moon);
+        const r = recordOf(hb, key, sun, moon, stars);
+        if (j === 0) this.identities.set(key, { name: r.name, constellation: r.constellation, magnitude: r.magnitude, selectedStar: r.selectedStar });
         v[Q_GHA][i] = wrap180(r.GHA - adoptedRate(key) * hours);
         v[Q_DEC][i] = r.DEC;
         v[Q_SD][i] = r.SD;
@@ -246,6 +258,18 @@ export class DayCache {
       EOT: chebyshevValue(c[Q_EOT], x),
       ill: this.hasObserver ? chebyshevValue(c[Q_ILL], x) : NaN,
     };
+  }
+
+  /** A cached body's name, class and plotting magnitude, as its records carry them. */
+  identity(body: string): BodyIdentity {
+    const known = this.identities.get(body);
+    if (!known) throw failure('invalidBody');
+    return known;
+  }
+
+  /** Whether an instant lies inside the window. */
+  covers(ut1: number): boolean {
+    return ut1 >= this.from && ut1 <= this.to;
   }
 
   /** GHA of Aries at an instant inside the window, degrees. */
