@@ -1,12 +1,14 @@
 // Body records of the ephemeris engine: all 64 almanac records at one instant (each star
 // record with its constellation figure), the same with the engine state set up afresh,
 // and one constellation figure. Every run recomputes from the state: nothing is cached;
-// then the same 64 records from a day cache, beside the direct engine and astronomy-engine.
+// then the same 64 records from a day cache, beside the direct engine and astronomy-engine,
+// and the Plan tab's look-up (the 64 records with their figures) from the sky cache.
 import * as Astronomy from 'astronomy-engine';
 import { heavenlyBody } from '../../src/routines/myHeavenlyBody';
 import { DayCache } from '../../src/routines/myHeavenlyBody/dayCache';
 import { ALL_BODIES, cachedRecords } from '../../src/routines/myHeavenlyBody/cachedRecords';
-import { BrightStars } from '../../src/parameters/BSC';
+import { SkyCache } from '../../src/routines/myHeavenlyBody/skyCache';
+import { BrightStars, Constellation, ConstellationFigures } from '../../src/parameters/BSC';
 import type { Bench } from '../bench';
 
 const UT1 = Date.UTC(2024, 5, 21, 3, 15, 0);
@@ -57,8 +59,11 @@ const peerObserver = new Astronomy.Observer(38.5, -28.6, 0);
 const PEER_BODIES = [Astronomy.Body.Venus, Astronomy.Body.Mars, Astronomy.Body.Jupiter, Astronomy.Body.Saturn, Astronomy.Body.Moon, Astronomy.Body.Sun];
 const STARS = BrightStars.slice(0, 58);
 
-/** astronomy-engine's places of the same 64 bodies (stars from their J2000 catalogue places, precessed and nutated), with Hc and Zn. */
-function peerRecords(ut1: number): number {
+/**
+ * astronomy-engine's places of the same 64 bodies (stars from their J2000 catalogue places,
+ * precessed and nutated), with Hc and Zn; and of the J2000 points (RA, Dec in degrees) given.
+ */
+function peerRecords(ut1: number, points: Float64Array = new Float64Array(0)): number {
   const time = Astronomy.MakeTime(new Date(ut1));
   const rot = Astronomy.Rotation_EQJ_EQD(time);
   let s = 0;
@@ -75,8 +80,18 @@ function peerRecords(ut1: number): number {
     const eq = Astronomy.EquatorFromVector(Astronomy.RotateVector(rot, Astronomy.GeoVector(body, time, true)));
     add(eq.ra, eq.dec);
   }
+  for (let i = 0; i < points.length; i += 2) {
+    const v = Astronomy.VectorFromSphere(new Astronomy.Spherical(points[i + 1], points[i], 1), time);
+    const eq = Astronomy.EquatorFromVector(Astronomy.RotateVector(rot, v));
+    add(eq.ra, eq.dec);
+  }
   return s;
 }
+
+/** The distinct vertices of the figures of the 58 stars' constellations, as RA, Dec pairs. */
+const STAR_FIGURE_POINTS = Float64Array.from(
+  [...new Set(STARS.map((s) => s.con))].flatMap((id) => Array.from(ConstellationFigures[Constellation.findIndex((c) => c.id === id)].vertices)),
+);
 
 function directRecords(ut1: number): number {
   const engine = new heavenlyBody();
@@ -96,5 +111,24 @@ benches.push(
   {
     name: 'the day cache of the 64 bodies, built once a day',
     run: () => new DayCache(new heavenlyBody(), DAY_START - HOUR, DAY_START + 25 * HOUR, ALL_BODIES),
+  },
+);
+
+// ---- the Plan tab's look-up and the sky plot: the 64 records, each star with its constellation's figure
+
+const planSky = SkyCache.forDay(new heavenlyBody(), DAY_START);
+const figureCount = (records: ReturnType<typeof planSky.records>) =>
+  records.reduce((s, r) => s + r.HC + (r.constellelationStars_HcZn?.length ?? 0), 0);
+
+benches.push(
+  {
+    name: `Plan look-up: 64 records with figures (${STAR_FIGURE_POINTS.length / 2} vertices) from the sky cache`,
+    run: () => figureCount(planSky.records(nextInstant(), 38.5, -28.6)),
+    reference: { name: 'direct: getTimes + init + 64 records with figures', run: () => directRecords(nextInstant()) },
+    peer: { name: 'astronomy-engine, the same 64 places and vertices with Hc, Zn', run: () => peerRecords(nextInstant(), STAR_FIGURE_POINTS) },
+  },
+  {
+    name: 'the sky cache (64 bodies, 88 figures), built once a day',
+    run: () => SkyCache.forDay(new heavenlyBody(), DAY_START).covers(DAY_START),
   },
 );

@@ -22,7 +22,8 @@ import { askToConfirm } from '../utils/myConfirm';
 import { logWarning } from '../platform/warningLog';
 import { toDigits } from '../routines/myCommonPositionRoutines';
 import { fillPosition, fillTodayUtc } from '../utils/myScreenFields';
-import type { BodyRecord } from '../routines/myHeavenlyBody/index';
+import { heavenlyBody, type BodyRecord } from '../routines/myHeavenlyBody/index';
+import { SkyCache } from '../routines/myHeavenlyBody/skyCache';
 import { BrightStars, Constellation } from '../parameters/BSC';
 import { skyPlot, type SkyEntry, type SkyProjectionMode } from '../plot/mySkyPlot';
 import { eventPlot } from '../plot/myEventsPlot';
@@ -54,6 +55,13 @@ let nextEvents: NextEvent[] = [];
 const recordsByIndex = new Map<number, BodyRecord>();
 /** The Sun's computed altitude at the last look-up, degrees: it sets which bodies can be seen. */
 let lookUpSunAltitude = NaN;
+/** The instant and place of the last look-up, and what it found of Venus and the Moon: a saved plan and the Sky View take them. */
+let lookUpAt: { ut1: number; lat: number; lon: number; isVenus: boolean; newMoon: boolean } | undefined;
+/**
+ * The sky of the last look-up's day: every look-up of that day, at any place,
+ * reads its records from here instead of the full series.
+ */
+let MY_SKYCACHE: SkyCache | undefined;
 /** The view shown before "SkyView" was chosen, restored when the page is left for it. */
 let lastView: SkyProjectionMode = 'Az';
 
@@ -203,23 +211,30 @@ export function getResultA(): boolean {
   return true;
 }
 
-function lookUp(lat: Latitude, lon: Longitude, time: myFullTime): void {
-  const hb = page.MY_HB;
-  hb.assumedPosition = { lat: lat.deg, lon: lon.deg, h: 0 };
-  hb.getTimes(time.ut1);
-  hb.init();
-  const sun = hb.getAlmanacData(String(SUN));
-  const venus = hb.getAlmanacData(String(VENUS));
-  const moon = hb.getAlmanacData(String(MOON));
-  const newMoon = isNewMoon(moon.ILL ?? 100);
-  const candidates = planCandidates(isDaylight(sun.HC), isVenusVisible(sun.GHA, venus.GHA));
+/** The sky cache of the day of `ut1`, built when the day changes. */
+function skyCacheAt(ut1: number): SkyCache {
+  if (!MY_SKYCACHE?.covers(ut1)) MY_SKYCACHE = SkyCache.forDay(new heavenlyBody(), ut1);
+  return MY_SKYCACHE;
+}
 
+function lookUp(lat: Latitude, lon: Longitude, time: myFullTime): void {
+  const ut1 = time.ut1;
+  const sky = skyCacheAt(ut1);
+  const [sun, venus, moon] = sky.records(ut1, lat.deg, lon.deg, [String(SUN), String(VENUS), String(MOON)]);
+  const newMoon = isNewMoon(moon.ILL ?? 100);
+  const isVenus = isVenusVisible(sun.GHA, venus.GHA);
+  const candidates = planCandidates(isDaylight(sun.HC), isVenus);
+  const others = candidates.filter((index) => index !== SUN && index !== VENUS && index !== MOON);
+  const found = new Map<number, BodyRecord>([[SUN, sun], [VENUS, venus], [MOON, moon]]);
+  sky.records(ut1, lat.deg, lon.deg, others.map(String)).forEach((r, k) => found.set(others[k], r));
+
+  lookUpAt = { ut1, lat: lat.deg, lon: lon.deg, isVenus, newMoon };
   lookUpSunAltitude = sun.HC;
   recordsByIndex.clear();
   const d: SkyEntry[] = [];
   for (const index of candidates) {
-    const r = index === SUN ? sun : index === VENUS ? venus : index === MOON ? moon : hb.getAlmanacData(String(index));
-    if (!(r.HC >= 0)) continue;
+    const r = found.get(index);
+    if (!r || !(r.HC >= 0)) continue;
     if (index === MOON && newMoon) continue;
     recordsByIndex.set(index, r);
     d.push(skyEntry(index, r));
@@ -377,8 +392,8 @@ export function getSelection(): void {
 }
 
 /**
- * Stores the plan: the names with the engine's instant and position of the
- * look-up they came from. No names clears the plan ("Save Selection" never
+ * Stores the plan: the names with the instant and position of the look-up
+ * they came from. No names clears the plan ("Save Selection" never
  * asks for that: it refuses an empty selection).
  */
 export async function setSelection(names: readonly string[]): Promise<void> {
@@ -396,14 +411,15 @@ export async function setSelection(names: readonly string[]): Promise<void> {
     setTimeout(() => closeDialog('availableDialog'), 500);
     return;
   }
+  const at = lookUpAt;
+  if (!at) return;
   markBest(names);
-  const hb = page.MY_HB;
   const plan = {
     c: 's',
     t: Date.now(),
     selection: [...names],
-    ut1: hb.ut1,
-    pos: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
+    ut1: at.ut1,
+    pos: { lat: at.lat, lon: at.lon, h: 0 },
   };
   const saved = await writeAsking('Saving the selection', (terms) => replaceSingleRecord('s', plan, terms));
   if (!saved.done) {
@@ -651,12 +667,13 @@ export function forgetEventsPlot(): void {
 // ---------------------------------------------------------------- Sky View hand-off
 
 /**
- * Hands the Sky View the engine's place and instant of the last look-up (not
- * the fields), the stored index error and height of eye (0 without
+ * Hands the Sky View the place and instant of the last look-up (not the
+ * fields), the stored index error and height of eye (0 without
  * parameters) and the two visibility flags, then opens it.
  */
 export async function plotSkyView(): Promise<void> {
-  const hb = page.MY_HB;
+  const at = lookUpAt;
+  if (!at) return;
   let ie = 0;
   let he = 0;
   try {
@@ -666,16 +683,13 @@ export async function plotSkyView(): Promise<void> {
   } catch {
     // no parameters stored: the Sky View shows the sextant altitude without corrections
   }
-  const sun = hb.getAlmanacData(String(SUN));
-  const venus = hb.getAlmanacData(String(VENUS));
-  const moon = hb.getAlmanacData(String(MOON));
   const handOff: Record<string, unknown> = {
-    loc: { lat: hb.assumedPosition.lat, lon: hb.assumedPosition.lon, h: 0 },
-    ut1: hb.ut1,
+    loc: { lat: at.lat, lon: at.lon, h: 0 },
+    ut1: at.ut1,
     Ie: ie,
     He: he,
-    isVenus: isVenusVisible(sun.GHA, venus.GHA),
-    newMoon: isNewMoon(moon.ILL ?? 100),
+    isVenus: at.isVenus,
+    newMoon: at.newMoon,
   };
   // Coming back (history or cache) should find the view that was shown.
   setText('myProjection', lastView);
