@@ -35,8 +35,12 @@ function describeModel(cb: celestialSphere): void {
   el.dataset.visible = SPHERE_ITEMS.filter((item) => cb.scene?.getObjectByName(item.name)?.visible).map((item) => item.name).join(' ');
 }
 
+/** A resize while the model was being built, which its first size missed. */
+let resizedMeanwhile = false;
+
 function onResize(): void {
-  MY_CB?.handleResize();
+  if (MY_CB) MY_CB.handleResize();
+  else resizedMeanwhile = true;
 }
 
 /** Fills the body list `HB`: the prompt, the 58 stars, then the planets, the Moon and the Sun. */
@@ -49,9 +53,17 @@ export function populateHB(): void {
   ]);
 }
 
-/** Fills the dialog with the model's settings, so that it opens on what is shown. */
-function fillDialog(cb: celestialSphere): void {
-  const d = new Date(cb.date ?? todayUt1());
+/** The settings the model starts with: the Sun, seen from 0° 0°, today. */
+interface StartSettings {
+  obsLat: number;
+  obsLon: number;
+  /** UT1 ms of the day shown, or undefined for today. */
+  date: number | undefined;
+}
+
+/** Fills the dialog with the settings the model starts with, so that it opens on what will be shown. */
+function fillDialog(start: StartSettings): void {
+  const d = new Date(start.date ?? todayUt1());
   const set = (id: string, text: string) => {
     const el = byId<HTMLInputElement>(id);
     if (el) el.value = text;
@@ -60,7 +72,7 @@ function fillDialog(cb: celestialSphere): void {
   set('mDate', String(d.getUTCMonth() + 1).padStart(2, '0'));
   set('yDate', String(d.getUTCFullYear()));
   // Through the formatters, so that 59.96′ carries into the degrees instead of showing "60.0".
-  fillPosition(cb.obsLat, cb.obsLon);
+  fillPosition(start.obsLat, start.obsLon);
   for (const item of SPHERE_ITEMS) {
     const box = byId<HTMLInputElement>(`item_${item.name}`);
     if (box) box.checked = item.ticked;
@@ -68,18 +80,20 @@ function fillDialog(cb: celestialSphere): void {
 }
 
 /**
- * A device clock outside the date range has no "today": the model shows the
- * nearest day of the range, and the note under it and the dialog's date mark
- * say why.
+ * The model's starting settings. A device clock outside the date range has
+ * no "today": the model shows the nearest day of the range, and the note
+ * under it and the dialog's date mark say why.
  */
-function showClockOutOfRange(cb: celestialSphere): void {
-  if (clockUt1(Date.now()) !== undefined) return;
-  cb.date = todayUt1();
-  const shown = new Date(cb.date).toISOString().slice(0, 10);
+function startSettings(): StartSettings {
+  const start: StartSettings = { obsLat: 0, obsLon: 0, date: undefined };
+  if (clockUt1(Date.now()) !== undefined) return start;
+  start.date = todayUt1();
+  const shown = new Date(start.date).toISOString().slice(0, 10);
   const note = byId('demo3DDate');
   if (note) note.textContent = `The device clock is outside ${DATE_RANGE_TEXT}: the model shows ${shown}.`;
   setShown('demo3DDate', true);
   setShown('errorDate', true);
+  return start;
 }
 
 function showSceneFailure(text = 'The 3D model needs WebGL, which this browser does not offer.'): void {
@@ -90,15 +104,21 @@ function showSceneFailure(text = 'The 3D model needs WebGL, which this browser d
   }
 }
 
-/** Screen start: the dialog's handlers; the model, the body list, the panel and the loop once the almanac is in. */
+/**
+ * Screen start: the dialog, filled with the starting settings and its body
+ * list, and its handlers, at once, so that what is typed there is never
+ * written over; the model, the panel and the loop once the almanac is in.
+ */
 export function init(): void {
   window.addEventListener('resize', onResize);
-  onResize();
   setShown('waitingGPS', false);
+  const start = startSettings();
+  populateHB();
+  fillDialog(start);
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('getUTC')?.addEventListener('click', () => getTime());
   byId('getConfig')?.addEventListener('click', () => getConfig());
-  holdUntilAlmanac(['getConfig'], () => void startModel());
+  holdUntilAlmanac(['getConfig'], () => void startModel(start));
 }
 
 /** The model's code (the 3D library with it), or undefined with the note shown when it cannot be fetched. */
@@ -118,21 +138,18 @@ async function loadModel(): Promise<typeof import('./plot/myCelestialSphere') | 
  * in short steps while the page is idle and its shaders are compiled before
  * the first frame, so that reading and scrolling never wait for it.
  */
-async function startModel(): Promise<void> {
+async function startModel(start: StartSettings): Promise<void> {
   const model = await loadModel();
   if (!model) return;
   const cb = new model.celestialSphere({
     containerId: '#demo3D',
     canvas: 'celestialSphere',
     infosContainer: 'skyInfos',
-    obsLat: 0,
-    obsLon: 0,
+    obsLat: start.obsLat,
+    obsLon: start.obsLon,
+    date: start.date,
     index: SUN_INDEX,
   });
-  MY_CB = cb;
-  populateHB();
-  showClockOutOfRange(cb);
-  fillDialog(cb);
   try {
     await runInSteps(cb.prepare());
     await runInSteps(cb.initSteps());
@@ -143,6 +160,8 @@ async function startModel(): Promise<void> {
   }
   cb.initInfos();
   await cb.compile().catch((e: unknown) => logWarning(`ERROR: Theory model shaders: ${String(e)}`));
+  MY_CB = cb;
+  if (resizedMeanwhile) cb.handleResize();
   describeModel(cb);
 
   const loop = createMainLoop({
@@ -157,6 +176,11 @@ async function startModel(): Promise<void> {
   MY_GATE?.dispose();
   MY_GATE = canvas ? createRenderGate(canvas, (open) => (open ? loop.start() : loop.stop())) : undefined;
   if (!MY_GATE) loop.start();
+  // An Apply tapped while the model was being built takes effect now, with what the dialog holds.
+  if (applyPending) {
+    applyPending = false;
+    getConfig();
+  }
 }
 
 /** Stops the turning sky (the page is being left). */
@@ -170,6 +194,8 @@ export function resumeLoop(): void {
 }
 
 let closeTimer: ReturnType<typeof setTimeout> | undefined;
+/** Apply was tapped before the model was built. */
+let applyPending = false;
 
 /** "Apply": reads the dialog, rebuilds the model and closes the dialog half a second later. */
 export function getConfig(): void {
@@ -178,7 +204,11 @@ export function getConfig(): void {
   const lat = readLatitude();
   const lon = readLongitude();
   const date = readDate();
-  if (!cb || !lat || !lon || !date) return;
+  if (!lat || !lon || !date) return;
+  if (!cb) {
+    applyPending = true;
+    return;
+  }
 
   const chosen = byId<HTMLSelectElement>('HB')?.value ?? '-1';
   const index = chosen === '-1' ? SUN_INDEX : Number(chosen);
