@@ -13,6 +13,7 @@ import {
   constellationName,
   describePick,
   hitToBody,
+  sceneRecord,
   pickableLayers,
   readSkyHandOff,
   skyHandOffFromHash,
@@ -25,6 +26,11 @@ import { Water } from '../src/plot/myWater';
 import { DEG } from '../src/routines/myUnits';
 
 const norm = (v: readonly number[]) => Math.hypot(...v);
+/** The angle between two directions of the scene, minutes of arc. */
+const apart = (a: readonly number[], b: readonly number[]) => {
+  const cross = [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+  return (Math.atan2(norm(cross), a[0] * b[0] + a[1] * b[1] + a[2] * b[2]) / DEG) * 60;
+};
 const SIRIUS = BrightStars.findIndex((s) => s.name === 'Sirius');
 
 // A moonlit winter night at 60° N with Sirius low in the south.
@@ -148,13 +154,18 @@ describe('scene preparation', () => {
       expect(p[1]).toBeGreaterThanOrEqual(0);
     }
     expect(scene.starPositions.some((p) => p[1] < 0)).toBe(true);
-    // Each star where its own record puts it, with its own record's figure.
+    // Each star within 0.01′ of where the direct engine puts it, with its figure, and the planets.
     for (const i of [0, SIRIUS, 57]) {
       const rec = hb.getAlmanacData(String(i));
-      scene.starPositions[i].forEach((x, k) => expect(x).toBeCloseTo(to3DPosition(797, rec.ZN, rec.HC)[k], 9));
+      expect(apart(scene.starPositions[i], to3DPosition(797, rec.ZN, rec.HC))).toBeLessThan(0.01);
       const figure = (rec.constellelationLines_HcZn ?? []).map((l) => l.map(([zn, hc]) => to3DPosition(797, zn, hc)));
-      expect(scene.constellation[i]).toEqual(figure);
+      expect(scene.constellation[i].map((l) => l.length)).toEqual(figure.map((l) => l.length));
+      scene.constellation[i].forEach((l, k) => l.forEach((p, v) => expect(apart(p, figure[k][v])).toBeLessThan(0.01)));
     }
+    scene.planetPositions.forEach((p, k) => {
+      const rec = hb.getAlmanacData(String(58 + k));
+      expect(apart(p, to3DPosition(796, rec.ZN, rec.HC)), rec.name).toBeLessThan(0.01);
+    });
   });
 
   it('takes the sky model at the Sun’s drawn height and leaves the Moon’s record current', () => {
@@ -230,7 +241,13 @@ describe('the body panel', () => {
 
   it('shows a star with its constellation, Hc, Az and the sextant altitude of its centre', () => {
     const view = describePick(hb, SIRIUS, scene, -0.05, 2.5);
-    const rec = hb.getAlmanacData(String(SIRIUS));
+    // The panel shows the scene's own record, within 0.01′ of the direct engine's.
+    const rec = sceneRecord(scene.sceneSky, SIRIUS);
+    const direct = hb.getAlmanacData(String(SIRIUS));
+    expect(Math.abs(rec.HC - direct.HC) * 60).toBeLessThan(0.01);
+    expect(Math.abs(rec.ZN - direct.ZN) * 60).toBeLessThan(0.01);
+    hb.almanacData = direct;
+    expect(Math.abs(view.hs - hb.getSimulationHeight(direct.HC, -0.05, 2.5, 1010, 10, 0, 20)) * 60).toBeLessThan(0.01);
     hb.almanacData = rec;
     const hs = hb.getSimulationHeight(rec.HC, -0.05, 2.5, 1010, 10, 0, 20);
     expect(view.visible).toBe(true);

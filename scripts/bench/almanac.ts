@@ -63,7 +63,7 @@ const STARS = BrightStars.slice(0, 58);
  * astronomy-engine's places of the same 64 bodies (stars from their J2000 catalogue places,
  * precessed and nutated), with Hc and Zn; and of the J2000 points (RA, Dec in degrees) given.
  */
-function peerRecords(ut1: number, points: Float64Array = new Float64Array(0)): number {
+export function peerRecords(ut1: number, points: Float64Array = new Float64Array(0)): number {
   const time = Astronomy.MakeTime(new Date(ut1));
   const rot = Astronomy.Rotation_EQJ_EQD(time);
   let s = 0;

@@ -173,7 +173,7 @@ function rawColor([r, g, b]: readonly number[]): Color {
 type UniformMap = Record<string, { value: unknown }>;
 
 /** The sky dome's inputs, set once from the scene's values. */
-export function skyDomeUniforms(scene: SkyScene, albedoMap: Texture | null): UniformMap {
+export function skyDomeUniforms(scene: Omit<SkyScene, 'sceneSky'>, albedoMap: Texture | null): UniformMap {
   const p = scene.atmosphereParameters;
   const hwTriples: Vector3[] = [];
   for (let i = 0; i < 10; i++) hwTriples.push(new Vector3(p[3 * i], p[3 * i + 1], p[3 * i + 2]));

@@ -1,14 +1,16 @@
 /**
  * The astronomy of the Sky View, free of any scene library so that it runs in
  * Node: every position, colour and sky-model parameter of the scene, computed
- * once from one engine instance; the point layers with their looks by the Sun's
+ * once: the bodies and the constellation figures from the day's sky cache (as
+ * the Plan tab's sky plot has them), the Moon's disc from the engine; the point layers with their looks by the Sun's
  * drawn height; which layers can be picked; and what the body panel shows for a
  * picked body.
  *
  * Scene frame: the observer at the origin, +y up, +z towards true north, +x
  * towards west (−x east).
  */
-import type { heavenlyBody, BodyRecord } from '../routines/myHeavenlyBody/index';
+import type { heavenlyBody, BodyRecord, SunRecord } from '../routines/myHeavenlyBody/index';
+import { SkyCache } from '../routines/myHeavenlyBody/skyCache';
 import { BrightStars, Constellation, ListBodies } from '../parameters/BSC';
 import { isInDateRange } from '../routines/myTimeScales';
 import { toRectangular, vectorNorm, vectorScalarProduct, unitVector, vectorAdd, vectorDotScalar } from '../routines/myMathFunctions';
@@ -71,8 +73,23 @@ export interface SkyObserver {
   isNewMoon: boolean;
 }
 
+/** The scene's sky: the day's sky cache, read at the scene's instant and place. */
+export interface SceneSky {
+  cache: SkyCache;
+  ut1: number;
+  lat: number;
+  lon: number;
+}
+
+/** A body's record at the scene's instant and place (a star's without its figure). */
+export function sceneRecord(sky: SceneSky, body: number): BodyRecord {
+  return sky.cache.records(sky.ut1, sky.lat, sky.lon, [String(body)], { figures: false })[0];
+}
+
 /** Everything the scene is built from; computed once. */
 export interface SkyScene {
+  /** where the body panel reads a picked body's record */
+  sceneSky: SceneSky;
   starPositions: Vec3[];
   planetPositions: Vec3[];
   planetDayPositions: Vec3[];
@@ -118,47 +135,52 @@ function requireNumber(x: number | undefined, code: string): number {
 
 /**
  * Computes every position, colour and parameter of the scene for the observer and
- * instant. Leaves the engine prepared for them, with the Moon's record current.
+ * instant. The bodies and figures come from `cache` when it covers the instant,
+ * else from a sky cache of the instant's day built here. Leaves the engine at
+ * the instant and place, with the Moon's record current.
  */
-export function calculateAtmosphere(hb: heavenlyBody, observer: SkyObserver): SkyScene {
+export function calculateAtmosphere(hb: heavenlyBody, observer: SkyObserver, cache?: SkyCache): SkyScene {
   const { turbitity, albedo } = SKY_SETTINGS;
   if (!Number.isFinite(observer.obsLat) || Math.abs(observer.obsLat) > 90) throw failure('invalidLat');
   if (!Number.isFinite(observer.obsLon)) throw failure('invalidLon');
   if (!Number.isFinite(observer.date)) throw failure('invalidDate');
-  hb.assumedPosition = { lat: observer.obsLat, lon: observer.obsLon, h: 0 };
-  hb.getTimes(observer.date);
+  const { obsLat: lat, obsLon: lon, date: ut1 } = observer;
+  const sceneSky: SceneSky = { cache: cache?.covers(ut1) ? cache : SkyCache.forDay(hb, ut1), ut1, lat, lon };
+  const sky = sceneSky.cache;
+  hb.assumedPosition = { lat, lon, h: 0 };
+  hb.getTimes(ut1);
   hb.init();
 
   // The constellation figures: the stars above the horizon, and the figure of each id.
   const constellationPositions: Vec3[] = [];
   const figures = new Map<string, Vec3[][]>();
   for (const entry of Constellation) {
-    const c = hb.calculateConstellation(entry.id);
-    for (const star of c.constellelationStars_HcZn) {
+    const c = sky.figure(entry.id, ut1, lat, lon);
+    for (const star of c.stars) {
       if (star.HC >= 0) constellationPositions.push(place(RADIUS.constellation, star));
     }
     if (!figures.has(entry.id)) {
       figures.set(
         entry.id,
-        c.constellelationLines_HcZn.map((line) => line.map(([zn, hc]) => to3DPosition(RADIUS.figure, zn, hc))),
+        c.lines.map((line) => line.map(([zn, hc]) => to3DPosition(RADIUS.figure, zn, hc))),
       );
     }
   }
 
-  // The navigational stars; each one's figure is its constellation's, reduced once above.
+  // The navigational stars; each one's figure is its constellation's, placed once above.
+  const records = sky.records(ut1, lat, lon, undefined, { figures: false });
   const starPositions: Vec3[] = [];
   const constellation: Vec3[][][] = [];
   for (let i = 0; i < STAR_COUNT; i++) {
-    const star = hb.Stars(BrightStars[i]);
+    const star = records[i];
     starPositions.push(place(RADIUS.star, star));
     constellation.push(figures.get(star.constellation) ?? []);
   }
 
-  const planets: BodyRecord[] = [];
-  for (let i = 0; i < 4; i++) planets.push(hb.getAlmanacData(String(BODY.firstPlanet + i)));
+  const planets = records.slice(BODY.firstPlanet, BODY.firstPlanet + 4);
   const planetPositions = planets.map((p) => place(RADIUS.planet, p));
 
-  const sun = hb.getAlmanacData(String(BODY.sun));
+  const sun = records[BODY.sun];
   // Venus and Mars are drawn by day when Venus can be seen: Mars takes Venus's test.
   const dayPlanets = isDaylight(sun.HC) && isVenusVisible(sun.GHA, planets[0].GHA);
   const planetDayPositions = dayPlanets ? planetPositions.slice(0, 2).map((p): Vec3 => [...p]) : [];
@@ -168,19 +190,22 @@ export function calculateAtmosphere(hb: heavenlyBody, observer: SkyObserver): Sk
   const sunLimb = hb.getSimulationHeight(sun.HC, 0, 0, 1010, 10, 1, 20);
   const { size: sunSize, height: sunHeight } = sunDisplay(sun.SD, sun.HC, sunLimb);
 
-  // The Moon's disc, its record left current.
-  const moon = hb.getAlmanacData(String(BODY.moon));
+  // The Moon's disc: its place from the cache; its librations and distances, which the
+  // cache does not carry, from the Moon's and the Sun's own series at the instant.
+  const moon = records[BODY.moon];
+  const direct = hb.getAlmanacData(String(BODY.sun)) as SunRecord;
+  const moonDisc = hb.Moon(direct);
+  const libration = hb.calculateMoonLibration(direct, moonDisc);
   hb.almanacData = moon;
   const moonLimb = hb.getSimulationHeight(moon.HC, 0, 0, 1010, 10, 1, 20);
   const { size: moonSize, height: moonHeight } = moonDisplay(moon.SD, moon.HC, moonLimb);
-  const libration = hb.calculateMoonLibration();
 
   const atmosphereParameters = getABCDEFGHIL(sunHeight, turbitity, albedo).flat();
   const sunColor = getBodyColor(sun2Earth)(90 - Math.max(sun.HC, 0), turbitity / 10);
   const sunPosition = to3DPosition(SKY_SETTINGS.distance, sun.ZN, sunHeight);
 
-  const dEM = requireNumber(moon.dEM, 'noMoonDistance');
-  const dES = requireNumber(moon.dES, 'noSunDistance');
+  const dEM = requireNumber(moonDisc.dEM, 'noMoonDistance');
+  const dES = requireNumber(moonDisc.dES, 'noSunDistance');
   const rMoon = vectorDotScalar(dEM, toRectangular(moon.ZN, moon.HC));
   const rSun = vectorDotScalar(dES, toRectangular(sun.ZN, sun.HC));
   const dSM = vectorNorm(vectorAdd(rMoon, vectorDotScalar(-1, rSun)));
@@ -206,6 +231,7 @@ export function calculateAtmosphere(hb: heavenlyBody, observer: SkyObserver): Sk
   if (!observer.isNewMoon) otherPositions.push(to3DPosition(RADIUS.other, moon.ZN, moonHeight));
 
   return {
+    sceneSky,
     starPositions,
     planetPositions,
     planetDayPositions,
@@ -309,19 +335,19 @@ export function constellationName(body: number): string {
 }
 
 /**
- * Fetches a picked body's record and works out the panel, the marker and the figure.
+ * Reads a picked body's record from the scene's sky and works out the panel, the marker and the figure.
  * Hs is the sextant altitude of the lower limb for the Sun and Moon and of the centre
  * otherwise, at 1010 mbar and 10 °C.
  */
 export function describePick(
   hb: heavenlyBody,
   body: number,
-  scene: Pick<SkyScene, 'sunAzimuth' | 'sunHeight' | 'constellation'>,
+  scene: Pick<SkyScene, 'sunAzimuth' | 'sunHeight' | 'constellation' | 'sceneSky'>,
   indexError: number,
   obsHeight: number,
   air: { pressure: number; celsius: number } = { pressure: 1010, celsius: 10 },
 ): PickView {
-  const record = hb.getAlmanacData(String(body));
+  const record = sceneRecord(scene.sceneSky, body);
   hb.almanacData = record;
   const limb = body === BODY.sun || body === BODY.moon ? 1 : 0;
   const hs = hb.getSimulationHeight(record.HC, indexError, obsHeight, air.pressure, air.celsius, limb, 20);

@@ -6,8 +6,8 @@
  *
  * All astronomy is done by `calculateAtmosphere` before the scene is built;
  * afterwards a step only moves the sea, refreshes the position panel and, when
- * a different body is tapped or comes under the crosshair, fetches that body's
- * record.
+ * a different body is tapped or comes under the crosshair, reads that body's
+ * record from the scene's sky cache.
  *
  * The eye sits at the centre of the sky dome, `ytarget` above the origin of the
  * sea: the dome, the bodies, the marker and the figure hang in one group centred
@@ -61,6 +61,7 @@ import {
   calculateAtmosphere,
   describePick,
   type LayerName,
+  type SceneSky,
   type SkyScene,
   type Vec3,
 } from './mySkyScene';
@@ -69,7 +70,7 @@ import { DEG } from '../routines/myUnits';
 /** The layers, the figure and the marker are not mirrored by the sea. */
 const NOT_REFLECTED = ['c', 's', 'p', 'd', 'constellation'];
 
-export class skyView implements SkyScene {
+export class skyView implements Omit<SkyScene, 'sceneSky'> {
   // --- settings
   readonly distance = SKY_SETTINGS.distance;
   readonly ytarget = SKY_SETTINGS.ytarget;
@@ -93,6 +94,8 @@ export class skyView implements SkyScene {
   isVenusVisible = false;
 
   // --- computed once by calculateAtmosphere
+  /** where a picked body's record is read; none before the scene is computed */
+  sceneSky: SceneSky | undefined = undefined;
   starPositions: Vec3[] = [];
   planetPositions: Vec3[] = [];
   planetDayPositions: Vec3[] = [];
@@ -427,9 +430,11 @@ export class skyView implements SkyScene {
   private pick(): void {
     const body = this.pendingBody;
     this.pendingBody = undefined;
-    if (body === undefined || body === this.selectedIndex) return;
+    const sky = this.sceneSky;
+    if (body === undefined || body === this.selectedIndex || !sky) return;
     this.selectedIndex = body;
-    const view = describePick(this.hb, body, this, this.indexError, this.obsHeight, { pressure: this.pressure, celsius: this.celsius });
+    const scene = { sunAzimuth: this.sunAzimuth, sunHeight: this.sunHeight, constellation: this.constellation, sceneSky: sky };
+    const view = describePick(this.hb, body, scene, this.indexError, this.obsHeight, { pressure: this.pressure, celsius: this.celsius });
     if (!view.visible) return;
     const flash = this.scene.getObjectByName('flash');
     if (flash) {

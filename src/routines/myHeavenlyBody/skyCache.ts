@@ -148,10 +148,10 @@ export class SkyCache {
    * (geocentric, as the Moon's direct record gives it), and for a star its
    * constellation's figure as seen from there (`constellelationStars_HcZn`,
    * `constellelationLines_HcZn`; the catalogue figures themselves are in the
-   * star tables). The Moon's librations and distances and a planet's phase are
-   * not among them.
+   * star tables), unless `figures` is false. The Moon's librations and
+   * distances and a planet's phase are not among them.
    */
-  records(ut1: number, lat: number, lon: number, bodies: readonly string[] = ALL_BODIES): BodyRecord[] {
+  records(ut1: number, lat: number, lon: number, bodies: readonly string[] = ALL_BODIES, { figures: withFigures = true } = {}): BodyRecord[] {
     const aries = this.bodies.aries(ut1);
     const figures = new Map<string, HorizonFigure>();
     return bodies.map((body) => {
@@ -165,6 +165,7 @@ export class SkyCache {
       const kind = bodyById(body)?.kind;
       if (kind === 'star') {
         record.SHA = mod360(360 - RA);
+        if (!withFigures) return record;
         let figure = figures.get(who.constellation);
         if (!figure) {
           figure = this.figure(who.constellation, ut1, lat, lon);
