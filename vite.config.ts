@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { chunkUrl } from './build/chunkUrl.ts';
 import { devAssets } from './build/devAssets.ts';
 import { htmlIndent } from './build/htmlIndent.ts';
+import { gzipAsset } from './build/gzipAsset.ts';
 import { htmlPartials } from './build/htmlPartials.ts';
 import { pageHead } from './build/pageHead.ts';
 import { httpsServers } from './build/httpsPreview.ts';
@@ -54,6 +55,7 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'https' ? [httpsServers(process.env.HTTPS_CERT_DIR ?? resolve(import.meta.dirname, '.https'))] : []),
     devAssets(resolve(import.meta.dirname, 'src')),
     chunkUrl(),
+    gzipAsset(),
     htmlPartials(),
     pageHead(),
     htmlIndent(),
@@ -88,8 +90,8 @@ export default defineConfig(({ mode }) => ({
       srcDir: resolve(import.meta.dirname, 'src/serviceWorker'),
       filename: 'sw.ts',
       injectManifest: {
-        // The plugin adds the manifest itself.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,woff2,ttf}'],
+        // The plugin adds the manifest itself. `bin`: the data files stored gzip-compressed (build/gzipAsset.ts).
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,woff2,ttf,bin}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
     }),
