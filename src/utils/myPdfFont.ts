@@ -2,13 +2,15 @@
  * The font of the printed pages: a sans-serif with the navigator's signs
  * (° ′ ″ ± −, □ ■ —) in regular, bold and oblique, which the standard PDF
  * fonts (Latin-1 only) lack. The three faces are small files of their own
- * (src/fonts/, made by scripts/make-pdf-font.ts), fetched the first time a
- * document is drawn, like the PDF writer, and held by the offline precache.
+ * (src/fonts/, made by scripts/make-pdf-font.ts), shipped gzip-compressed,
+ * fetched the first time a document is drawn, like the PDF writer, and held
+ * by the offline precache.
  *
  * No DOM: the page and the print worker load the faces through it alike, and
  * Node (tests, benchmarks) reads them from disk.
  */
 import type { jsPDF } from 'jspdf';
+import { fetchGzipFile } from '../platform/gzipFile';
 
 /** The family name the writers set; the faces are registered under it. */
 export const PDF_FONT = 'PdfSans';
@@ -18,23 +20,13 @@ export type PdfFontStyle = 'normal' | 'bold' | 'italic';
 /** The three faces as the PDF writer takes them: base64 texts of the TrueType files. */
 export type PdfFontFaces = Readonly<Record<PdfFontStyle, string>>;
 
-// Each URL is written out so that the build finds and emits the file.
+// Each URL is written out so that the build finds the file and emits its
+// gzip copy (build/gzipAsset.ts); Node reads the file itself.
 const FACE_URLS: Readonly<Record<PdfFontStyle, URL>> = {
-  normal: new URL('../fonts/pdfSans-normal.ttf', import.meta.url),
-  bold: new URL('../fonts/pdfSans-bold.ttf', import.meta.url),
-  italic: new URL('../fonts/pdfSans-italic.ttf', import.meta.url),
+  normal: new URL('../fonts/pdfSans-normal.ttf?gzip', import.meta.url),
+  bold: new URL('../fonts/pdfSans-bold.ttf?gzip', import.meta.url),
+  italic: new URL('../fonts/pdfSans-italic.ttf?gzip', import.meta.url),
 };
-
-async function readFace(url: URL): Promise<Uint8Array> {
-  if (url.protocol === 'file:') {
-    const fsModule = 'node:fs/promises';
-    const fs = (await import(/* @vite-ignore */ fsModule)) as { readFile(u: URL): Promise<Uint8Array> };
-    return fs.readFile(url);
-  }
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`pdfFont: ${url.pathname} answered ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -51,7 +43,7 @@ let pending: Promise<PdfFontFaces> | undefined;
  */
 export function loadPdfFont(): Promise<PdfFontFaces> {
   pending ??= Promise.all(
-    (Object.keys(FACE_URLS) as PdfFontStyle[]).map(async (style) => [style, toBase64(await readFace(FACE_URLS[style]))] as const),
+    (Object.keys(FACE_URLS) as PdfFontStyle[]).map(async (style) => [style, toBase64(await fetchGzipFile(FACE_URLS[style]))] as const),
   ).then(
     (entries) => Object.fromEntries(entries) as Record<PdfFontStyle, string>,
     (e: unknown) => {
