@@ -3,7 +3,7 @@ import { collectErrors } from './consoleErrors';
 import { lookUpOnPlanTab } from './flows';
 
 /** The engine's planetary series: the files that come after the page (parameters/ASTRO/vsop87). */
-const SERIES = /\/assets\/vsop87D[a-z]+-[^/]*\.js$/;
+const SERIES = /\/assets\/vsop87D[a-z]+-[^/]*\.bin$/;
 
 /** Holds every series file back for `ms`; resolves the returned flag once the first has been let through. */
 async function holdSeries(page: Page, ms: number): Promise<{ arrived: () => boolean }> {

@@ -7,6 +7,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadVsop87D } from '../src/parameters/ASTRO';
+import { fromAstronomiaModules } from '../src/parameters/ASTRO/vsop87Modules';
 
 export interface Bench {
   name: string;
@@ -68,7 +69,7 @@ function ms(x: number): string {
 
 async function main(): Promise<void> {
   // The bench modules set up engines as they are imported: the series must be in first.
-  await loadVsop87D();
+  await loadVsop87D(fromAstronomiaModules);
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
   const filter = process.argv[2];
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();

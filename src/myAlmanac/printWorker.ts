@@ -8,7 +8,7 @@ import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { drawAlmanacPages } from '../utils/myAlmanacPdf';
 import { loadPdfWriter } from '../utils/myPdfWriter';
 import { loadPdfFont } from '../utils/myPdfFont';
-import { loadVsop87D } from '../parameters/ASTRO';
+import { loadAlmanacSeries } from '../utils/myAlmanacSeries';
 import type { PrintReply, PrintRequest } from './printMessages';
 import { failureCode } from '../routines/myFailures';
 
@@ -24,7 +24,7 @@ scope.onmessage = (event) => {
 
 async function print(request: PrintRequest): Promise<void> {
   try {
-    const [PdfClass, faces] = await Promise.all([loadPdfWriter(), loadPdfFont(), loadVsop87D()]);
+    const [PdfClass, faces] = await Promise.all([loadPdfWriter(), loadPdfFont(), loadAlmanacSeries()]);
     const hb = new heavenlyBody();
     const spreads = Math.ceil(request.days / 3);
     const total = request.days + spreads;

@@ -26,7 +26,7 @@ import { skyWhereText } from '../plot/mySkyFinder';
 import { hsCorrectionsText, readSkyHandOff, skyHandOffFromHash, type SkyHandOff } from '../plot/mySkyScene';
 import { watchForUpdates } from '../platform/appUpdate';
 import { failureCode } from '../routines/myFailures';
-import { loadVsop87D } from '../parameters/ASTRO';
+import { loadAlmanacSeries } from '../utils/myAlmanacSeries';
 import { installSelectOnFocus } from '../utils/myFieldAdvance';
 
 watchForUpdates();
@@ -289,7 +289,7 @@ function holdStartView(sky: skyView): void {
 /** The scene module, with the engine's series in, or undefined (with the message shown) when they cannot be fetched. */
 async function loadScene(): Promise<typeof import('../plot/mySkyView') | undefined> {
   try {
-    const [scene] = await Promise.all([import('../plot/mySkyView'), loadVsop87D()]);
+    const [scene] = await Promise.all([import('../plot/mySkyView'), loadAlmanacSeries()]);
     return scene;
   } catch (err) {
     logWarning(`ERROR: Sky View: ${String(err)}`);

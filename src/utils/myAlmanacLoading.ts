@@ -1,7 +1,7 @@
 /**
  * The engine's planetary series come after the page: the form and its
  * headings paint and take typing at once, while the series load in parallel
- * (parameters/ASTRO/vsop87). A button that needs them is held meanwhile: it
+ * (parameters/ASTRO/vsop87, utils/myAlmanacSeries). A button that needs them is held meanwhile: it
  * says "Loading the almanac…" and is off; once the series are in, it is
  * given back as it was and the screen's waiting work runs. When they cannot
  * be fetched the button says so and stays off, and what was typed stays.
@@ -12,7 +12,8 @@
  *
  * and `whenAlmanac` for engine work that a tap starts where no button can be held.
  */
-import { isVsop87DLoaded, loadVsop87D } from '../parameters/ASTRO';
+import { isVsop87DLoaded } from '../parameters/ASTRO';
+import { loadAlmanacSeries } from './myAlmanacSeries';
 import { logWarning } from '../platform/warningLog';
 
 export const ALMANAC_LOADING_TEXT = 'Loading the almanac…';
@@ -81,7 +82,7 @@ export function holdUntilAlmanac(buttonIds: readonly string[], ready?: () => voi
     return;
   }
   const held = [...buttons(buttonIds).map(hold), ...buttons(alsoOff).map(turnOff)];
-  loadVsop87D().then(
+  loadAlmanacSeries().then(
     () =>
       // In a task of its own, apart from the series' own work; the buttons come back
       // with it, so that nothing is tapped before the screen's waiting work has run.
@@ -120,7 +121,7 @@ export function whenAlmanac(run: () => void, where?: HTMLElement | null): void {
     line.textContent = ALMANAC_LOADING_TEXT;
     where.append(line);
   }
-  loadVsop87D().then(
+  loadAlmanacSeries().then(
     () => {
       line?.remove();
       run();

@@ -2,5 +2,6 @@
 // with the engine, as on a page once its almanac has loaded. The unit tests get
 // it as a setup file; the fixtures and browser tests that compute import it.
 import { loadVsop87D } from '../../src/parameters/ASTRO';
+import { fromAstronomiaModules } from '../../src/parameters/ASTRO/vsop87Modules';
 
-await loadVsop87D();
+await loadVsop87D(fromAstronomiaModules);

@@ -9,38 +9,46 @@
  * converted once into column-wise typed arrays so that the evaluation loop
  * walks plain doubles.
  *
- * The series are nearly all of the engine's weight (some 700 KB of script), so
+ * The series are nearly all of the engine's weight (some 700 KB as script), so
  * they are not part of the code that starts a page: the tables below are
- * exported at once, empty, and `loadVsop87D` fetches the five data modules
- * (each a file of its own, evaluated as it arrives) and fills them in place.
- * Everything that holds a table keeps the same object. Until then the engine
- * refuses to evaluate a series ("seriesNotLoaded") rather than give a wrong
- * place. Node (tests, benchmarks) awaits the same call.
+ * exported at once, empty, and `loadVsop87D` reads the five series from a
+ * source (each planet a file of its own) and fills them in place. Everything
+ * that holds a table keeps the same object. Until then the engine refuses to
+ * evaluate a series ("seriesNotLoaded") rather than give a wrong place.
+ *
+ * The source is the caller's: the pages and the print worker fetch the app's
+ * gzip copies of the data modules (utils/myAlmanacSeries.ts), Node (tests,
+ * benchmarks, scripts) imports the modules themselves (./vsop87Modules.ts).
  */
 import type { SeriesPower, SeriesTable } from '../../routines/myHeavenlyBody/types';
 import { failure } from '../../routines/myFailures';
 
-type RawSeries = Record<string, number[][]>;
+/** The planets whose series the engine uses, by the names of their data modules. */
+export const VSOP87D_PLANETS = ['earth', 'venus', 'mars', 'jupiter', 'saturn'] as const;
+export type Vsop87DPlanet = (typeof VSOP87D_PLANETS)[number];
 
-interface RawTable {
-  L: RawSeries;
-  B: RawSeries;
-  R: RawSeries;
-}
+/**
+ * Gives a planet's series as its data module's default export has them
+ * (`{ L, B, R }`), or as JSON read from a file: checked as it is converted.
+ */
+export type Vsop87DSource = (planet: Vsop87DPlanet) => Promise<unknown>;
 
-function toPowers(series: RawSeries): SeriesPower[] {
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function toPowers(series: unknown): SeriesPower[] {
+  if (!isRecord(series) || !Array.isArray(series['0'])) throw failure('badSeries');
   const powers: SeriesPower[] = [];
-  for (let k = 0; String(k) in series; k++) {
-    const terms = series[String(k)];
+  for (let k = 0; Array.isArray(series[String(k)]); k++) {
+    const terms = series[String(k)] as unknown[];
     const A = new Float64Array(terms.length);
     const B = new Float64Array(terms.length);
     const C = new Float64Array(terms.length);
     for (let j = 0; j < terms.length; j++) {
       const term = terms[j];
-      if (term.length !== 3) throw failure('badSeries');
-      A[j] = term[0];
-      B[j] = term[1];
-      C[j] = term[2];
+      if (!Array.isArray(term) || term.length !== 3 || !term.every(Number.isFinite)) throw failure('badSeries');
+      A[j] = term[0] as number;
+      B[j] = term[1] as number;
+      C[j] = term[2] as number;
     }
     powers.push({ A, B, C });
   }
@@ -55,12 +63,22 @@ export const VSOP87D_MAR: SeriesTable = empty();
 export const VSOP87D_JUP: SeriesTable = empty();
 export const VSOP87D_SAT: SeriesTable = empty();
 
-/** Fills a table in place from its data module, once. */
-function fill(table: SeriesTable, raw: RawTable): void {
+const TABLES: Readonly<Record<Vsop87DPlanet, SeriesTable>> = {
+  earth: VSOP87D_EAR,
+  venus: VSOP87D_VEN,
+  mars: VSOP87D_MAR,
+  jupiter: VSOP87D_JUP,
+  saturn: VSOP87D_SAT,
+};
+
+/** Fills a table in place from its source's series, once; all three or nothing. */
+function fill(table: SeriesTable, raw: unknown): void {
   if (isSeriesLoaded(table)) return;
-  table.L.push(...toPowers(raw.L));
-  table.B.push(...toPowers(raw.B));
-  table.R.push(...toPowers(raw.R));
+  if (!isRecord(raw)) throw failure('badSeries');
+  const [L, B, R] = [toPowers(raw.L), toPowers(raw.B), toPowers(raw.R)];
+  table.L.push(...L);
+  table.B.push(...B);
+  table.R.push(...R);
 }
 
 /** Whether a table's terms are in (every table has terms of R⁰). */
@@ -71,19 +89,17 @@ export function isSeriesLoaded(table: SeriesTable): boolean {
 let pending: Promise<void> | undefined;
 
 /**
- * Fetches and fills the five tables; resolves once all are in. Called any
- * number of times, it fetches once; a failed fetch (offline with nothing
- * cached) rejects, and the next call tries again.
+ * Reads and fills the five tables; resolves once all are in. Called any
+ * number of times, it reads once (the first call's source serves); a failed
+ * read (offline with nothing cached, a damaged file: "badSeries") rejects,
+ * and the next call tries again, keeping the tables already filled.
  */
-export function loadVsop87D(): Promise<void> {
-  const take = (table: SeriesTable) => (m: { default: RawTable }) => fill(table, m.default);
-  pending ??= Promise.all([
-    import('astronomia/data/vsop87Dearth').then(take(VSOP87D_EAR)),
-    import('astronomia/data/vsop87Dvenus').then(take(VSOP87D_VEN)),
-    import('astronomia/data/vsop87Dmars').then(take(VSOP87D_MAR)),
-    import('astronomia/data/vsop87Djupiter').then(take(VSOP87D_JUP)),
-    import('astronomia/data/vsop87Dsaturn').then(take(VSOP87D_SAT)),
-  ]).then(
+export function loadVsop87D(source: Vsop87DSource): Promise<void> {
+  pending ??= Promise.all(
+    VSOP87D_PLANETS.map(async (planet) => {
+      if (!isSeriesLoaded(TABLES[planet])) fill(TABLES[planet], await source(planet));
+    }),
+  ).then(
     () => undefined,
     (e: unknown) => {
       pending = undefined;
@@ -95,5 +111,5 @@ export function loadVsop87D(): Promise<void> {
 
 /** Whether all five tables are in, so that the engine can work without waiting. */
 export function isVsop87DLoaded(): boolean {
-  return [VSOP87D_EAR, VSOP87D_VEN, VSOP87D_MAR, VSOP87D_JUP, VSOP87D_SAT].every(isSeriesLoaded);
+  return Object.values(TABLES).every(isSeriesLoaded);
 }
