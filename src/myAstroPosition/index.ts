@@ -11,12 +11,9 @@ import { page, createObservationMachine, type TabState } from './state';
 import { onTap } from './dom';
 import { byId, openDialog, setShown, wireDialogs } from '../utils/myDom';
 import { clearParametersD, getResultD, populateParameters } from './parameters';
-import {
-  changeView, delSelection, forgetEventsPlot, getSelection, initPlan, lookUpSky, moveBearing, plotSky,
-  populateTimes, showSelection, showTable, useTimes,
-} from './plan';
-import { populateObs, populateSelection } from './reduce';
-import { populateObservations } from './fix';
+import { delSelection, initPlan } from './plan';
+import { fetchParts, fixTab, planSky, reduceTab } from './parts';
+import { withPart, type CodePart } from '../platform/codeParts';
 import { wireTabLists } from '../utils/myTabList';
 import { holdUntilAlmanac, whenAlmanac } from '../utils/myAlmanacLoading';
 
@@ -29,13 +26,21 @@ interface TabSpec {
   help: string;
   state: TabState;
   enter: () => void;
+  /** The tab's code, when it comes after the first paint. */
+  code?: CodePart<unknown>;
 }
 
 const TABS: readonly TabSpec[] = [
   { tab: 'tabPD', section: 'sectionPD', help: 'helpPD', state: 'config', enter: () => void populateParameters() },
   { tab: 'tabPA', section: 'sectionPA', help: 'helpPA', state: 'plan', enter: () => void enterPlan() },
-  { tab: 'tabPB', section: 'sectionPB', help: 'helpPB', state: 'reductions', enter: populateSelection },
-  { tab: 'tabPC', section: 'sectionPC', help: 'helpPC', state: 'fix', enter: populateObservations },
+  {
+    tab: 'tabPB', section: 'sectionPB', help: 'helpPB', state: 'reductions', code: reduceTab,
+    enter: () => void reduceTab.module?.populateSelection(),
+  },
+  {
+    tab: 'tabPC', section: 'sectionPC', help: 'helpPC', state: 'fix', code: fixTab,
+    enter: () => void fixTab.module?.populateObservations(),
+  },
 ];
 
 /** The Plan tab's entry; a plot kept from before is re-rendered at the current size. */
@@ -68,8 +73,9 @@ function selectTab(spec: TabSpec): void {
 }
 
 /**
- * A tab's entry. Reduce and Fix draw with the engine, so they wait for the almanac while it
- * loads; Parameters and Plan fill their fields at once (the Plan tab's look-up waits itself).
+ * A tab's entry. Reduce and Fix draw with the engine, so they wait for the almanac and their
+ * own code while these load; Parameters and Plan fill their fields at once (the Plan tab's
+ * look-up waits itself).
  */
 function enter(spec: TabSpec): void {
   if (spec.state === 'config' || spec.state === 'plan') spec.enter();
@@ -78,7 +84,7 @@ function enter(spec: TabSpec): void {
     const run = () => {
       if (page.MY_STATE === spec.state) spec.enter();
     };
-    whenAlmanac(run, byId(spec.section));
+    whenAlmanac(run, byId(spec.section), spec.code);
   }
 }
 
@@ -94,7 +100,7 @@ export function onResize(): void {
 function wireScreenDialogs(): void {
   // The Position Fix dialogs close only from their close marks.
   wireDialogs({ backdropCloses: false });
-  byId('eventsDialog')?.addEventListener('close', forgetEventsPlot);
+  byId('eventsDialog')?.addEventListener('close', () => planSky.module?.forgetEventsPlot());
   onTap('helpButton', () => openDialog('helpDialog'));
 }
 
@@ -114,24 +120,26 @@ function wireControls(): void {
     getTime();
     hideOutputs();
   });
-  onTap('getEvent', () => void populateTimes());
-  onTap('useEvent', useTimes);
-  onTap('getResultIcon', lookUpSky);
-  onTap('getAvailableIcon', showTable);
-  onTap('getSelection', getSelection);
-  onTap('showSelection', showSelection);
+  // The look-up's controls are held, or shown only, until its code is in.
+  const sky = (use: (m: typeof import('./planSky')) => void) => () => withPart(planSky, use);
+  onTap('getEvent', sky((m) => void m.populateTimes()));
+  onTap('useEvent', sky((m) => m.useTimes()));
+  onTap('getResultIcon', sky((m) => m.lookUpSky()));
+  onTap('getAvailableIcon', sky((m) => m.showTable()));
+  onTap('getSelection', sky((m) => m.getSelection()));
+  onTap('showSelection', sky((m) => m.showSelection()));
   onTap('clearSelection', () => void delSelection());
   onTap('getGPSD', () => getPosition('D'));
   onTap('getUTCD', () => getTime('D'));
   onTap('saveParamD', () => void getResultD());
   onTap('clearParamD', () => void clearParametersD());
-  byId('myProjection')?.addEventListener('change', changeView);
+  byId('myProjection')?.addEventListener('change', sky((m) => m.changeView()));
   const slider = byId('myAzimuth');
-  slider?.addEventListener('input', moveBearing);
-  slider?.addEventListener('change', () => {
-    moveBearing();
-    plotSky();
-  });
+  slider?.addEventListener('input', sky((m) => m.moveBearing()));
+  slider?.addEventListener('change', sky((m) => {
+    m.moveBearing();
+    m.plotSky();
+  }));
   for (const spec of TABS) onTap(spec.tab, () => selectTab(spec));
   wireTabLists();
 }
@@ -143,14 +151,15 @@ function wireControls(): void {
  */
 export function onStorageChange(key: string | null): void {
   if (key === null || key === 'o') {
-    if (page.MY_STATE === 'reductions') populateObs();
-    if (page.MY_STATE === 'fix') void populateObservations();
+    // A tab whose code is still on its way draws from the store when it comes.
+    if (page.MY_STATE === 'reductions') reduceTab.module?.populateObs();
+    if (page.MY_STATE === 'fix') void fixTab.module?.populateObservations();
   }
   if (key === null || key === 'p') {
     if (page.MY_STATE !== 'config') void populateParameters();
   }
   if (key === null || key === 's') {
-    if (page.MY_STATE === 'reductions') void populateSelection();
+    if (page.MY_STATE === 'reductions') void reduceTab.module?.populateSelection();
     else if (page.MY_STATE !== 'plan') void initPlan();
   }
 }
@@ -170,5 +179,7 @@ export function init(): void {
   showTab(TABS[1], false);
   // The plan's fields before anything is typed; its look-up once the almanac is in.
   void initPlan();
-  holdUntilAlmanac(['getResultIcon', 'getEvent', 'showSelection']);
+  holdUntilAlmanac(['getResultIcon', 'getEvent', 'showSelection'], undefined, [], planSky);
+  // The rest of the page's code, in parallel with the almanac, once the form is on the screen.
+  fetchParts();
 }
