@@ -120,14 +120,18 @@ test('the page shows its header, contents and every chapter and section in order
     await expect(chapter.locator('.to-top')).toHaveCount(i === 0 ? 0 : 1);
     await expect(chapter.locator('h3, h4')).toHaveText(c.sections);
   }
-  // every lesson figure is there and loads
-  const figures = await page.locator('main img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src') ?? '', ok: img.complete && img.naturalWidth > 0 })),
-  );
-  await page.waitForLoadState('networkidle');
-  const loaded = await page.locator('main img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0));
-  expect(loaded).toBe(true);
-  expect(figures.filter((f) => /Astro_\d\d/.test(f.src)).length).toBe(15);
+  // every lesson figure is there and loads as it comes into view (the dialog's icons once it opens)
+  const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+  const figures = page.locator('main img:not(dialog img)');
+  const sources = await figures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+  expect(sources.filter((src) => /Astro_\d\d/.test(src)).length).toBe(15);
+  for (const figure of await figures.all()) {
+    await figure.scrollIntoViewIfNeeded();
+    await expect.poll(() => figure.evaluate(loaded)).toBe(true);
+  }
+  await page.locator('#setConfig').click();
+  for (const icon of await page.locator('dialog img').all()) await expect.poll(() => icon.evaluate(loaded)).toBe(true);
+  await page.locator('#closeConfig').click();
   await expect(page.locator('.formula').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
