@@ -91,3 +91,16 @@ test('Theory: Apply tapped while the model is on its way takes effect once it is
   await expectTypedModel(page, '2');
   expect(errors).toEqual([]);
 });
+
+test('Theory: a browser without WebGL reads the lessons and is told in words why there is no model', async ({ page }) => {
+  await page.addInitScript(() => {
+    const own = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      return /webgl/.test(kind) ? null : (own as (k: string, ...r: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+    } as typeof own;
+  });
+  await page.goto('page_Theory_Astro.html');
+  await expect(page.locator('#demo3DFailure')).toHaveText('The 3D model needs WebGL, which this browser does not offer.', { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Introduction' })).toBeVisible();
+  await expect(page.locator('#demo3D')).not.toHaveAttribute('data-builds');
+});

@@ -159,7 +159,7 @@ async function startModel(start: StartSettings): Promise<void> {
     return;
   }
   cb.initInfos();
-  await cb.compile().catch((e: unknown) => logWarning(`ERROR: Theory model shaders: ${String(e)}`));
+  await runInSteps(cb.compileSteps()).catch((e: unknown) => logWarning(`ERROR: Theory model shaders: ${String(e)}`));
   MY_CB = cb;
   if (resizedMeanwhile) cb.handleResize();
   describeModel(cb);

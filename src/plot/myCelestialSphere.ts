@@ -55,7 +55,6 @@ import {
   CIRCLE_STYLE,
   cardinalPoints,
   circlePlanes,
-  getDeclinations4Today,
   getXYZ,
   ghaBandAngle,
   planeNormal,
@@ -69,6 +68,7 @@ import {
   type SectorName,
   type SphereRecord,
   type Vec3,
+  declinationSteps,
 } from './myCelestialSphereModel';
 import {
   earthFragmentShader,
@@ -219,12 +219,24 @@ export class celestialSphere {
   }
 
   /**
-   * Compiles the scene's shaders before the first frame, where the browser
-   * can do it off the page's thread, so that the first frame does not hold
-   * up the page.
+   * Compiles the scene's shaders before the first frame, one group of scene
+   * objects a step, where the browser can finish them off the page's thread,
+   * and uploads the textures, one a step, so that the first frame does not
+   * hold up the page. Resolves once every shader is ready.
    */
-  async compile(): Promise<void> {
-    if (this.renderer && this.scene && this.camera) await this.renderer.compileAsync(this.scene, this.camera);
+  *compileSteps(): Steps<Promise<void>> {
+    const { renderer, scene, camera } = this;
+    if (!renderer || !scene || !camera) return Promise.resolve();
+    const ready: Promise<unknown>[] = [];
+    for (const object of [...scene.children]) {
+      ready.push(renderer.compileAsync(object, camera, scene));
+      yield;
+    }
+    for (const t of textures.values()) {
+      renderer.initTexture(t);
+      yield;
+    }
+    return Promise.all(ready).then(() => undefined);
   }
 
   /**
@@ -236,9 +248,9 @@ export class celestialSphere {
     runNow(this.initSteps());
   }
 
-  /** `init` in steps (the renderer, each group of scene objects), for a page to run while it is idle. */
+  /** `init` in steps (the body records, the renderer, each scene object), for a page to run while it is idle. */
   *initSteps(): Steps<void> {
-    const GL = getDeclinations4Today(this.obsLat, this.obsLon, this.date);
+    const GL = yield* declinationSteps(this.obsLat, this.obsLon, this.date);
     this.GL = GL;
     this.disposeScene();
     yield;
@@ -250,19 +262,15 @@ export class celestialSphere {
     camera.lookAt(0, 0, 0);
     this.camera = camera;
 
-    if (!this.renderer) {
-      // One renderer serves every build: a canvas keeps the context it was first given.
-      this.renderer = new WebGLRenderer({ canvas: this.canvasElement(), antialias: true });
-      this.renderer.shadowMap.enabled = false;
-      this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-      yield;
-    }
-    this.renderer.setClearColor(new Color('rgb(20, 20, 40)'));
+    if (!this.renderer) yield* this.rendererSteps();
+    const renderer = this.renderer;
+    if (!renderer) throw failure('noCanvas');
+    renderer.setClearColor(new Color('rgb(20, 20, 40)'));
     this.handleResize();
     yield;
 
     this.controls?.dispose();
-    const controls = new OrbitControls(camera, this.renderer.domElement);
+    const controls = new OrbitControls(camera, renderer.domElement);
     controls.target.set(0, 0, 0);
     controls.minDistance = 50;
     controls.maxDistance = 100;
@@ -284,12 +292,12 @@ export class celestialSphere {
     yield* this.addStarField(scene);
     yield;
     this.addEarth(scene);
+    yield;
     this.addSun(scene);
     yield;
-    this.addObserver(scene, points);
-    this.addCircles(scene, body, points);
-    yield;
-    this.addSectors(scene, body, points);
+    yield* this.addObserver(scene, points);
+    yield* this.addCircles(scene, body, points);
+    yield* this.addSectors(scene, body, points);
 
     if (this.itemsVisible) {
       for (const item of this.itemsVisible) {
@@ -298,6 +306,40 @@ export class celestialSphere {
       }
     }
     this.builds += 1;
+  }
+
+  /**
+   * The one renderer of every build (a canvas keeps the context it was first
+   * given), made in three steps: the canvas at its final size, so that the
+   * drawing buffer is made once; the WebGL context; the library's renderer on it.
+   */
+  private *rendererSteps(): Steps<void> {
+    const canvas = this.canvasElement();
+    const width = this.width();
+    const ratio = Math.min(window.devicePixelRatio || 1, 2);
+    canvas.width = Math.floor(width * ratio);
+    canvas.height = Math.floor(width * ratio);
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${width}px`;
+    yield;
+    // The attributes the library asks for when it makes the context itself.
+    const context = canvas.getContext('webgl2', {
+      alpha: true,
+      depth: true,
+      stencil: false,
+      antialias: true,
+      premultipliedAlpha: true,
+      preserveDrawingBuffer: false,
+      powerPreference: 'default',
+      failIfMajorPerformanceCaveat: false,
+    });
+    if (!context) throw failure('noCanvas');
+    yield;
+    const renderer = new WebGLRenderer({ canvas, context, antialias: true });
+    renderer.shadowMap.enabled = false;
+    renderer.setDrawingBufferSize(width, width, ratio);
+    this.renderer = renderer;
+    yield;
   }
 
   private *addStarField(scene: Scene): Steps<void> {
@@ -404,7 +446,7 @@ export class celestialSphere {
     scene.add(sun);
   }
 
-  private addObserver(scene: Scene, points: ReturnType<typeof cardinalPoints>): void {
+  private *addObserver(scene: Scene, points: ReturnType<typeof cardinalPoints>): Steps<void> {
     const markers: Array<[Vec3, number]> = [
       [points.zenith, 0xffffff],
       [points.west, 0xffff00],
@@ -425,11 +467,12 @@ export class celestialSphere {
         new LineBasicMaterial({ color: colour, linewidth: 1 }),
       );
       group.add(onEarth, onSphere, line);
+      yield;
     }
     scene.add(group);
   }
 
-  private addCircles(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): void {
+  private *addCircles(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): Steps<void> {
     const R = this.R;
     const planes = circlePlanes(body, points, this.obsLon);
     const add = (name: CircleName, basis: PlaneBasis, radius = R, height = 0) => {
@@ -448,11 +491,15 @@ export class celestialSphere {
       line.name = name;
       scene.add(line);
     };
-    for (const name of ['celestialEquator', 'primeMeridian', 'obsMeridian', 'obsHorizon', 'heightCircle', 'decCircle'] as const) add(name, planes[name]);
+    for (const name of ['celestialEquator', 'primeMeridian', 'obsMeridian', 'obsHorizon', 'heightCircle', 'decCircle'] as const) {
+      add(name, planes[name]);
+      yield;
+    }
     add('celestialCircle', planes.celestialEquator, R * Math.cos(body.dec), R * Math.sin(body.dec));
+    yield;
   }
 
-  private addSectors(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): void {
+  private *addSectors(scene: Scene, body: SphereRecord, points: ReturnType<typeof cardinalPoints>): Steps<void> {
     const planes = sectorPlanes(body, points);
     const GHA = body.gha - Math.PI / 2;
     this.ghaAngle = ghaBandAngle(((GHA % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI));
@@ -482,13 +529,19 @@ export class celestialSphere {
       mesh.name = name;
       mesh.quaternion.setFromRotationMatrix(planeQuaternionMatrix(planes[name]));
       scene.add(mesh);
+      yield;
     }
+  }
+
+  /** The width of the model's container, in CSS pixels. */
+  private width(): number {
+    return Math.max(1, Math.floor(this.container().clientWidth));
   }
 
   /** The canvas becomes a square as wide as its container. */
   handleResize(): void {
     if (!this.renderer) return;
-    const width = Math.max(1, Math.floor(this.container().clientWidth));
+    const width = this.width();
     this.renderer.setSize(width, width, true);
     if (this.camera) {
       this.camera.aspect = 1;

@@ -12,6 +12,7 @@ import { heavenlyBody } from '../routines/myHeavenlyBody/index';
 import { lonlatCross, toRectangular, vectorCross, vectorNorm, type LonLat } from '../routines/myMathFunctions';
 import { RANGE_END, RANGE_START, clockUt1 } from '../routines/myTimeScales';
 import { DEG, RAD, mod360 } from '../routines/myUnits';
+import { runNow, type Steps } from '../platform/idleSteps';
 
 export type Vec3 = [number, number, number];
 
@@ -70,12 +71,21 @@ export function todayUt1(nowUtc: number = Date.now()): number {
 
 /** The 64 body records (body numbers 0 to 63) for an observer and instant (UT1 ms, default today). */
 export function getDeclinations4Today(obsLat: number, obsLon: number, date?: number): SphereRecord[] {
+  return runNow(declinationSteps(obsLat, obsLon, date));
+}
+
+/** Bodies worked out between two steps of `declinationSteps`. */
+const BODIES_A_STEP = 8;
+
+/** `getDeclinations4Today` in steps: the engine's state, then the bodies a few at a time. */
+export function* declinationSteps(obsLat: number, obsLon: number, date?: number): Steps<SphereRecord[]> {
   const hb = new heavenlyBody();
   hb.assumedPosition = { lat: obsLat, lon: obsLon, h: 0 };
   hb.getTimes(date ?? todayUt1());
   hb.init();
   const records: SphereRecord[] = [];
   for (let index = 0; index < BODY_COUNT; index++) {
+    if (index % BODIES_A_STEP === 0) yield;
     const r = hb.getAlmanacData(String(index));
     records.push({
       index,

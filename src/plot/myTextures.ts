@@ -15,6 +15,7 @@
  * (platform/idleSteps) so that the drawing never holds up a tap.
  */
 import { geoEquirectangular, geoPath, type GeoPermissibleObjects } from 'd3-geo';
+import type { Feature, MultiPolygon, Polygon } from 'geojson';
 import { LUNAR_BRIGHT_CRATERS, LUNAR_DARK_CRATERS, LUNAR_MARIA, MOON_RADIUS_KM } from '../parameters/lunarFeatures';
 import { seededRandom } from '../routines/myRandom';
 import { failure } from '../routines/myFailures';
@@ -166,8 +167,18 @@ export function* starSpriteSteps(size = 64): Steps<TextureCanvas> {
 const EARTH_W = 512;
 const EARTH_H = 256;
 
-/** The land as a mask (1 on land) of an equirectangular map. */
-function landMask(land: GeoPermissibleObjects, width: number, height: number): Uint8Array {
+/** The polygons of a land object, one by one, or the object itself when it is not a multipolygon. */
+function landParts(land: GeoPermissibleObjects): GeoPermissibleObjects[] {
+  const geometry = land.type === 'Feature' ? (land as Feature).geometry : land;
+  if (geometry?.type !== 'MultiPolygon') return [land];
+  return (geometry as MultiPolygon).coordinates.map((coordinates): Polygon => ({ type: 'Polygon', coordinates }));
+}
+
+/**
+ * The land as a mask (1 on land) of an equirectangular map. The polygons are
+ * traced into one path, one a step, and filled once.
+ */
+function* landMask(land: GeoPermissibleObjects, width: number, height: number): Steps<Uint8Array> {
   const { ctx } = makeCanvas(width, height);
   const projection = geoEquirectangular()
     .scale(width / (2 * Math.PI))
@@ -177,8 +188,13 @@ function landMask(land: GeoPermissibleObjects, width: number, height: number): U
   ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = '#fff';
   ctx.beginPath();
-  geoPath(projection, ctx)(land);
+  const trace = geoPath(projection, ctx);
+  for (const part of landParts(land)) {
+    trace(part);
+    yield;
+  }
   ctx.fill();
+  yield;
   const d = ctx.getImageData(0, 0, width, height).data;
   const mask = new Uint8Array(width * height);
   for (let i = 0; i < mask.length; i++) mask[i] = d[4 * i] > 127 ? 1 : 0;
@@ -222,7 +238,7 @@ let earthBase: { land: GeoPermissibleObjects; base: EarthBase } | undefined;
 
 function* earthBaseOf(land: GeoPermissibleObjects): Steps<EarthBase> {
   if (!earthBase || earthBase.land !== land) {
-    const mask = landMask(land, EARTH_W, EARTH_H);
+    const mask = yield* landMask(land, EARTH_W, EARTH_H);
     yield;
     const coast = yield* coastDistance(mask, EARTH_W, EARTH_H, 8);
     earthBase = { land, base: { mask, coast } };
@@ -524,8 +540,8 @@ function* moon(W: number, H: number): Steps<TextureCanvas> {
     yield;
   }
 
-  // Visits the pixels within `radius` degrees of a point, with their distance.
-  const around = (lat0: number, lon0: number, radius: number, visit: (i: number, d: number, lat: number, lon: number) => void) => {
+  // Visits the pixels within `radius` degrees of a point, with their distance, a few rows a step.
+  const around = function* (lat0: number, lon0: number, radius: number, visit: (i: number, d: number, lat: number, lon: number) => void): Steps<void> {
     const y0 = Math.max(0, Math.floor(((90 - lat0 - radius) / 180) * H));
     const y1 = Math.min(H - 1, Math.ceil(((90 - lat0 + radius) / 180) * H));
     const c = Math.max(0.05, Math.cos((lat0 * Math.PI) / 180));
@@ -540,6 +556,7 @@ function* moon(W: number, H: number): Steps<TextureCanvas> {
         const d = arc(lat, lon, lat0, lon0);
         if (d <= radius) visit(y * W + x, d, lat, lon);
       }
+      if ((y - y0) % 8 === 7) yield;
     }
   };
 
@@ -549,7 +566,7 @@ function* moon(W: number, H: number): Steps<TextureCanvas> {
     const lat = (Math.asin(2 * rnd() - 1) * 180) / Math.PI;
     const lon = 360 * rnd() - 180;
     const r = 0.4 + 3.5 * rnd() ** 3;
-    around(lat, lon, 1.25 * r, (i, d) => {
+    yield* around(lat, lon, 1.25 * r, (i, d) => {
       albedo[i] *= d < 0.85 * r ? 0.93 : 1.08;
     });
     if (k % 20 === 19) yield;
@@ -558,7 +575,7 @@ function* moon(W: number, H: number): Steps<TextureCanvas> {
   for (const [, lat0, lon0, dia] of LUNAR_BRIGHT_CRATERS) {
     const r = (dia / 2) * kmToDeg;
     const dirs = Array.from({ length: 14 }, () => 2 * Math.PI * rnd());
-    around(lat0, lon0, 14 * r, (i, d, lat, lon) => {
+    yield* around(lat0, lon0, 14 * r, (i, d, lat, lon) => {
       if (d < r) {
         albedo[i] = Math.max(albedo[i], 0.95);
         return;
@@ -574,7 +591,7 @@ function* moon(W: number, H: number): Steps<TextureCanvas> {
     yield;
   }
   for (const [, lat0, lon0, dia] of LUNAR_DARK_CRATERS) {
-    around(lat0, lon0, (dia / 2) * kmToDeg, (i) => {
+    yield* around(lat0, lon0, (dia / 2) * kmToDeg, (i) => {
       albedo[i] = Math.min(albedo[i], 0.3);
     });
   }

@@ -45,4 +45,6 @@ window.addEventListener('pagehide', stopLoop);
 window.addEventListener('pageshow', (e) => {
   if (e.persisted) resumeLoop();
 });
-startScreen(init);
+// The controller starts in a task of its own, apart from the evaluation of the
+// page's modules, so that neither holds up the first lesson for long.
+startScreen(() => setTimeout(init, 0));
