@@ -128,7 +128,14 @@ benches.push(
     peer: { name: 'astronomy-engine, the same 64 places and vertices with Hc, Zn', run: () => peerRecords(nextInstant(), STAR_FIGURE_POINTS) },
   },
   {
-    name: 'the sky cache (64 bodies, 88 figures), built once a day',
+    name: 'the sky cache built once a day (a figure is reduced when first asked)',
     run: () => SkyCache.forDay(new heavenlyBody(), DAY_START).covers(DAY_START),
+  },
+  {
+    name: 'the sky cache built, with the 88 figures reduced',
+    run: () => {
+      const sky = SkyCache.forDay(new heavenlyBody(), DAY_START);
+      return Constellation.reduce((s, c) => s + sky.figure(c.id, DAY_START, 38.5, -28.6).stars.length, 0);
+    },
   },
 );

@@ -28,7 +28,7 @@ import { eventPlot } from '../plot/myEventsPlot';
 import { getNextNTNew } from '../routines/myPostionFixFunctions';
 import { page } from './state';
 import { bodyColor } from './colors';
-import { bodyById, sameBodyName } from '../routines/myBodyCatalogue';
+import { bodyById, isStarId, sameBodyName } from '../routines/myBodyCatalogue';
 import {
   MOON, SUN, VENUS, bearingLabel, bestBodiesPool, bestBodiesStep, proposeBestBodies, tooFaintText, collectNextEvents, eventWords, hdopExcessText, utBesideShipTime, isBetweenLimits,
   isDaylight, isNewMoon, isOutsideBlindSector, isVenusVisible, planCandidates, skySentence, trackMidAndEnd, type NextEvent,
@@ -167,7 +167,10 @@ function lookUp(lat: Latitude, lon: Longitude, time: myFullTime): void {
   const candidates = planCandidates(isDaylight(sun.HC), isVenus);
   const others = candidates.filter((index) => index !== SUN && index !== VENUS && index !== MOON);
   const found = new Map<number, BodyRecord>([[SUN, sun], [VENUS, venus], [MOON, moon]]);
-  sky.records(ut1, lat.deg, lon.deg, others.map(String)).forEach((r, k) => found.set(others[k], r));
+  sky.records(ut1, lat.deg, lon.deg, others.map(String), { figures: false }).forEach((r, k) => found.set(others[k], r));
+  // Figures only for the stars that are up: the others are not shown.
+  const risen = others.filter((index) => isStarId(index) && (found.get(index)?.HC ?? -1) >= 0);
+  sky.records(ut1, lat.deg, lon.deg, risen.map(String)).forEach((r, k) => found.set(risen[k], r));
 
   lookUpAt = { ut1, lat: lat.deg, lon: lon.deg, isVenus, newMoon };
   lookUpSunAltitude = sun.HC;

@@ -14,7 +14,7 @@
  * Good to a few thousandths of a minute of arc: for planning and finding. A fix
  * and a sight reduction use the direct engine.
  */
-import type { EngineState } from './state';
+import { EngineState } from './state';
 import type { BodyRecord, HorizonVertex } from './types';
 import { DayCache } from './dayCache';
 import { ALL_BODIES } from './cachedRecords';
@@ -43,47 +43,53 @@ export interface HorizonFigure {
   lines: HorizonVertex[][];
 }
 
-/** The 88 figures' vertices at the two ends of a window, for their places at any instant in it. */
+/** An engine state at an instant, with its star reduction terms. */
+interface EndState {
+  hb: EngineState;
+  f: StarFrame;
+}
+
+function endState(t: number): EndState {
+  const hb = new EngineState();
+  getTimes(hb, t);
+  init(hb);
+  return { hb, f: starFrame(hb) };
+}
+
+/**
+ * The 88 figures' vertices at the two ends of a window, for their places at any
+ * instant in it. A constellation's vertices are reduced the first time it is asked
+ * for: a daylight look-up asks for none.
+ */
 export class FigureCache {
+  private readonly start: EndState;
+  private readonly end: EndState;
   /** per constellation, for each distinct vertex: RA at the start, its change over the window, Dec at the start, its change */
-  private readonly ends: Float64Array[];
+  private readonly ends: Array<Float64Array | undefined> = [];
 
   constructor(
-    hb: EngineState,
     readonly from: number,
     readonly to: number,
   ) {
-    const at = (t: number): { hb: EngineState; f: StarFrame } => {
-      getTimes(hb, t);
-      init(hb);
-      return { hb, f: starFrame(hb) };
-    };
-    const placesAt = (t: number): Float64Array[] => {
-      const state = at(t);
-      return ConstellationFigures.map((figure, k) => this.placesAt(state, figure.vertices, Constellation[k].id));
-    };
-    const start = placesAt(from);
-    const end = placesAt(to);
-    this.ends = start.map((s, k) => {
-      const e = end[k];
-      const out = new Float64Array(s.length * 2);
-      for (let v = 0; v < s.length / 2; v++) {
-        out[4 * v] = s[2 * v];
-        out[4 * v + 1] = wrap180(e[2 * v] - s[2 * v]);
-        out[4 * v + 2] = s[2 * v + 1];
-        out[4 * v + 3] = e[2 * v + 1] - s[2 * v + 1];
-      }
-      return out;
-    });
+    this.start = endState(from);
+    this.end = endState(to);
   }
 
-  private placesAt(state: { hb: EngineState; f: StarFrame }, vertices: Float64Array, con: string): Float64Array {
-    const out = new Float64Array(vertices.length);
+  private endsOf(k: number): Float64Array {
+    const known = this.ends[k];
+    if (known) return known;
+    const vertices = ConstellationFigures[k].vertices;
+    const con = Constellation[k].id;
+    const out = new Float64Array(vertices.length * 2);
     for (let v = 0; v < vertices.length / 2; v++) {
-      const [ra, dec] = apparentPoint(state.hb, state.f, vertices[2 * v], vertices[2 * v + 1], con);
-      out[2 * v] = ra;
-      out[2 * v + 1] = dec;
+      const [ra0, dec0] = apparentPoint(this.start.hb, this.start.f, vertices[2 * v], vertices[2 * v + 1], con);
+      const [ra1, dec1] = apparentPoint(this.end.hb, this.end.f, vertices[2 * v], vertices[2 * v + 1], con);
+      out[4 * v] = ra0;
+      out[4 * v + 1] = wrap180(ra1 - ra0);
+      out[4 * v + 2] = dec0;
+      out[4 * v + 3] = dec1 - dec0;
     }
+    this.ends[k] = out;
     return out;
   }
 
@@ -91,7 +97,7 @@ export class FigureCache {
   figure(id: string, ut1: number, aries: number, lat: number, lon: number): HorizonFigure {
     const k = constellationIndex(id);
     if (k < 0) return { stars: [], lines: [] };
-    const e = this.ends[k];
+    const e = this.endsOf(k);
     const s = (ut1 - this.from) / (this.to - this.from);
     const stars: BodyRecord[] = [];
     for (let v = 0; v < e.length / 4; v++) {
@@ -123,7 +129,7 @@ export class SkyCache {
 
   constructor(hb: EngineState, from: number, to: number) {
     this.bodies = new DayCache(hb, from, to, ALL_BODIES);
-    this.figures = new FigureCache(hb, from, to);
+    this.figures = new FigureCache(from, to);
   }
 
   /** The cache of the UT1 day of `ut1`. */
