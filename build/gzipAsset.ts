@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, dirname, extname, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -39,6 +39,9 @@ const DEV_ROUTE = '/@gzip-asset/';
 /** `new URL('<relative path>?gzip', import.meta.url)`, with either quote. */
 const URL_FORM = /new URL\(\s*(['"])(\.{1,2}\/[^'"?]+)\?gzip\1\s*,\s*import\.meta\.url\s*\)/g;
 
+/** A package's module ('pkg/path'), not a path or a URL. */
+const isBare = (spec: string): boolean => !/^(\.{0,2}\/|\0|[a-z][a-z0-9+.-]*:)/i.test(spec);
+
 /** The gzip copy of a file, or of a data module's default export as JSON. Deterministic (no time stamp), so the hash is stable. */
 export async function gzipSource(file: string, kind: Kind): Promise<Buffer> {
   const bytes =
@@ -60,6 +63,12 @@ async function emitted(ctx: Emitter, file: string, kind: Kind): Promise<string> 
   const ref = ctx.emitFile({ type: 'asset', name: basename(file, extname(file)) + GZIP_ASSET_EXTENSION, source: await gzipSource(file, kind) });
   return `import.meta.ROLLDOWN_FILE_URL_${ref}`;
 }
+
+/**
+ * The expression of a dev route's absolute URL. Not `new URL('/…', import.meta.url)`:
+ * the dev server would take that for a file of the source tree.
+ */
+const devUrl = (key: string): string => `new URL(import.meta.url).origin + ${JSON.stringify(DEV_ROUTE + key)}`;
 
 export function gzipAsset(): Plugin {
   let serving = false;
@@ -95,15 +104,19 @@ export function gzipAsset(): Plugin {
     async resolveId(source, importer) {
       const suffix = SUFFIXES.find(([s]) => source.endsWith(s));
       if (!suffix) return null;
-      const resolved = await this.resolve(source.slice(0, -suffix[0].length), importer, { skipSelf: true });
-      return resolved ? PREFIX + keyOf(resolved.id, suffix[1]) : null;
+      const spec = source.slice(0, -suffix[0].length);
+      // A package's module as Node finds it: the dev server would give its pre-bundled copy.
+      const file = isBare(spec)
+        ? fileURLToPath(import.meta.resolve(spec))
+        : (await this.resolve(spec, importer, { skipSelf: true }))?.id.replace(/[?#].*$/, '');
+      return file ? PREFIX + keyOf(file, suffix[1]) : null;
     },
     async load(id) {
       if (!id.startsWith(PREFIX)) return null;
-      const key = id.slice(PREFIX.length);
+      const key = id.slice(PREFIX.length).replace(/[?#].*$/, '');
       const entry = files.get(key);
       if (!entry) return null;
-      if (serving) return `export default new URL(${JSON.stringify(DEV_ROUTE + key)}, import.meta.url).href;`;
+      if (serving) return `export default ${devUrl(key)};`;
       return `export default ${await emitted(this, entry.file, entry.kind)};`;
     },
     async transform(code, id, options) {
@@ -116,7 +129,7 @@ export function gzipAsset(): Plugin {
       for (const match of found) {
         const file = resolve(dirname(id.replace(/[?#].*$/, '')), match[2]);
         const replacement = serving
-          ? `new URL(${JSON.stringify(DEV_ROUTE + keyOf(file, 'file'))}, import.meta.url)`
+          ? `new URL(${devUrl(keyOf(file, 'file'))})`
           : `new URL(${await emitted(this, file, 'file')})`;
         out += code.slice(at, match.index) + replacement;
         at = match.index + match[0].length;

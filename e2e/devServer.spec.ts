@@ -42,3 +42,22 @@ test('the dev server answers a missing file with 404, not with a page', async ({
   const r = await request.get(`${base}styles/nothing.css`);
   expect(r.status()).toBe(404);
 });
+
+test('the dev server gives the compressed series, so that an engine page calculates', async ({ page }) => {
+  const series: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/@gzip-asset/')) series.push(`${r.status()} ${r.headers()['content-type']}`);
+  });
+  await page.goto(`${base}page_Astro_Calculator.html`);
+  // The first start compiles every module on demand: slow, hence the wait.
+  await expect(page.locator('#calculate')).toHaveText('Calculate', { timeout: 30_000 });
+  expect(series).toEqual(Array(5).fill('200 application/octet-stream'));
+  await page.selectOption('#HB', '63');
+  for (const [sel, text] of [
+    ['#dDate', '15'], ['#mDate', '03'], ['#yDate', '2024'], ['#hUTC', '12'], ['#mUTC', '00'], ['#sUTC', '00'],
+    ['#dLatitude', '50'], ['#mLatitude', '00.0'], ['#dLongitude', '005'], ['#mLongitude', '00.0'],
+  ]) await page.locator(sel).fill(text);
+  await page.locator('#calculate').click();
+  await expect(page.locator('#Output')).toBeVisible();
+  await expect(page.locator('#sDEC')).toHaveValue('S');
+});
