@@ -92,3 +92,35 @@ test('no page preloads the planetary series ahead of its first paint', async ({ 
     expect(html, file).not.toMatch(/vsop87D/);
   }
 });
+
+type Terms = Record<string, number[][]>;
+
+test('the series come as gzip files, and inflated in the page they are the published doubles, bit for bit', async ({ page }) => {
+  const files: string[] = [];
+  page.on('request', (r) => {
+    if (SERIES.test(r.url())) files.push(r.url());
+  });
+  await page.goto('page_Astro_Calculator.html');
+  await expect(page.locator('#calculate')).toHaveText('Calculate', { timeout: 10_000 });
+  // The fetches below are requests too: the page's own are the first five.
+  const loaded = files.slice();
+  expect(loaded).toHaveLength(5);
+  for (const url of loaded) {
+    const planet = /vsop87D([a-z]+)-/.exec(url)?.[1] ?? '';
+    // The page's own inflate and JSON reading; every double as its 8 bytes, in base64.
+    const got = await page.evaluate(async (u) => {
+      const bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
+      const text = await new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+      const series = JSON.parse(text) as Record<'L' | 'B' | 'R', Record<string, number[][]>>;
+      const numbers = (['L', 'B', 'R'] as const).flatMap((v) => Object.values(series[v]).flat(2));
+      const raw = new Uint8Array(Float64Array.from(numbers).buffer);
+      let binary = '';
+      for (const b of raw) binary += String.fromCharCode(b);
+      return { signature: [bytes[0], bytes[1]], doubles: btoa(binary) };
+    }, url);
+    expect(got.signature, planet).toEqual([0x1f, 0x8b]);
+    const published = ((await import(`astronomia/data/vsop87D${planet}`)) as { default: Record<'L' | 'B' | 'R', Terms> }).default;
+    const numbers = (['L', 'B', 'R'] as const).flatMap((v) => Object.values(published[v]).flat(2));
+    expect(got.doubles === Buffer.from(Float64Array.from(numbers).buffer).toString('base64'), planet).toBe(true);
+  }
+});
