@@ -104,6 +104,12 @@ async function fillDialog(page: Page, v: { body: string; d: string; m: string; y
 
 test('the page shows its header, contents and every chapter and section in order', async ({ page }) => {
   const errors = collectErrors(page);
+  const svgs: string[] = [];
+  const bins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.svg')) svgs.push(r.url());
+    if (r.url().endsWith('.bin')) bins.push(r.url());
+  });
   await openPage(page);
   await expect(page).toHaveTitle('Astro Theory');
   await expect(page.locator('.theory-header figcaption i')).toHaveText('The Celestial Sky');
@@ -120,15 +126,20 @@ test('the page shows its header, contents and every chapter and section in order
     await expect(chapter.locator('.to-top')).toHaveCount(i === 0 ? 0 : 1);
     await expect(chapter.locator('h3, h4')).toHaveText(c.sections);
   }
-  // every lesson figure is there and loads as it comes into view (the dialog's icons once it opens)
+  // every lesson figure is there and loads as it comes into view (the dialog's icons once it opens),
+  // the 15 lesson drawings from their compressed copies
   const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
   const figures = page.locator('main img:not(dialog img)');
-  const sources = await figures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
-  expect(sources.filter((src) => /Astro_\d\d/.test(src)).length).toBe(15);
+  const named = await figures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).dataset.figure ?? img.id));
+  expect(named.filter((name) => /^Astro_\d\d/.test(name)).length).toBe(15);
   for (const figure of await figures.all()) {
     await figure.scrollIntoViewIfNeeded();
     await expect.poll(() => figure.evaluate(loaded)).toBe(true);
   }
+  await expect(page.locator('main img[data-shown^="Astro_"]')).toHaveCount(15);
+  expect(svgs.filter((url) => /Astro_\d\d/.test(url))).toEqual([]);
+  expect(bins.filter((url) => /Astro_\d\d\w?-[\w-]+\.bin$/.test(url)).length).toBe(15);
+  await expect(page.locator('.figure-missing')).toHaveCount(0);
   await page.locator('#setConfig').click();
   for (const icon of await page.locator('dialog img').all()) await expect.poll(() => icon.evaluate(loaded)).toBe(true);
   await page.locator('#closeConfig').click();
@@ -156,14 +167,29 @@ test('the tap figure switches between its two images and two taps bring back the
   await openPage(page);
   const fig = page.locator('#Astro_11');
   await fig.scrollIntoViewIfNeeded();
+  const picture = () => fig.evaluate((img: HTMLImageElement) => ({ src: img.src, shown: img.complete && img.naturalWidth > 0 }));
   await expect(fig).toHaveAttribute('data-image', 'B');
-  await expect(fig).toHaveAttribute('src', /Astro_11B/);
+  await expect(fig).toHaveAttribute('data-shown', 'Astro_11B');
+  const b = await picture();
   await fig.click();
   await expect(fig).toHaveAttribute('data-image', 'A');
-  await expect(fig).toHaveAttribute('src', /Astro_11A/);
+  await expect(fig).toHaveAttribute('data-shown', 'Astro_11A');
+  await expect.poll(picture).toEqual({ src: expect.not.stringMatching(b.src) as unknown as string, shown: true });
   await fig.click();
   await expect(fig).toHaveAttribute('data-image', 'B');
-  await expect(fig).toHaveAttribute('src', /Astro_11B/);
+  await expect(fig).toHaveAttribute('data-shown', 'Astro_11B');
+  await expect.poll(picture).toEqual(b);
+});
+
+test('a figure that cannot be fetched says so in words in its place; the others show', async ({ page }) => {
+  await page.route(/Astro_05-[\w-]+\.bin$/, (route) => route.abort());
+  await page.goto(PAGE);
+  await page.locator('img[data-figure="Astro_05"]').scrollIntoViewIfNeeded();
+  const missing = page.locator('.figure-missing');
+  await expect(missing).toHaveCount(1);
+  await expect(missing).toHaveText(/^The figure could not be loaded: The celestial sphere with the Earth at its centre/);
+  await page.locator('img[data-figure="Astro_06"]').scrollIntoViewIfNeeded();
+  await expect(page.locator('img[data-figure="Astro_06"]')).toHaveAttribute('data-shown', 'Astro_06');
 });
 
 test('the sphere turns: two pictures a second apart differ and the hour angle grows westward', async ({ page }) => {

@@ -4,21 +4,36 @@ import '../utils/myRowAdapter';
 import { initStickyIconBar } from '../utils/myStickyIconBar';
 import { startScreen } from '../utils/myScreenFields';
 import { init, resumeLoop, stopLoop } from '../myTheoryAstro';
-import astro11A from '../img/theory/Astro_11A.svg';
-import astro11B from '../img/theory/Astro_11B.svg';
+import { figureLoader, showFigureMissing, showFigures, whenNear } from '../utils/myCompressedFigures';
 import { watchForUpdates } from '../platform/appUpdate';
 
 watchForUpdates();
+
+/** The lessons' figures, stored compressed: file name → URL of its gzip copy. */
+const FIGURES = Object.fromEntries(
+  Object.entries(import.meta.glob<string>('../img/theory/Astro_*.svg', { query: '?gzip', import: 'default', eager: true })).map(
+    ([path, url]) => [path.replace(/^.*\/|\.svg$/g, ''), url],
+  ),
+);
+const loadFigure = figureLoader(FIGURES);
 
 /** The tap figure: each tap switches between its two images, starting on B. */
 function initTapFigure(): void {
   const img = document.getElementById('Astro_11');
   if (!(img instanceof HTMLImageElement)) return;
   const show = (which: 'A' | 'B') => {
-    img.src = which === 'A' ? astro11A : astro11B;
     img.dataset.image = which;
+    loadFigure(`Astro_11${which}`).then(
+      (url) => {
+        // A later tap may have asked for the other one meanwhile.
+        if (img.dataset.image !== which) return;
+        img.src = url;
+        img.dataset.shown = `Astro_11${which}`;
+      },
+      () => showFigureMissing(img),
+    );
   };
-  show('B');
+  whenNear(img, () => show('B'));
   const toggle = () => show(img.dataset.image === 'B' ? 'A' : 'B');
   img.addEventListener('click', toggle);
   img.addEventListener('keydown', (e) => {
@@ -39,6 +54,7 @@ function initDialog(): void {
 }
 
 initStickyIconBar();
+showFigures(document, loadFigure);
 initTapFigure();
 initDialog();
 window.addEventListener('pagehide', stopLoop);
