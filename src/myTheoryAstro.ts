@@ -16,7 +16,7 @@ import { byId, setShown } from './utils/myDom';
 import { NON_STAR_BODIES, fillBodySelect } from './utils/myBodyList';
 import { STAR_BODIES } from './routines/myBodyCatalogue';
 import { failureCode } from './routines/myFailures';
-import { runInSteps } from './platform/idleSteps';
+import { nextIdle, runInSteps } from './platform/idleSteps';
 
 /** The page's model. */
 export let MY_CB: celestialSphere | undefined;
@@ -124,6 +124,11 @@ export function init(): void {
 /** The model's code (the 3D library with it), or undefined with the note shown when it cannot be fetched. */
 async function loadModel(): Promise<typeof import('./plot/myCelestialSphere') | undefined> {
   try {
+    // The 3D library first (the chunk that holds it comes with its orbit
+    // controls), then the model with its world map, each evaluated in a task
+    // of its own rather than in one long one.
+    await import('three/addons/controls/OrbitControls.js');
+    await nextIdle();
     return await import('./plot/myCelestialSphere');
   } catch (e) {
     logWarning(`ERROR: Theory model: ${String(e)}`);

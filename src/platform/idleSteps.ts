@@ -28,8 +28,15 @@ function defaultScheduler(): IdleScheduler {
   return (run) => void setTimeout(run, 0);
 }
 
+/**
+ * A slice's share of idle time, in ms: with the step that ends it, a slice
+ * stays far below the 50 ms of a long task even on a phone four times slower
+ * than the machine that measured the steps.
+ */
+const SLICE_MS = 5;
+
 /** Runs the steps in idle slices of at most `sliceMs`; resolves with the result, rejects with what a step threw. */
-export function runInSteps<T>(steps: Steps<T>, sliceMs = 8, schedule: IdleScheduler = defaultScheduler()): Promise<T> {
+export function runInSteps<T>(steps: Steps<T>, sliceMs = SLICE_MS, schedule: IdleScheduler = defaultScheduler()): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const slice = (deadline?: IdleDeadline) => {
       const budget = Math.min(sliceMs, Math.max(1, deadline?.timeRemaining() ?? sliceMs));
@@ -50,4 +57,9 @@ export function runInSteps<T>(steps: Steps<T>, sliceMs = 8, schedule: IdleSchedu
     };
     schedule(slice);
   });
+}
+
+/** Resolves when the page is next idle, so that the work after it runs in a task of its own. */
+export function nextIdle(schedule: IdleScheduler = defaultScheduler()): Promise<void> {
+  return new Promise<void>((resolve) => schedule(() => resolve()));
 }

@@ -219,21 +219,22 @@ export class celestialSphere {
   }
 
   /**
-   * Compiles the scene's shaders before the first frame, one group of scene
-   * objects a step, where the browser can finish them off the page's thread,
-   * and uploads the textures, one a step, so that the first frame does not
-   * hold up the page. Resolves once every shader is ready.
+   * Uploads the textures, one a step, and compiles the scene's shaders, one
+   * group of scene objects a step, where the browser can finish them off the
+   * page's thread, so that the first frame does not hold up the page.
+   * Resolves once every shader is ready.
    */
   *compileSteps(): Steps<Promise<void>> {
     const { renderer, scene, camera } = this;
     if (!renderer || !scene || !camera) return Promise.resolve();
+    // The textures go first: an upload behind the shaders would wait for their compiling.
+    for (const t of textures.values()) {
+      renderer.initTexture(t);
+      yield;
+    }
     const ready: Promise<unknown>[] = [];
     for (const object of [...scene.children]) {
       ready.push(renderer.compileAsync(object, camera, scene));
-      yield;
-    }
-    for (const t of textures.values()) {
-      renderer.initTexture(t);
       yield;
     }
     return Promise.all(ready).then(() => undefined);
@@ -261,6 +262,7 @@ export class celestialSphere {
     camera.position.set(0, 0, 55);
     camera.lookAt(0, 0, 0);
     this.camera = camera;
+    yield;
 
     if (!this.renderer) yield* this.rendererSteps();
     const renderer = this.renderer;
@@ -316,6 +318,7 @@ export class celestialSphere {
   private *rendererSteps(): Steps<void> {
     const canvas = this.canvasElement();
     const width = this.width();
+    yield;
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
     canvas.width = Math.floor(width * ratio);
     canvas.height = Math.floor(width * ratio);
