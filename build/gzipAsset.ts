@@ -35,6 +35,8 @@ const SUFFIXES: readonly (readonly [string, Kind])[] = [
   ['?gzip', 'file'],
 ];
 const PREFIX = '\0gzip-asset:';
+/** The ids end as a module's, so that no plugin of the file's own type (JSON, say) takes them for such a file. */
+const ID_END = '.js';
 const DEV_ROUTE = '/@gzip-asset/';
 /** `new URL('<relative path>?gzip', import.meta.url)`, with either quote. */
 const URL_FORM = /new URL\(\s*(['"])(\.{1,2}\/[^'"?]+)\?gzip\1\s*,\s*import\.meta\.url\s*\)/g;
@@ -109,11 +111,11 @@ export function gzipAsset(): Plugin {
       const file = isBare(spec)
         ? fileURLToPath(import.meta.resolve(spec))
         : (await this.resolve(spec, importer, { skipSelf: true }))?.id.replace(/[?#].*$/, '');
-      return file ? PREFIX + keyOf(file, suffix[1]) : null;
+      return file ? PREFIX + keyOf(file, suffix[1]) + ID_END : null;
     },
     async load(id) {
       if (!id.startsWith(PREFIX)) return null;
-      const key = id.slice(PREFIX.length).replace(/[?#].*$/, '');
+      const key = id.slice(PREFIX.length).replace(/[?#].*$/, '').slice(0, -ID_END.length);
       const entry = files.get(key);
       if (!entry) return null;
       if (serving) return `export default ${devUrl(key)};`;

@@ -43,7 +43,7 @@ test('the dev server answers a missing file with 404, not with a page', async ({
   expect(r.status()).toBe(404);
 });
 
-test('the dev server gives the compressed series, so that an engine page calculates', async ({ page }) => {
+test('the dev server gives the compressed series and world outline, so that an engine page calculates', async ({ page }) => {
   const series: string[] = [];
   page.on('response', (r) => {
     if (r.url().includes('/@gzip-asset/')) series.push(`${r.status()} ${r.headers()['content-type']}`);
@@ -51,7 +51,8 @@ test('the dev server gives the compressed series, so that an engine page calcula
   await page.goto(`${base}page_Astro_Calculator.html`);
   // The first start compiles every module on demand: slow, hence the wait.
   await expect(page.locator('#calculate')).toHaveText('Calculate', { timeout: 30_000 });
-  expect(series).toEqual(Array(5).fill('200 application/octet-stream'));
+  // the five planets' series and the world outline
+  expect(series).toEqual(Array(6).fill('200 application/octet-stream'));
   await page.selectOption('#HB', '63');
   for (const [sel, text] of [
     ['#dDate', '15'], ['#mDate', '03'], ['#yDate', '2024'], ['#hUTC', '12'], ['#mUTC', '00'], ['#sUTC', '00'],

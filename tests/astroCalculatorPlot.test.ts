@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { geoArea, geoDistance } from 'd3-geo';
 import {
   astroPlot, astroPlotLines, astroPlotPoints, astroPlotRotation, hiddenLabel, plotLabels, type AstroPlotData,
@@ -112,6 +112,24 @@ describe('the world outline', () => {
     // land covers close to 29 % of the globe
     expect(geoArea(myLand) / (4 * Math.PI)).toBeGreaterThan(0.27);
     expect(geoArea(myLand) / (4 * Math.PI)).toBeLessThan(0.31);
+  });
+
+  it('starts empty, refuses a damaged set whole, and loads on the next try into the same objects', async () => {
+    vi.resetModules();
+    const fresh = await import('../src/parameters/world');
+    const { myLand: land, myWorld: world } = fresh;
+    expect(fresh.isWorldLoaded()).toBe(false);
+    expect(land.geometry.coordinates).toEqual([]);
+    for (const damaged of [{ type: 'Topology', arcs: [], objects: {} }, { type: 'FeatureCollection' }, null]) {
+      await expect(fresh.loadWorld(() => Promise.resolve(damaged))).rejects.toThrow('noLand');
+      expect(fresh.isWorldLoaded()).toBe(false);
+    }
+    await expect(fresh.loadWorld(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await fresh.loadWorld(() => Promise.resolve(structuredClone(myWorld)));
+    expect(fresh.isWorldLoaded()).toBe(true);
+    expect(fresh.myLand).toBe(land);
+    expect(world.objects.countries.geometries).toHaveLength(177);
+    expect(geoArea(land)).toBeCloseTo(geoArea(myLand), 12);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
- * The engine's planetary series come after the page: the form and its
- * headings paint and take typing at once, while the series load in parallel
- * (parameters/ASTRO/vsop87, utils/myAlmanacSeries). A button that needs them is held meanwhile: it
+ * The engine's planetary series (and the world outline the charts draw) come
+ * after the page: the form and its headings paint and take typing at once,
+ * while they load in parallel (parameters/ASTRO/vsop87, parameters/world,
+ * utils/myAlmanacSeries). A button that needs them is held meanwhile: it
  * says "Loading the almanac…" and is off; once the series are in, it is
  * given back as it was and the screen's waiting work runs. When they cannot
  * be fetched the button says so and stays off, and what was typed stays.
@@ -17,8 +18,7 @@
  * "Loading the almanac…" while the series are on their way, "Loading…" while
  * only the code is, and says which could not be loaded.
  */
-import { isVsop87DLoaded } from '../parameters/ASTRO';
-import { loadAlmanacSeries } from './myAlmanacSeries';
+import { isAlmanacIn, loadAlmanac } from './myAlmanacSeries';
 import { logWarning } from '../platform/warningLog';
 import { afterFirstPaint, type CodePart } from '../platform/codeParts';
 
@@ -29,7 +29,7 @@ export const CODE_FAILED_TEXT = 'This part of the page could not be loaded: relo
 
 /** Whether the series and the code part, if any, are all in. */
 function allIn(code?: CodePart<unknown>): boolean {
-  return isVsop87DLoaded() && (code === undefined || code.module !== undefined);
+  return isAlmanacIn() && (code === undefined || code.module !== undefined);
 }
 
 /**
@@ -45,7 +45,7 @@ function loadAll(code: CodePart<unknown> | undefined, say: (text: string) => voi
     throw e;
   };
   // The series come after the form's first paint, so that they never hold it.
-  const series = afterFirstPaint().then(loadAlmanacSeries).then(
+  const series = afterFirstPaint().then(loadAlmanac).then(
     () => {
       if (!failed && code && code.module === undefined) say(CODE_LOADING_TEXT);
     },
@@ -129,7 +129,7 @@ export function holdUntilAlmanac(
     ready?.();
     return;
   }
-  const first = isVsop87DLoaded() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
+  const first = isAlmanacIn() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
   const held = [...buttons(buttonIds).map((b) => hold(b, first)), ...buttons(alsoOff).map(turnOff)];
   let failure = ALMANAC_FAILED_TEXT;
   loadAll(code, (text) => {
@@ -154,7 +154,7 @@ export function holdUntilAlmanac(
 }
 
 /** Whether the series are in, so that engine work can run now. */
-export const isAlmanacLoaded = isVsop87DLoaded;
+export const isAlmanacLoaded = isAlmanacIn;
 
 /**
  * Runs engine work now, or once the series (and the code part, if given) are
@@ -173,7 +173,7 @@ export function whenAlmanac(run: () => void, where?: HTMLElement | null, code?: 
     line.setAttribute('role', 'status');
     where.append(line);
   }
-  if (line) line.textContent = isVsop87DLoaded() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
+  if (line) line.textContent = isAlmanacIn() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
   loadAll(code, (text) => {
     if (line) line.textContent = text;
   }).then(
