@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CircleGeometry, Group, Object3D, PerspectiveCamera, Scene, Vector3, Vector4, type WebGLRenderer } from 'three';
 import { heavenlyBody } from '../src/routines/myHeavenlyBody/index';
+import { SkyCache } from '../src/routines/myHeavenlyBody/skyCache';
 import { BrightStars } from '../src/parameters/BSC';
 import { Format_Altitude, Format_Course } from '../src/utils/myFormatFunctions';
 import { R2, R3, matrixDotVector, matrixMultiply, matrixTranspose } from '../src/routines/myMathFunctions';
@@ -228,6 +229,19 @@ describe('scene preparation', () => {
     const brightLimb = Math.atan2(right, up);
     const diff = Math.abs(Math.atan2(Math.sin(brightLimb - towardsSun), Math.cos(brightLimb - towardsSun)));
     expect(diff / DEG).toBeLessThan(1);
+  });
+
+  it('reads a sky cache handed in when it covers the instant, and builds one of the day when not', () => {
+    const sameDay = SkyCache.forDay(new heavenlyBody(), NIGHT.date);
+    const fromCache = calculateAtmosphere(new heavenlyBody(), NIGHT, sameDay);
+    expect(fromCache.sceneSky.cache).toBe(sameDay);
+    expect(fromCache.starPositions).toEqual(night.scene.starPositions);
+    expect(fromCache.constellation).toEqual(night.scene.constellation);
+    const dayBefore = SkyCache.forDay(new heavenlyBody(), NIGHT.date - 86400000);
+    const rebuilt = calculateAtmosphere(new heavenlyBody(), NIGHT, dayBefore);
+    expect(rebuilt.sceneSky.cache).not.toBe(dayBefore);
+    expect(rebuilt.sceneSky.cache.covers(NIGHT.date)).toBe(true);
+    expect(rebuilt.planetPositions).toEqual(night.scene.planetPositions);
   });
 
   it('refuses an impossible place', () => {
