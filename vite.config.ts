@@ -41,6 +41,8 @@ export default defineConfig(({ mode }) => ({
       ...Object.fromEntries(
         ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, resolve(import.meta.dirname, 'build/absentModule.js')]),
       ),
+      // The F quantile's series ask by eval whether generators exist; the CSP forbids eval.
+      '@stdlib/assert-has-generator-support': resolve(import.meta.dirname, 'build/hasGeneratorSupport.cjs'),
       // The documents hold no PNG images: jspdf's PNG decoder and its inflate library stay out.
       'fast-png': resolve(import.meta.dirname, 'build/absentPng.js'),
     },

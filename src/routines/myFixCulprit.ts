@@ -12,7 +12,7 @@
  * so that the search costs little more than the fix; the subset found is
  * fitted again by the fix itself. Pure: runs in Node.
  */
-import { chiSquareQuantile } from './myDistributions';
+import fQuantile from '@stdlib/stats-base-dists-f-quantile';
 import {
   fix, getObsData, getReferencePosition, hcAt, positionAlongTrack, type FixPosition, type FixResult, type Sight,
 } from './myPostionFixFunctions';
@@ -61,6 +61,11 @@ export function sightsAtDr(
     const { record, obs } = getObsData(s.body, s.ut1, at, s.hs, s.param, s.limb);
     return { intercept: (obs.Ho - record.HC) * 60, gha: record.GHA, dec: record.DEC, ho: obs.Ho, hours: (s.ut1 - t0) / MS_PER_HOUR };
   });
+}
+
+/** χ² quantile of ν degrees of freedom: ν·F(ν, ∞), the denominator's freedom taken as unbounded. */
+function chiSquareQuantile(p: number, nu: number): number {
+  return nu * fQuantile(p, nu, 1e12);
 }
 
 /** Whether a spread σ (arcminutes) from ν spare sights is far larger than sights at sea give. */

@@ -7,7 +7,7 @@
  * east, where an arcminute of altitude residual is a nautical mile. Pure:
  * runs in Node.
  */
-import { fQuantile } from './myDistributions';
+import fQuantile from '@stdlib/stats-base-dists-f-quantile';
 import { stepOnSphere } from './myMathFunctions';
 import { failure } from './myFailures';
 import { studentTCentralProbability, studentTCritical } from './myStudentT';
