@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors } from './consoleErrors';
-import { FIX_T0, lookUpOnPlanTab } from './flows';
+import { FIX_T0, lookUpOnPlanTab, reduceIntercept } from './flows';
 
 /**
  * The Position Fix code that comes after the first paint: the Plan tab's
@@ -9,11 +9,11 @@ import { FIX_T0, lookUpOnPlanTab } from './flows';
 const LATER_CODE = /\/assets\/(planSky|reduce|fix)-[^/]*\.js$/;
 
 /** Holds the later code back until the returned `release` is called. */
-async function holdLaterCode(page: Page): Promise<{ release: () => void; asked: () => string[] }> {
+async function holdLaterCode(page: Page, code = LATER_CODE): Promise<{ release: () => void; asked: () => string[] }> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((done) => (release = done));
   const asked: string[] = [];
-  await page.route(LATER_CODE, async (route) => {
+  await page.route(code, async (route) => {
     asked.push(new URL(route.request().url()).pathname.replace(/^.*\/assets\//, '').replace(/-[^-]*\.js$/, ''));
     await released;
     await route.continue();
@@ -85,4 +85,19 @@ test('what Position Fix loads before its first paint holds none of its later cod
     expect(code, file).not.toContain('Matrices dimensions must be equal');
     expect(code, file).not.toContain('TooFewFields');
   }
+});
+
+test('Sight Reduction holds Calculate until its plot code is in, then reduces and draws the line of position', async ({ page }) => {
+  const errors = collectErrors(page);
+  const held = await holdLaterCode(page, /\/assets\/mySightReductionPlot-[^/]*\.js$/);
+  await page.goto('page_SightReduction_Calculator.html');
+  await page.click('#menu_SR');
+  await expect(page.locator('#calculate')).toHaveText('Loading…', { timeout: 10_000 });
+  await expect(page.locator('#calculate')).toBeDisabled();
+  expect(held.asked()).toEqual(['mySightReductionPlot']);
+  held.release();
+  await expect(page.locator('#calculate')).toBeEnabled();
+  await reduceIntercept(page);
+  await expect(page.locator('#plotContainer svg')).toBeVisible();
+  expect(errors).toEqual([]);
 });

@@ -27,7 +27,8 @@ import { transitSouthFor } from './latitudeMethods';
 import { readFullTime, readLatitude, readLongitude } from '../utils/myRowAdapter';
 import { isClockFilled, showPredictedNote } from '../utils/myPredictedTime';
 import { createChartSlot, type ChartSlot } from '../plot/myChart';
-import { srPlot, type SrPlotData } from '../plot/mySightReductionPlot';
+import type { srPlot, SrPlotData } from '../plot/mySightReductionPlot';
+import { afterFirstPaint, codePart } from '../platform/codeParts';
 import {
   MODES, MODE_ROWS, createModeMachine, isModus, modeDefinition,
   type ModeState, type ModeTransition, type Modus, type SightModus,
@@ -50,6 +51,8 @@ export let MY_HB: heavenlyBody | undefined;
 export let MY_FSM: StateMachine<ModeState, ModeTransition> | undefined;
 /** The plot shown, replaced by every successful calculation. */
 export let MY_SRPLOT: ChartSlot<srPlot> | undefined;
+/** The plot's code (projections, world outline, zoom) comes after the form's first paint; Calculate waits for it. */
+const PLOT_CODE = codePart(() => afterFirstPaint().then(() => import('../plot/mySightReductionPlot')));
 
 const PROMPT = '-1';
 /** The colour of the sight's circle and line of position on the chart. */
@@ -157,7 +160,7 @@ export function init(): void {
   recallInto(SIGHT_FIELDS);
   byId('getGPS')?.addEventListener('click', () => getPosition());
   byId('calculate')?.addEventListener('click', () => getResult());
-  holdUntilAlmanac(['calculate']);
+  holdUntilAlmanac(['calculate'], undefined, [], PLOT_CODE);
   byId('HB')?.addEventListener('change', showLimbRow);
   byId('HB')?.addEventListener('change', presetTransitSide);
   for (const id of ['dLatitude', 'mLatitude', 'NS', 'dLongitude', 'mLongitude', 'WE', 'yDate', 'mDate', 'dDate']) {
@@ -304,7 +307,9 @@ function writeWorksheet(result: SightResult): void {
 /** Draws the line-of-position plot afresh. */
 export function plotLoP(data: SrPlotData): void {
   const slot = MY_SRPLOT ?? (MY_SRPLOT = createChartSlot<srPlot>());
-  slot.show(new srPlot('plotContainer', 'Input2', data));
+  // Calculate is held until the plot's code is in.
+  const plot = PLOT_CODE.module;
+  if (plot) slot.show(new plot.srPlot('plotContainer', 'Input2', data));
 }
 
 /** "Calculate": reads the form, reduces the sight by the current mode, shows the results and announces them. */
