@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { basename, dirname, extname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { gzipAsync } from '@gfx/zopfli';
 import type { Plugin } from 'vite';
 
 /**
@@ -44,13 +45,19 @@ const URL_FORM = /new URL\(\s*(['"])(\.{1,2}\/[^'"?]+)\?gzip\1\s*,\s*import\.met
 /** A package's module ('pkg/path'), not a path or a URL. */
 const isBare = (spec: string): boolean => !/^(\.{0,2}\/|\0|[a-z][a-z0-9+.-]*:)/i.test(spec);
 
-/** The gzip copy of a file, or of a data module's default export as JSON. Deterministic (no time stamp), so the hash is stable. */
-export async function gzipSource(file: string, kind: Kind): Promise<Buffer> {
+/**
+ * The gzip copy of a file, or of a data module's default export as JSON.
+ * For the build, the smallest stream that gzip's format allows (Zopfli: the
+ * series come out 10 % smaller than zlib's best, for a few seconds of build);
+ * for the dev server, zlib's quick one. Deterministic (no time stamp), so the
+ * hash is stable.
+ */
+export async function gzipSource(file: string, kind: Kind, quick = false): Promise<Uint8Array> {
   const bytes =
     kind === 'file'
       ? await readFile(file)
       : Buffer.from(JSON.stringify(((await import(pathToFileURL(file).href)) as { default: unknown }).default), 'utf8');
-  return gzipSync(bytes, { level: 9 });
+  return quick ? gzipSync(bytes) : gzipAsync(bytes, { numiterations: 15 });
 }
 
 /** The hooks' context, as far as emitting a file goes. */
@@ -93,7 +100,7 @@ export function gzipAsset(): Plugin {
       server.middlewares.use(DEV_ROUTE, (req, res, next) => {
         const entry = files.get(decodeURIComponent((req.url ?? '').replace(/^\//, '').replace(/[?#].*$/, '')));
         if (!entry) return next();
-        gzipSource(entry.file, entry.kind).then(
+        gzipSource(entry.file, entry.kind, true).then(
           (body) => {
             res.setHeader('Content-Type', 'application/octet-stream');
             res.setHeader('Cache-Control', 'no-cache');

@@ -18,11 +18,15 @@ interface Module {
 const published = async (planet: Vsop87DPlanet): Promise<Module> =>
   ((await import(`astronomia/data/vsop87D${planet}`)) as { default: Module }).default;
 
-/** What the pages get: the build's gzip copy of the module, inflated as on the device. */
-const shipped: Vsop87DSource = async (planet) => {
-  const file = require.resolve(`astronomia/data/vsop87D${planet}`);
-  return JSON.parse(new TextDecoder().decode(await gunzip(await gzipSource(file, 'json')))) as unknown;
+/** The build's gzip copy of a planet's module, made once (the build's compression takes a while). */
+const copies = new Map<Vsop87DPlanet, Promise<Uint8Array>>();
+const copy = (planet: Vsop87DPlanet): Promise<Uint8Array> => {
+  if (!copies.has(planet)) copies.set(planet, gzipSource(require.resolve(`astronomia/data/vsop87D${planet}`), 'json'));
+  return copies.get(planet) as Promise<Uint8Array>;
 };
+
+/** What the pages get: the copy inflated as on the device. */
+const shipped: Vsop87DSource = async (planet) => JSON.parse(new TextDecoder().decode(await gunzip(await copy(planet)))) as unknown;
 
 /** A fresh copy of the tables module, its tables empty. */
 async function freshTables() {
@@ -63,10 +67,9 @@ describe('the VSOP87D series as the pages get them', () => {
   });
 
   it('are a third of the data modules’ size or less', async () => {
+    const { statSync } = await import('node:fs');
     for (const planet of VSOP87D_PLANETS) {
-      const file = require.resolve(`astronomia/data/vsop87D${planet}`);
-      const { statSync } = await import('node:fs');
-      expect((await gzipSource(file, 'json')).length, planet).toBeLessThan(statSync(file).size / 3);
+      expect((await copy(planet)).length, planet).toBeLessThan(statSync(require.resolve(`astronomia/data/vsop87D${planet}`)).size / 3);
     }
   });
 
