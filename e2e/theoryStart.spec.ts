@@ -100,7 +100,28 @@ test('Theory: a browser without WebGL reads the lessons and is told in words why
     } as typeof own;
   });
   await page.goto('page_Theory_Astro.html');
-  await expect(page.locator('#demo3DFailure')).toHaveText('The 3D model needs WebGL, which this browser does not offer.', { timeout: 30_000 });
   await expect(page.getByRole('heading', { name: 'Introduction' })).toBeVisible();
-  await expect(page.locator('#demo3D')).not.toHaveAttribute('data-builds');
+  // The model asks for WebGL only as it comes near the screen.
+  await page.locator('#demo3D').scrollIntoViewIfNeeded();
+  await expect(page.locator('#demo3DFailure')).toHaveText('The 3D model needs WebGL, which this browser does not offer.', { timeout: 30_000 });
+});
+
+test('Theory: the model is built while the lessons are read, but takes a WebGL context only as it comes near the screen', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.addInitScript(() => {
+    const own = HTMLCanvasElement.prototype.getContext;
+    (window as unknown as { glContexts: number }).glContexts = 0;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      if (/webgl/.test(kind)) (window as unknown as { glContexts: number }).glContexts += 1;
+      return (own as (k: string, ...r: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+    } as typeof own;
+  });
+  await page.goto('page_Theory_Astro.html');
+  await expect(page.locator('#demo3D')).toHaveAttribute('data-builds', '1', { timeout: 30_000 });
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { glContexts: number }).glContexts)).toBe(0);
+  await page.locator('#demo3D').scrollIntoViewIfNeeded();
+  await expect(page.locator('#celestialSphere')).toHaveAttribute('data-engine', /three\.js/, { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { glContexts: number }).glContexts)).toBe(1);
+  expect(errors).toEqual([]);
 });

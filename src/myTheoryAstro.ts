@@ -17,6 +17,7 @@ import { NON_STAR_BODIES, fillBodySelect } from './utils/myBodyList';
 import { STAR_BODIES } from './routines/myBodyCatalogue';
 import { failureCode } from './routines/myFailures';
 import { nextIdle, runInSteps } from './platform/idleSteps';
+import { whenNear } from './utils/myCompressedFigures';
 
 /** The page's model. */
 export let MY_CB: celestialSphere | undefined;
@@ -139,9 +140,11 @@ async function loadModel(): Promise<typeof import('./plot/myCelestialSphere') | 
 
 /**
  * The model and its loop, once the engine's series are in. The lessons are on
- * the screen by then: the model's code is fetched now, its textures are drawn
- * in short steps while the page is idle and its shaders are compiled before
- * the first frame, so that reading and scrolling never wait for it.
+ * the screen by then: the model's code is fetched now and its textures and
+ * scene are made in short steps while the page is idle; once it comes near the
+ * screen its renderer is made, its textures uploaded and its shaders compiled,
+ * in steps too, and the loop starts, so that reading and scrolling never wait
+ * for it.
  */
 async function startModel(start: StartSettings): Promise<void> {
   const model = await loadModel();
@@ -164,10 +167,25 @@ async function startModel(start: StartSettings): Promise<void> {
     return;
   }
   cb.initInfos();
-  await runInSteps(cb.compileSteps()).catch((e: unknown) => logWarning(`ERROR: Theory model shaders: ${String(e)}`));
   MY_CB = cb;
-  if (resizedMeanwhile) cb.handleResize();
   describeModel(cb);
+  // An Apply tapped while the model was being built takes effect now, with what the dialog holds.
+  if (applyPending) {
+    applyPending = false;
+    getConfig();
+  }
+
+  const canvas = byId('celestialSphere');
+  if (canvas) await new Promise<void>((near) => whenNear(canvas, near));
+  try {
+    const { ready } = await runInSteps(cb.gpuSteps());
+    await ready.catch((e: unknown) => logWarning(`ERROR: Theory model shaders: ${String(e)}`));
+  } catch (e) {
+    logWarning(`ERROR: ${failureCode(e)}`);
+    showSceneFailure();
+    return;
+  }
+  if (resizedMeanwhile) cb.handleResize();
 
   const loop = createMainLoop({
     step: 1000 / cb.MAXFPS,
@@ -177,15 +195,9 @@ async function startModel(start: StartSettings): Promise<void> {
   });
   MY_LOOP = loop;
   // The sky turns only while the model is in view and the page is shown.
-  const canvas = byId('celestialSphere');
   MY_GATE?.dispose();
   MY_GATE = canvas ? createRenderGate(canvas, (open) => (open ? loop.start() : loop.stop())) : undefined;
   if (!MY_GATE) loop.start();
-  // An Apply tapped while the model was being built takes effect now, with what the dialog holds.
-  if (applyPending) {
-    applyPending = false;
-    getConfig();
-  }
 }
 
 /** Stops the turning sky (the page is being left). */

@@ -219,14 +219,18 @@ export class celestialSphere {
   }
 
   /**
-   * Uploads the textures, one a step, and compiles the scene's shaders, one
-   * group of scene objects a step, where the browser can finish them off the
-   * page's thread, so that the first frame does not hold up the page.
-   * Resolves once every shader is ready.
+   * What the model needs of the GPU before its first frame, in steps: the
+   * renderer (made once, on the first call), the textures uploaded one a step
+   * and the shaders compiled one group of scene objects a step, where the
+   * browser can finish them off the page's thread, so that the first frame
+   * does not hold up the page. Its `ready` resolves once every shader is
+   * ready. A page runs it once the model comes near the screen: a reader who
+   * never scrolls to it costs no WebGL context.
    */
-  *compileSteps(): Steps<Promise<void>> {
+  *gpuSteps(): Steps<{ ready: Promise<void> }> {
+    if (!this.renderer) yield* this.rendererSteps();
     const { renderer, scene, camera } = this;
-    if (!renderer || !scene || !camera) return Promise.resolve();
+    if (!renderer || !scene || !camera) return { ready: Promise.resolve() };
     // The textures go first: an upload behind the shaders would wait for their compiling.
     for (const t of textures.values()) {
       renderer.initTexture(t);
@@ -234,10 +238,12 @@ export class celestialSphere {
     }
     const ready: Promise<unknown>[] = [];
     for (const object of [...scene.children]) {
+      // A rebuild meanwhile brings its own scene, compiled at its first frame.
+      if (this.scene !== scene) break;
       ready.push(renderer.compileAsync(object, camera, scene));
       yield;
     }
-    return Promise.all(ready).then(() => undefined);
+    return { ready: Promise.all(ready).then(() => undefined) };
   }
 
   /**
@@ -249,7 +255,7 @@ export class celestialSphere {
     runNow(this.initSteps());
   }
 
-  /** `init` in steps (the body records, the renderer, each scene object), for a page to run while it is idle. */
+  /** `init` in steps (the body records, each scene object), for a page to run while it is idle. */
   *initSteps(): Steps<void> {
     const GL = yield* declinationSteps(this.obsLat, this.obsLon, this.date);
     this.GL = GL;
@@ -264,15 +270,11 @@ export class celestialSphere {
     this.camera = camera;
     yield;
 
-    if (!this.renderer) yield* this.rendererSteps();
-    const renderer = this.renderer;
-    if (!renderer) throw failure('noCanvas');
-    renderer.setClearColor(new Color('rgb(20, 20, 40)'));
     this.handleResize();
     yield;
 
     this.controls?.dispose();
-    const controls = new OrbitControls(camera, renderer.domElement);
+    const controls = new OrbitControls(camera, this.canvasElement());
     controls.target.set(0, 0, 0);
     controls.minDistance = 50;
     controls.maxDistance = 100;
@@ -341,6 +343,7 @@ export class celestialSphere {
     const renderer = new WebGLRenderer({ canvas, context, antialias: true });
     renderer.shadowMap.enabled = false;
     renderer.setDrawingBufferSize(width, width, ratio);
+    renderer.setClearColor(new Color('rgb(20, 20, 40)'));
     this.renderer = renderer;
     yield;
   }
