@@ -19,7 +19,7 @@ import type { BodyRecord, HorizonVertex } from './types';
 import { DayCache } from './dayCache';
 import { ALL_BODIES } from './cachedRecords';
 import { calculateHcZn, getTimes, init } from './frame';
-import { reduceStar, starFrame, type StarFrame } from './stars';
+import { STAR_H0, reduceStar, starFrame, type StarFrame } from './stars';
 import { Constellation, ConstellationFigures, constellationIndex } from '../../parameters/BSC';
 import { MOON_KEY, bodyById } from '../myBodyCatalogue';
 import { mod360, wrap180 } from '../myUnits';
@@ -108,7 +108,7 @@ export class FigureCache {
       const { HC, ZN } = calculateHcZn(lat, DEC, LHA);
       stars.push({
         name: 'ConstellationStar', constellation: id, magnitude: VERTEX_MAGNITUDE, V: VERTEX_MAGNITUDE, selectedStar: VERTEX_CLASS,
-        RA, DEC, GHA, SHA: mod360(360 - RA), SD: 0, HP: 0, h0: -34 / 60, LHA, HC, ZN,
+        RA, DEC, GHA, SHA: mod360(360 - RA), SD: 0, HP: 0, h0: STAR_H0, LHA, HC, ZN,
       });
     }
     const lines = ConstellationFigures[k].lines.map((line) => Array.from(line, (i): HorizonVertex => [stars[i].ZN, stars[i].HC]));

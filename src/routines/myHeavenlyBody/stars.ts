@@ -29,7 +29,7 @@ import { DEG, DEG_PER_ARCSEC, FK5_DL_ARCSEC, RAD_PER_ARCSEC, mod360 } from '../m
 const EPS_J2000 = 23.439291111;
 
 /** Standard altitude of rising and setting of a star: −34′. */
-const STAR_H0 = -34 / 60;
+export const STAR_H0 = -34 / 60;
 
 /** The instant-dependent terms of a star reduction, shared by all stars of one request. */
 export interface StarFrame {
