@@ -3,10 +3,10 @@ import { collectErrors } from './consoleErrors';
 import { FIX_T0, lookUpOnPlanTab, reduceIntercept } from './flows';
 
 /**
- * The Position Fix code that comes after the first paint: the Plan tab's
- * look-up, the Reduce tab and the Fix tab (src/myAstroPosition/parts.ts).
+ * The Position Fix code that comes after the first paint, one file: the Plan
+ * tab's look-up, the Reduce tab and the Fix tab (src/myAstroPosition/parts.ts).
  */
-const LATER_CODE = /\/assets\/(planSky|reduce|fix)-[^/]*\.js$/;
+const LATER_CODE = /\/assets\/later-[^/]*\.js$/;
 
 /** Holds the later code back until the returned `release` is called. */
 async function holdLaterCode(page: Page, code = LATER_CODE): Promise<{ release: () => void; asked: () => string[] }> {
@@ -14,7 +14,7 @@ async function holdLaterCode(page: Page, code = LATER_CODE): Promise<{ release: 
   const released = new Promise<void>((done) => (release = done));
   const asked: string[] = [];
   await page.route(code, async (route) => {
-    asked.push(new URL(route.request().url()).pathname.replace(/^.*\/assets\//, '').replace(/-[^-]*\.js$/, ''));
+    asked.push(new URL(route.request().url()).pathname.replace(/^.*\/assets\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, ''));
     await released;
     await route.continue();
   });
@@ -33,8 +33,8 @@ test('Position Fix paints its form without its later code: typing works, the loo
   await expect(page.locator('#yDate')).toHaveValue('2024');
   await page.locator('#dLatitude').pressSequentially('41');
   await expect(page.locator('#dLatitude')).toHaveValue('41');
-  // Every later part is asked for at once, in parallel with the almanac.
-  await expect.poll(() => held.asked().sort()).toEqual(['fix', 'planSky', 'reduce']);
+  // The later code is asked for at once, in parallel with the almanac.
+  await expect.poll(() => held.asked()).toEqual(['later']);
   // Once the almanac is in, the button says that only the code is awaited.
   await expect(page.locator('#getResultIcon')).toHaveText('Loading…', { timeout: 10_000 });
   await expect(page.locator('#getResultIcon')).toBeDisabled();
@@ -79,7 +79,7 @@ test('what Position Fix loads before its first paint holds none of its later cod
   const files = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
   expect(files.length).toBeGreaterThan(3);
   for (const file of files) {
-    expect(file).not.toMatch(/planSky|reduce|fix|jspdf|vsop87D/);
+    expect(file).not.toMatch(/later|jspdf|vsop87D/);
     const code = await (await request.get(file)).text();
     // Texts that only these libraries carry: ml-matrix's and papaparse's own error words.
     expect(code, file).not.toContain('Matrices dimensions must be equal');

@@ -8,9 +8,11 @@
  */
 import { afterFirstPaint, codePart } from '../platform/codeParts';
 
-export const planSky = codePart(() => afterFirstPaint().then(() => import('./planSky')));
-export const reduceTab = codePart(() => afterFirstPaint().then(() => import('./reduce')));
-export const fixTab = codePart(() => afterFirstPaint().then(() => import('./fix')));
+const later = codePart(() => afterFirstPaint().then(() => import('./later')));
+
+export const planSky = codePart(() => later.load().then((m) => m.planSky));
+export const reduceTab = codePart(() => later.load().then((m) => m.reduceTab));
+export const fixTab = codePart(() => later.load().then((m) => m.fixTab));
 
 /** Starts every part's fetch, the Plan tab's first; a failure is shown where the part is needed. */
 export function fetchParts(): void {
