@@ -86,6 +86,18 @@ describe('the Mercator chart', () => {
     expect(wrapLongitudeOnce(180)).toBe(180);
     expect(frameAt(10, 185).centre.lon).toBe(-175);
   });
+
+  it('keeps its last drawing when asked to draw at no size (its tab hidden), with no NaN in any path', () => {
+    for (const [lat, lon] of [[41.5, -70.3], [80, 10]]) {
+      const frame = frameAt(lat, lon);
+      const paths = () => Array.from(frame.svg.querySelectorAll('path'), (p) => p.getAttribute('d') ?? '');
+      const drawn = paths();
+      expect(drawn.join('')).not.toBe('');
+      frame.render({ width: 0, height: 0, scaleAz: 0 }, 1);
+      expect(paths().filter((d) => d.includes('NaN'))).toEqual([]);
+      expect(paths()).toEqual(drawn);
+    }
+  });
 });
 
 describe('the raw azimuthal projection', () => {

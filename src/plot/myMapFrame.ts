@@ -244,6 +244,9 @@ export class MapFrame {
    * and sizes the ocean, and draws the compass rose.
    */
   render(size: ChartSize, k: number = this.k): void {
+    // A chart on a hidden tab measures no size: at zero scale the land would be
+    // drawn as points, some of them NaN. It keeps its last drawing until shown.
+    if (!(size.width > 0 && size.height > 0)) return;
     this.width = size.width;
     this.height = size.height;
     this.scaleAz = size.scaleAz;
