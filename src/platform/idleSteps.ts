@@ -4,20 +4,15 @@
  * never wait behind it: each slice of steps ends once it has used its share
  * of the idle time, at most `sliceMs`. A step itself must be short.
  */
-export type Steps<T> = Generator<void, T, void>;
+import type { Steps } from '../routines/mySteps';
 
-/** Runs every step now, for a caller that needs the result at once. */
-export function runNow<T>(steps: Steps<T>): T {
-  let r = steps.next();
-  while (!r.done) r = steps.next();
-  return r.value;
-}
+export { runNow, type Steps } from '../routines/mySteps';
 
 interface IdleDeadline {
   timeRemaining(): number;
 }
 
-type IdleScheduler = (run: (deadline?: IdleDeadline) => void) => void;
+export type IdleScheduler = (run: (deadline?: IdleDeadline) => void) => void;
 
 /** The browser's idle callback where there is one, else the next turn of the event loop. */
 function defaultScheduler(): IdleScheduler {
@@ -27,6 +22,33 @@ function defaultScheduler(): IdleScheduler {
   if (idle) return (run) => void idle(run, { timeout: 100 });
   return (run) => void setTimeout(run, 0);
 }
+
+/**
+ * The next turn of the event loop, for work the user is waiting to see: the
+ * page paints and takes taps between two slices, but the slices do not wait
+ * for an idle period each (a callback asked for inside one runs in the next,
+ * at most one a frame). A message, not a timer, which browsers slow down to
+ * 4 ms once timers nest.
+ */
+export const nextTurn: IdleScheduler = (run) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+};
+
+/**
+ * The next frame, for work whose every slice the page should lay out and
+ * paint on its own (with a share of 0 ms, one step a frame). A hidden page
+ * has no frames: the work waits until it is shown again.
+ */
+export const nextFrame: IdleScheduler = (run) => {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (frame) frame(() => run());
+  else setTimeout(run, 0);
+};
 
 /**
  * A slice's share of idle time, in ms: with the step that ends it, a slice

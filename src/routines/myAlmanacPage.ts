@@ -20,6 +20,7 @@ import { daysInMonth } from '../utils/myClass';
 import { FIRST_YEAR, LAST_YEAR } from './myTimeScales';
 import { MOON_KEY, PLANET_BODIES, SUN_KEY } from './myBodyCatalogue';
 import { failure } from './myFailures';
+import { runNow, type Steps } from './mySteps';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -203,6 +204,11 @@ export function meridianPassage(cache: DayCache, body: string, from: number, tar
 
 /** The Moon's age in days at an instant: time since the last new moon (conjunction in ecliptic longitude). */
 export function moonAge(hb: heavenlyBody, ut1: number): number {
+  return runNow(moonAgeSteps(hb, ut1));
+}
+
+/** `moonAge`, one engine state a step. */
+function* moonAgeSteps(hb: heavenlyBody, ut1: number): Steps<number> {
   const elongation = (t: number): number => {
     hb.getTimes(t);
     hb.init();
@@ -212,6 +218,7 @@ export function moonAge(hb: heavenlyBody, ut1: number): number {
   };
   let newMoon = ut1 - (elongation(ut1) / 360) * SYNODIC_MONTH_DAYS * MS_PER_DAY;
   for (let k = 0; k < 6; k++) {
+    yield;
     const e = wrap180(elongation(newMoon));
     newMoon -= (e / 360) * SYNODIC_MONTH_DAYS * MS_PER_DAY;
   }
@@ -249,17 +256,28 @@ function riseSetRow(lat: number, day: RiseSetResult, cache: DayCache): RiseSetRo
   };
 }
 
-/** The day cache of a page: the Sun, the Moon and the planets over the day's scan window. */
-export function pageCache(hb: heavenlyBody, year: number, month: number, day: number): DayCache {
+/** The day cache of a page, one engine state a step: the Sun, the Moon and the planets over the day's scan window. */
+function pageCacheSteps(hb: heavenlyBody, year: number, month: number, day: number): Steps<DayCache> {
   const { from, to } = scanWindow(dayRequest(year, month, day, 0));
-  return new DayCache(hb, from, to, [SUN_KEY, MOON_KEY, ...PAGE_PLANETS.map((p) => p.body)], { memo: true });
+  return DayCache.inSteps(hb, from, to, [SUN_KEY, MOON_KEY, ...PAGE_PLANETS.map((p) => p.body)], { memo: true });
 }
 
 /** The almanac's daily page of a date (UT1). Fails with "invalidDate" outside the served range. */
 export function calculateAlmanacPage(year: number, month: number, day: number, hb = new heavenlyBody()): AlmanacPage {
+  return runNow(almanacPageSteps(year, month, day, hb));
+}
+
+/**
+ * `calculateAlmanacPage` in steps of about one engine state (or one latitude's
+ * scan) each, so that a page can compute it in idle time. Every step sets the
+ * engine `hb` itself before it reads it, so that other work on the same engine
+ * between two steps changes nothing of the page.
+ */
+export function* almanacPageSteps(year: number, month: number, day: number, hb = new heavenlyBody()): Steps<AlmanacPage> {
   if (!isPageDate(year, month, day)) throw failure('invalidDate');
   const start = Date.UTC(year, month - 1, day);
-  const cache = pageCache(hb, year, month, day);
+  const cache = yield* pageCacheSteps(hb, year, month, day);
+  yield;
   const at = (h: number): number => start + h * MS_PER_HOUR;
   const place = (body: string, h: number) => cache.place(body, at(h));
 
@@ -286,6 +304,7 @@ export function calculateAlmanacPage(year: number, month: number, day: number, h
     });
   }
 
+  yield;
   // Daily means over 00h to 24h: the GHA turns 360° at 15° an hour plus v.
   const meanV = (body: string): number => (60 * wrap180(place(body, 24).GHA - place(body, 0).GHA)) / 24;
   const meanD = (body: string): number => (60 * (place(body, 24).DEC - place(body, 0).DEC)) / 24;
@@ -299,11 +318,14 @@ export function calculateAlmanacPage(year: number, month: number, day: number, h
     merPass: meridianPassage(cache, p.body, start),
   }));
 
-  const riseSet = RISE_SET_LATITUDES.map((lat) =>
-    riseSetRow(lat, scanRiseSet(hb, dayRequest(year, month, day, lat), 'cached', cache), cache),
-  );
+  const riseSet: RiseSetRow[] = [];
+  for (const lat of RISE_SET_LATITUDES) {
+    yield;
+    riseSet.push(riseSetRow(lat, scanRiseSet(hb, dayRequest(year, month, day, lat), 'cached', cache), cache));
+  }
 
   // The stars and the Moon's phase straight from the series at the daily hour.
+  yield;
   hb.assumedPosition = { lat: 0, lon: 0, h: 0 };
   hb.getTimes(at(DAILY_HOUR));
   hb.init();
@@ -313,6 +335,8 @@ export function calculateAlmanacPage(year: number, month: number, day: number, h
     return { name: r.name, SHA: r.SHA, DEC: r.DEC };
   });
   const moonNoon = hb.Moon(hb.getAlmanacData(SUN_KEY) as SunRecord) as MoonRecord;
+  yield;
+  const age = yield* moonAgeSteps(hb, at(DAILY_HOUR));
 
   return {
     year,
@@ -333,7 +357,7 @@ export function calculateAlmanacPage(year: number, month: number, day: number, h
       SD: place(MOON_KEY, DAILY_HOUR).SD / 60,
       merPassUpper: meridianPassage(cache, MOON_KEY, start),
       merPassLower: meridianPassage(cache, MOON_KEY, start, 180),
-      age: moonAge(hb, at(DAILY_HOUR)),
+      age,
       phase: moonNoon.ILL,
     },
     stars,

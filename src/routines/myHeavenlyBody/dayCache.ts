@@ -22,6 +22,7 @@ import { BrightStars } from '../../parameters/BSC';
 import { mod360, wrap180 } from '../myUnits';
 import { MOON_KEY, SUN_KEY, bodyById } from '../myBodyCatalogue';
 import { failure } from '../myFailures';
+import { runNow, type Steps } from '../mySteps';
 
 const MS_PER_HOUR = 3600000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
@@ -135,6 +136,91 @@ function recordOf(hb: EngineState, body: string, sun: SunRecord, moon: MoonRecor
   return getAlmanacData(hb, body);
 }
 
+/** The window's span, its number of nodes and its middle instant. */
+interface CacheWindow {
+  from: number;
+  to: number;
+  nodes: number;
+  tRef: number;
+}
+
+function cacheWindow(from: number, to: number, options: DayCacheOptions): CacheWindow {
+  if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw failure('invalidDate');
+  const wanted = options.nodes ?? Math.max(MIN_NODES, Math.ceil((NODES_PER_DAY * (to - from)) / MS_PER_DAY));
+  const nodes = Math.max(3, wanted % 2 === 1 ? wanted : wanted + 1);
+  return { from, to, nodes, tRef: (from + to) / 2 };
+}
+
+/** The instant of the node at x in [−1, 1]. */
+const nodeTime = (w: CacheWindow, x: number): number => w.tRef + (x * (w.to - w.from)) / 2;
+
+/** What the nodes give: every body's Chebyshev coefficients and its identity. */
+export interface DayCacheFit {
+  coefficients: Map<string, Float64Array[]>;
+  identities: Map<string, BodyIdentity>;
+}
+
+/** The bodies' values at the window's nodes, one engine state a step, and their coefficients. */
+function* fitSteps(hb: EngineState, w: CacheWindow, bodies: readonly string[], options: DayCacheOptions): Steps<DayCacheFit> {
+  const n = w.nodes;
+  const hasObserver = options.observer !== undefined;
+  const identities = new Map<string, BodyIdentity>();
+  const keys = [ARIES, ...new Set(bodies)];
+  const needsMoon = keys.includes(MOON_KEY);
+  // The bodies at every node, and at every other node.
+  const everyNode = (key: string) => key === ARIES || key === MOON_KEY;
+  const values = keys.map((key) => {
+    const count = everyNode(key) ? n : (n + 1) / 2;
+    return Array.from({ length: QUANTITIES }, () => new Float64Array(count));
+  });
+  const observer = options.observer ?? { lat: 0, lon: 0 };
+
+  for (let j = 0; j < n; j++) {
+    const x = Math.cos((Math.PI * j) / (n - 1));
+    const t = nodeTime(w, x);
+    hb.assumedPosition = { lat: observer.lat, lon: observer.lon, h: 0 };
+    getTimes(hb, t);
+    init(hb);
+    const hours = (t - w.tRef) / MS_PER_HOUR;
+    const sun = getAlmanacData(hb, SUN_KEY) as SunRecord;
+    const moon = needsMoon ? Moon(hb, sun) : undefined;
+    const stars = starFrame(hb);
+    keys.forEach((key, b) => {
+      const v = values[b];
+      if (key === ARIES) {
+        v[Q_GHA][j] = wrap180(hb.GHAAtrue - ADOPTED_RATE.aries * hours);
+        return;
+      }
+      if (!everyNode(key) && j % 2 === 1) return;
+      const i = everyNode(key) ? j : j / 2;
+      const r = recordOf(hb, key, sun, moon, stars);
+      if (j === 0) identities.set(key, { name: r.name, constellation: r.constellation, magnitude: r.magnitude, selectedStar: r.selectedStar });
+      v[Q_GHA][i] = wrap180(r.GHA - adoptedRate(key) * hours);
+      v[Q_DEC][i] = r.DEC;
+      v[Q_SD][i] = r.SD;
+      v[Q_HP][i] = r.HP;
+      v[Q_H0][i] = r.h0;
+      v[Q_V][i] = r.V;
+      v[Q_I][i] = key === MOON_KEY ? (r as MoonRecord).i : 0;
+      v[Q_EOT][i] = key === SUN_KEY ? sun.EOT : 0;
+      v[Q_ILL][i] = key === MOON_KEY && hasObserver ? moonIlluminatedFraction(hb, sun, r as MoonRecord) : NaN;
+    });
+    // The engine's state is set afresh at every node, so nothing else need wait for the last.
+    if (j < n - 1) yield;
+  }
+
+  const coefficients = new Map<string, Float64Array[]>();
+  keys.forEach((key, b) => {
+    const v = values[b];
+    // The remainders were taken one by one into [−180, 180); make them continuous.
+    // Nodes run from the end of the window to its start, a few hours apart.
+    const g = v[Q_GHA];
+    for (let j = 1; j < g.length; j++) g[j] = g[j - 1] + wrap180(g[j] - g[j - 1]);
+    coefficients.set(key, v.map(chebyshevCoefficients));
+  });
+  return { coefficients, identities };
+}
+
 /**
  * The cached places of `bodies` (body numbers as text; Aries is always there)
  * over [from, to], milliseconds UT1. The engine `hb` is used for the node
@@ -146,74 +232,28 @@ export class DayCache {
   readonly nodes: number;
   readonly hasObserver: boolean;
   private readonly tRef: number;
-  private readonly coefficients = new Map<string, Float64Array[]>();
-  private readonly identities = new Map<string, BodyIdentity>();
+  private readonly coefficients: Map<string, Float64Array[]>;
+  private readonly identities: Map<string, BodyIdentity>;
   private readonly served: Map<string, Map<number, CachedPlace>> | undefined;
 
-  constructor(hb: EngineState, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}) {
-    if (!(to > from) || !Number.isFinite(from) || !Number.isFinite(to)) throw failure('invalidDate');
-    const wanted = options.nodes ?? Math.max(MIN_NODES, Math.ceil((NODES_PER_DAY * (to - from)) / MS_PER_DAY));
-    const n = Math.max(3, wanted % 2 === 1 ? wanted : wanted + 1);
+  /** `fit`: the nodes as `DayCache.inSteps` computed them for the same arguments; by default they are computed now. */
+  constructor(hb: EngineState, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}, fit?: DayCacheFit) {
+    const w = cacheWindow(from, to, options);
     this.from = from;
     this.to = to;
-    this.nodes = n;
-    this.tRef = (from + to) / 2;
+    this.nodes = w.nodes;
+    this.tRef = w.tRef;
     this.hasObserver = options.observer !== undefined;
     this.served = options.memo ? new Map() : undefined;
-    const keys = [ARIES, ...new Set(bodies)];
-    const needsMoon = keys.includes(MOON_KEY);
-    // The bodies at every node, and at every other node.
-    const everyNode = (key: string) => key === ARIES || key === MOON_KEY;
-    const values = keys.map((key) => {
-      const count = everyNode(key) ? n : (n + 1) / 2;
-      return Array.from({ length: QUANTITIES }, () => new Float64Array(count));
-    });
-    const observer = options.observer ?? { lat: 0, lon: 0 };
-
-    for (let j = 0; j < n; j++) {
-      const x = Math.cos((Math.PI * j) / (n - 1));
-      const t = this.timeAt(x);
-      hb.assumedPosition = { lat: observer.lat, lon: observer.lon, h: 0 };
-      getTimes(hb, t);
-      init(hb);
-      const hours = (t - this.tRef) / MS_PER_HOUR;
-      const sun = getAlmanacData(hb, SUN_KEY) as SunRecord;
-      const moon = needsMoon ? Moon(hb, sun) : undefined;
-      const stars = starFrame(hb);
-      keys.forEach((key, b) => {
-        const v = values[b];
-        if (key === ARIES) {
-          v[Q_GHA][j] = wrap180(hb.GHAAtrue - ADOPTED_RATE.aries * hours);
-          return;
-        }
-        if (!everyNode(key) && j % 2 === 1) return;
-        const i = everyNode(key) ? j : j / 2;
-        const r = recordOf(hb, key, sun, moon, stars);
-        if (j === 0) this.identities.set(key, { name: r.name, constellation: r.constellation, magnitude: r.magnitude, selectedStar: r.selectedStar });
-        v[Q_GHA][i] = wrap180(r.GHA - adoptedRate(key) * hours);
-        v[Q_DEC][i] = r.DEC;
-        v[Q_SD][i] = r.SD;
-        v[Q_HP][i] = r.HP;
-        v[Q_H0][i] = r.h0;
-        v[Q_V][i] = r.V;
-        v[Q_I][i] = key === MOON_KEY ? (r as MoonRecord).i : 0;
-        v[Q_EOT][i] = key === SUN_KEY ? sun.EOT : 0;
-        v[Q_ILL][i] = key === MOON_KEY && this.hasObserver ? moonIlluminatedFraction(hb, sun, r as MoonRecord) : NaN;
-      });
-    }
-
-    keys.forEach((key, b) => {
-      const v = values[b];
-      // The remainders were taken one by one into [−180, 180); make them continuous.
-      // Nodes run from the end of the window to its start, a few hours apart.
-      const g = v[Q_GHA];
-      for (let j = 1; j < g.length; j++) g[j] = g[j - 1] + wrap180(g[j] - g[j - 1]);
-      this.coefficients.set(key, v.map(chebyshevCoefficients));
-    });
+    const nodes = fit ?? runNow(fitSteps(hb, w, bodies, options));
+    this.coefficients = nodes.coefficients;
+    this.identities = nodes.identities;
   }
 
-  private timeAt(x: number): number {
-    return this.tRef + (x * (this.to - this.from)) / 2;
+  /** The same cache built one engine state a step, for a page that must not block while it is made. */
+  static *inSteps(hb: EngineState, from: number, to: number, bodies: readonly string[], options: DayCacheOptions = {}): Steps<DayCache> {
+    const fit = yield* fitSteps(hb, cacheWindow(from, to, options), bodies, options);
+    return new DayCache(hb, from, to, bodies, options, fit);
   }
 
   private xOf(ut1: number): number {
