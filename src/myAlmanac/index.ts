@@ -5,7 +5,8 @@
  */
 import { holdUntilAlmanac, isAlmanacLoaded } from '../utils/myAlmanacLoading';
 import { heavenlyBody } from '../routines/myHeavenlyBody/index';
-import { calculateAlmanacPage } from '../routines/myAlmanacPage';
+import { almanacPageSteps, calculateAlmanacPage, type AlmanacPage } from '../routines/myAlmanacPage';
+import { nextFrame, nextTurn, runInSteps, runNow, type Steps } from '../platform/idleSteps';
 import { FIRST_YEAR, LAST_YEAR } from '../routines/myTimeScales';
 import { almanacPageTexts, type TextTable } from '../utils/myAlmanacFormat';
 import { printedPageCount } from '../utils/myAlmanacPdf';
@@ -44,6 +45,18 @@ function showError(text: string): void {
 
 /** A table's rows of texts into its element; an empty head cell widens the one before it. */
 export function fillTable(table: HTMLTableElement, texts: TextTable): void {
+  runNow(fillTableSteps(table, texts));
+}
+
+/** How much of a table a step of the start-up's drawing adds: about this many cells, in whole rows. */
+const CELLS_PER_STEP = 100;
+
+/**
+ * `fillTable` a few body rows a step (`cellsPerStep` cells, in whole rows), the
+ * foot last, so that each step's layout stays short: a table's new rows are
+ * laid out without the ones already there.
+ */
+function* fillTableSteps(table: HTMLTableElement, texts: TextTable, cellsPerStep = Infinity): Steps<void> {
   const section = (tag: 'thead' | 'tbody' | 'tfoot', rows: string[][], cellTag: 'th' | 'td') => {
     const s = document.createElement(tag);
     for (const row of rows) {
@@ -64,7 +77,14 @@ export function fillTable(table: HTMLTableElement, texts: TextTable): void {
     }
     return s;
   };
-  table.replaceChildren(section('thead', texts.head, 'th'), section('tbody', texts.rows, 'td'), section('tfoot', texts.foot, 'td'));
+  const body = document.createElement('tbody');
+  table.replaceChildren(section('thead', texts.head, 'th'), body);
+  const perStep = Math.max(1, Math.floor(cellsPerStep / Math.max(1, texts.rows[0]?.length ?? 1)));
+  for (let k = 0; k < texts.rows.length; k += perStep) {
+    if (k > 0) yield;
+    body.append(...section('tbody', texts.rows.slice(k, k + perStep), 'td').children);
+  }
+  table.append(section('tfoot', texts.foot, 'td'));
 }
 
 /** "Show Page": the page of the date in the fields. */
@@ -76,32 +96,115 @@ export function showPage(): void {
 
 /** The page behind "Show Page"; returns its title, or undefined after a failure. */
 function fillPage(): string | undefined {
+  // A page asked for now replaces the one the start-up is still computing.
+  stopTodaysPage();
   showError('');
   const date = readDate();
   if (!date) {
     setShown('Page', false);
     return undefined;
   }
-  let texts;
   try {
-    texts = almanacPageTexts(calculateAlmanacPage(date.Y, date.M, date.D, MY_HB ?? (MY_HB = new heavenlyBody())));
+    return drawPage(calculateAlmanacPage(date.Y, date.M, date.D, engine()));
   } catch (e) {
-    showError(e instanceof Error && e.message === 'invalidDate' ? RANGE_TEXT : 'Please Check: the page could not be computed');
-    setShown('Page', false);
-    return undefined;
+    return showPageFailure(e);
   }
+}
+
+function engine(): heavenlyBody {
+  return MY_HB ?? (MY_HB = new heavenlyBody());
+}
+
+function showPageFailure(e: unknown): undefined {
+  showError(e instanceof Error && e.message === 'invalidDate' ? RANGE_TEXT : 'Please Check: the page could not be computed');
+  setShown('Page', false);
+  return undefined;
+}
+
+/** The page's tables from its values; returns its title. */
+function drawPage(page: AlmanacPage): string {
+  return runNow(drawPageSteps(page));
+}
+
+/** `drawPage` a part of a table a step (see `fillTableSteps`), the tables in the order they stand. */
+function* drawPageSteps(page: AlmanacPage, cellsPerStep = Infinity): Steps<string> {
+  const texts = almanacPageTexts(page);
   setText('pageTitle', texts.title);
-  const table = (id: string) => byId<HTMLTableElement>(id);
-  const hourly = table('hourlyTable');
-  if (hourly) fillTable(hourly, texts.hourly);
-  const riseSet = table('riseSetTable');
-  if (riseSet) fillTable(riseSet, texts.riseSet);
-  const stars = table('starsTable');
-  if (stars) fillTable(stars, texts.stars);
-  const daily = table('dailyTable');
-  if (daily) fillTable(daily, { head: [], rows: texts.daily, foot: [] });
+  // Shown with the first rows, which the same step draws.
   setShown('Page', true);
+  const tables: Array<[string, TextTable]> = [
+    ['hourlyTable', texts.hourly],
+    ['dailyTable', { head: [], rows: texts.daily, foot: [] }],
+    ['riseSetTable', texts.riseSet],
+    ['starsTable', texts.stars],
+  ];
+  for (const [k, [id, table]] of tables.entries()) {
+    if (k > 0) yield;
+    const element = byId<HTMLTableElement>(id);
+    if (element) yield* fillTableSteps(element, table, cellsPerStep);
+  }
   return texts.title;
+}
+
+// ---------------------------------------------------------------- today's page at start-up
+
+/** The start-up's page while it is computed; a page asked for meanwhile drops it. */
+let MY_TODAY: { dropped: boolean } | undefined;
+
+export const COMPUTING_TEXT = 'Computing the page…';
+
+function showPageStatus(text: string): void {
+  setText('pageStatus', text);
+  setShown('pageStatus', text !== '');
+}
+
+function stopTodaysPage(): void {
+  if (!MY_TODAY) return;
+  MY_TODAY.dropped = true;
+  MY_TODAY = undefined;
+  showPageStatus('');
+}
+
+/** The steps, until the job is dropped (the result is then undefined). */
+function* unlessDropped<T>(steps: Steps<T>, job: { dropped: boolean }): Steps<T | undefined> {
+  for (;;) {
+    if (job.dropped) return undefined;
+    const r = steps.next();
+    if (r.done) return r.value;
+    yield;
+  }
+}
+
+/**
+ * The page of the date in the fields, computed in short steps between which
+ * the screen paints and takes taps, so that its start never blocks; a status
+ * line says so meanwhile. Silent, as the page of the day the screen opens on.
+ */
+async function showTodaysPage(): Promise<void> {
+  const date = readDate();
+  if (!date) return;
+  const job = { dropped: false };
+  MY_TODAY = job;
+  showPageStatus(COMPUTING_TEXT);
+  let page: AlmanacPage | undefined;
+  let failed: unknown;
+  try {
+    page = await runInSteps(unlessDropped(almanacPageSteps(date.Y, date.M, date.D, engine()), job), undefined, nextTurn);
+  } catch (e) {
+    failed = e;
+  }
+  if (job.dropped) return;
+  if (!page) {
+    MY_TODAY = undefined;
+    showPageStatus('');
+    showPageFailure(failed);
+    return;
+  }
+  // A part of a table a frame, each laid out in its own frame.
+  await runInSteps(unlessDropped(drawPageSteps(page, CELLS_PER_STEP), job), 0, nextFrame);
+  if (job.dropped) return;
+  MY_TODAY = undefined;
+  showPageStatus('');
 }
 
 /** "‹ Day" and "Day ›": the page of the day before or after. */
@@ -208,12 +311,12 @@ export function init(): void {
   byId('cancelPrint')?.addEventListener('click', () => cancelPrint());
   byId('helpButton')?.addEventListener('click', () => openDialog('helpDialog'));
   wireDialogs();
-  // The page of today is there once the almanac is in, with the focus and the scroll
+  // The page of today comes once the almanac is in, with the focus and the scroll
   // left at the top: only a user's Show Page or turn of the page is announced.
   holdUntilAlmanac(
     ['showPage'],
     () => {
-      if (today) fillPage();
+      if (today) void showTodaysPage();
     },
     ['prevDay', 'nextDay'],
   );
