@@ -34,6 +34,7 @@ test('opens on today and shows the daily page with its values', async ({ page })
   await expect(page.locator('#riseSetTable tbody tr').first()).toContainText('□');
   await expect(page.locator('#riseSetTable tbody tr').first()).toContainText('////');
   await expect(page.locator('#dailyTable')).toContainText('Moon Age');
+  await expect(page.locator('#pageStatus')).toBeHidden();
 
   await page.click('#nextDay');
   await expect(page.locator('#pageTitle')).toHaveText('Saturday 22 June 2024');
@@ -42,6 +43,29 @@ test('opens on today and shows the daily page with its values', async ({ page })
   await page.click('#showPage');
   await expect(page.locator('#errorDate')).toBeVisible();
   await expect(page.locator('#Page')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('opens on a page computed while the screen takes taps: the status says so, and a page asked for meanwhile stays', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.clock.setFixedTime(new Date('2024-06-21T10:00:00Z'));
+  // A slow phone, so that the opening page is still on its way when the buttons come back.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(PAGE);
+  await expect(page.locator('#nextDay')).toBeEnabled({ timeout: 20_000 });
+  await expect(page.locator('#pageStatus')).toHaveText('Computing the page…');
+  await page.click('#nextDay');
+  await expect(page.locator('#pageTitle')).toHaveText('Saturday 22 June 2024');
+  await expect(page.locator('#pageStatus')).toBeHidden();
+  // Long enough for the opening page to have come, had it not been dropped.
+  await page.waitForTimeout(2000);
+  await expect(page.locator('#pageTitle')).toHaveText('Saturday 22 June 2024');
+  // 2024 June 22, 00h UT: Aries GHA 270° 40.1′ (21 June's 269° 41.0′ plus 360° 59.1′ in a day).
+  expect((await hourRow(page, 0)).slice(0, 2)).toEqual(['00', '270 40.1']);
+  await expect(page.locator('#hourlyTable tbody tr')).toHaveCount(24);
+  await expect(page.locator('#starsTable tbody tr')).toHaveCount(58);
+  await expect(page.locator('#riseSetTable tbody tr')).toHaveCount(31);
   expect(errors).toEqual([]);
 });
 

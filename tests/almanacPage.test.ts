@@ -5,6 +5,7 @@ import { RISE_SET_EVENTS, scanRiseSet, type RiseSetRequest } from '../src/routin
 import {
   PAGE_PLANETS,
   RISE_SET_LATITUDES,
+  almanacPageSteps,
   calculateAlmanacPage,
   moonAge,
   type TableTime,
@@ -226,5 +227,54 @@ describe('the scan from the day cache', () => {
       position: { lat: 0, lon: 0 }, span: 24, course: 90, speed: 6, moving: true,
     };
     expect(() => scanRiseSet(new heavenlyBody(), moving, 'cached')).toThrow('invalidCourse');
+  });
+});
+
+describe('the page in steps', () => {
+  /** Runs the steps with other work on the same engine between every two: another instant, another place. */
+  function interleaved<T>(steps: Generator<void, T, void>, hb: heavenlyBody): { value: T; steps: number } {
+    let count = 0;
+    let r = steps.next();
+    while (!r.done) {
+      count += 1;
+      hb.assumedPosition = { lat: -41 + count, lon: 170 - count, h: 0 };
+      hb.getTimes(Date.UTC(1990, 0, 1) + count * 7 * 86400000);
+      hb.init();
+      hb.getAlmanacData('62');
+      r = steps.next();
+    }
+    return { value: r.value, steps: count };
+  }
+
+  // The stepped page is what a screen draws while other work moves the shared engine:
+  // every value must be the page computed at once on an engine of its own.
+  it.each([
+    [2024, 6, 21],
+    [1958, 1, 1],
+  ])('of %i-%i-%i is the page at once, whatever else moves the engine between the steps', (y, m, d) => {
+    const hb = new heavenlyBody();
+    const { value, steps } = interleaved(almanacPageSteps(y, m, d, hb), hb);
+    expect(value).toStrictEqual(calculateAlmanacPage(y, m, d, new heavenlyBody()));
+    // Each engine state of the cache and of the Moon's age, and each latitude's scan, in a step of its own.
+    expect(steps).toBeGreaterThan(RISE_SET_LATITUDES.length + 10);
+  });
+
+  it('refuses a date outside the range at its first step', () => {
+    const steps = almanacPageSteps(1957, 12, 31, new heavenlyBody());
+    expect(() => steps.next()).toThrow('invalidDate');
+  });
+
+  it('builds a day cache that serves what the cache built at once serves', () => {
+    const hb = new heavenlyBody();
+    const from = Date.UTC(2024, 5, 20, 23);
+    const to = from + 26 * HOUR;
+    const bodies = ['63', '62', '58', '12'];
+    const { value: stepped } = interleaved(DayCache.inSteps(hb, from, to, bodies, { observer: { lat: 50, lon: -5 } }), hb);
+    const once = new DayCache(new heavenlyBody(), from, to, bodies, { observer: { lat: 50, lon: -5 } });
+    for (const t of [from, from + 5.5 * HOUR, from + 13 * HOUR, to]) {
+      for (const b of bodies) expect(stepped.place(b, t), `${b} at ${t}`).toStrictEqual(once.place(b, t));
+      expect(stepped.aries(t)).toBe(once.aries(t));
+    }
+    expect(stepped.identity('12')).toStrictEqual(once.identity('12'));
   });
 });
