@@ -48,6 +48,13 @@ export function fillTable(table: HTMLTableElement, texts: TextTable): void {
   runNow(fillTableSteps(table, texts));
 }
 
+/**
+ * The share of a slice of the start-up's computation, ms: its steps take up to
+ * a few ms each (the first, with the engine's code still cold, the most), so
+ * that a slice stays well below a long task on a phone four times slower.
+ */
+const COMPUTE_SLICE_MS = 2;
+
 /** How much of a table a step of the start-up's drawing adds: about this many cells, in whole rows. */
 const CELLS_PER_STEP = 100;
 
@@ -189,7 +196,7 @@ async function showTodaysPage(): Promise<void> {
   let page: AlmanacPage | undefined;
   let failed: unknown;
   try {
-    page = await runInSteps(unlessDropped(almanacPageSteps(date.Y, date.M, date.D, engine()), job), undefined, nextTurn);
+    page = await runInSteps(unlessDropped(almanacPageSteps(date.Y, date.M, date.D, engine()), job), COMPUTE_SLICE_MS, nextTurn);
   } catch (e) {
     failed = e;
   }
