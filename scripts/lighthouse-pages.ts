@@ -7,7 +7,8 @@
  * Content-Security-Policy violation among them). Not part of `npm test` nor
  * of CI: Lighthouse is not a dependency of the app.
  *
- *   npm run measure:lighthouse [-- base URL] [-- runs, default 1]
+ *   npm run measure:lighthouse [-- base URL] [runs, default 1]
+ *   npm run measure:lighthouse -- 3          (three runs against its own preview)
  *
  * Without a base URL it serves dist/ (or $MEASURE_DIST) with `vite preview`
  * on a free port. Lighthouse is looked for in $LIGHTHOUSE (the path of its
@@ -108,7 +109,9 @@ async function main(): Promise<void> {
   const version = execFileSync(cli, ['--version'], { encoding: 'utf8' }).trim();
   if (version !== VERSION) console.log(`note: Lighthouse ${version} found; the figures of the README come from ${VERSION}`);
   const chrome = process.env.CHROME_PATH ?? chromiumPath();
-  const [given, runsArg] = process.argv.slice(2);
+  // `-- 3` alone is a number of runs against the script's own preview.
+  const args = process.argv.slice(2).filter((a) => a !== '--');
+  const [given, runsArg] = /^\d+$/.test(args[0] ?? '') ? [undefined, args[0]] : args;
   const runs = Math.max(1, Number(runsArg ?? 1));
   const dist = resolve(process.env.MEASURE_DIST ?? 'dist');
   const preview = given ? undefined : await startPreview(dist);
