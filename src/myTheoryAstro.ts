@@ -17,7 +17,7 @@ import { NON_STAR_BODIES, fillBodySelect } from './utils/myBodyList';
 import { STAR_BODIES } from './routines/myBodyCatalogue';
 import { failureCode } from './routines/myFailures';
 import { nextIdle, runInSteps } from './platform/idleSteps';
-import { whenNear } from './utils/myCompressedFigures';
+import { whenNear } from './platform/nearScreen';
 
 /** The page's model. */
 export let MY_CB: celestialSphere | undefined;

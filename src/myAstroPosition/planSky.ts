@@ -397,6 +397,13 @@ export function showSelected(): void {
   );
 }
 
+/** A cell whose text is a body's name in bold, first in its row of a two-row entry. */
+function boldCell(row: HTMLTableRowElement, text: string): void {
+  const bold = document.createElement('b');
+  bold.textContent = text;
+  cell(row).appendChild(bold);
+}
+
 function fillSelectedTable(entries: readonly SkyEntry[]): void {
   const body = byId<HTMLTableSectionElement>('selectedTable');
   if (!body) return;
@@ -406,10 +413,7 @@ function fillSelectedTable(entries: readonly SkyEntry[]): void {
     const isStar = entry?.kind === 'star';
     const first = body.insertRow();
     first.className = 'first-row';
-    const name = cell(first);
-    const bold = document.createElement('b');
-    bold.textContent = e.name;
-    name.appendChild(bold);
+    boldCell(first, e.name);
     cell(first, isStar ? e.constellation : e.name);
     cell(first, `Hc: ${Format_Altitude(e.HC, toDigits)}`);
 
@@ -444,10 +448,7 @@ export function showConstellation(id: string, title: string): void {
       const visible = page.MY_SKYDATA.d.some((e) => sameBodyName(e.name, s.name));
       const first = body.insertRow();
       first.className = 'first-row';
-      const name = cell(first);
-      const bold = document.createElement('b');
-      bold.textContent = s.name;
-      name.appendChild(bold);
+      boldCell(first, s.name);
       cell(first, visible ? 'yes' : 'no');
       setRichText(cell(first), `RA:  ${Format_HMS(s.RA, toDigits)}`);
       const second = body.insertRow();

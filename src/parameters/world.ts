@@ -15,6 +15,7 @@ import { feature } from 'topojson-client';
 import type { GeometryCollection, MultiPolygon, Topology } from 'topojson-specification';
 import type { Feature, MultiPolygon as GeoMultiPolygon } from 'geojson';
 import { failure } from '../routines/myFailures';
+import { retryingOnce } from '../routines/myRetryingOnce';
 
 /** The objects of the 1:110 m set: the 177 countries and one multipolygon of all land. */
 export interface WorldObjects {
@@ -68,7 +69,7 @@ export function isWorldLoaded(): boolean {
   return myLand.geometry.coordinates.length > 0;
 }
 
-let pending: Promise<void> | undefined;
+const once = retryingOnce<void>();
 
 /**
  * Loads the set once from `source`; any number of calls share one load. A
@@ -77,11 +78,5 @@ let pending: Promise<void> | undefined;
  */
 export function loadWorld(source: WorldSource): Promise<void> {
   if (isWorldLoaded()) return Promise.resolve();
-  pending ??= source()
-    .then(fill)
-    .catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    });
-  return pending;
+  return once(() => source().then(fill));
 }

@@ -6,6 +6,8 @@
  *   const sky = codePart(() => afterFirstPaint().then(() => import('./planSky')));
  *   onTap('lookUp', () => withPart(sky, (m) => m.lookUp()));
  */
+import { retryingOnce } from '../routines/myRetryingOnce';
+
 export interface CodePart<T> {
   /** The module, fetched on the first call; a failed fetch is tried again on the next. */
   load(): Promise<T>;
@@ -15,17 +17,10 @@ export interface CodePart<T> {
 
 export function codePart<T>(fetch: () => Promise<T>): CodePart<T> {
   let module: T | undefined;
-  let pending: Promise<T> | undefined;
+  const once = retryingOnce<T>();
   return {
     load() {
-      pending ??= fetch().then(
-        (m) => (module = m),
-        (e: unknown) => {
-          pending = undefined;
-          throw e;
-        },
-      );
-      return pending;
+      return once(() => fetch().then((m) => (module = m)));
     },
     get module() {
       return module;

@@ -4,7 +4,8 @@ import '../utils/myRowAdapter';
 import { initStickyIconBar } from '../utils/myStickyIconBar';
 import { startScreen } from '../utils/myScreenFields';
 import { init, resumeLoop, stopLoop } from '../myTheoryAstro';
-import { figureLoader, showFigureMissing, showFigures, whenNear } from '../utils/myCompressedFigures';
+import { figureLoader, showFigureMissing, showFigures } from '../utils/myCompressedFigures';
+import { whenNear } from '../platform/nearScreen';
 import { watchForUpdates } from '../platform/appUpdate';
 
 watchForUpdates();

@@ -18,7 +18,7 @@
  * "Loading the almanac…" while the series are on their way, "Loading…" while
  * only the code is, and says which could not be loaded.
  */
-import { isAlmanacIn, loadAlmanac } from './myAlmanacSeries';
+import { isAlmanacLoaded, loadAlmanac } from './myAlmanacSeries';
 import { logWarning } from '../platform/warningLog';
 import { afterFirstPaint, type CodePart } from '../platform/codeParts';
 
@@ -29,7 +29,7 @@ export const CODE_FAILED_TEXT = 'This part of the page could not be loaded: relo
 
 /** Whether the series and the code part, if any, are all in. */
 function allIn(code?: CodePart<unknown>): boolean {
-  return isAlmanacIn() && (code === undefined || code.module !== undefined);
+  return isAlmanacLoaded() && (code === undefined || code.module !== undefined);
 }
 
 /**
@@ -129,7 +129,7 @@ export function holdUntilAlmanac(
     ready?.();
     return;
   }
-  const first = isAlmanacIn() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
+  const first = isAlmanacLoaded() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
   const held = [...buttons(buttonIds).map((b) => hold(b, first)), ...buttons(alsoOff).map(turnOff)];
   let failure = ALMANAC_FAILED_TEXT;
   loadAll(code, (text) => {
@@ -154,7 +154,7 @@ export function holdUntilAlmanac(
 }
 
 /** Whether the series are in, so that engine work can run now. */
-export const isAlmanacLoaded = isAlmanacIn;
+export { isAlmanacLoaded };
 
 /**
  * Runs engine work now, or once the series (and the code part, if given) are
@@ -173,7 +173,7 @@ export function whenAlmanac(run: () => void, where?: HTMLElement | null, code?: 
     line.setAttribute('role', 'status');
     where.append(line);
   }
-  if (line) line.textContent = isAlmanacIn() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
+  if (line) line.textContent = isAlmanacLoaded() ? CODE_LOADING_TEXT : ALMANAC_LOADING_TEXT;
   loadAll(code, (text) => {
     if (line) line.textContent = text;
   }).then(

@@ -31,4 +31,4 @@ export const loadAlmanac = (): Promise<void> =>
   Promise.all([loadAlmanacSeries(), loadWorld(() => fetchGzipJson(world))]).then(() => undefined);
 
 /** Whether the page's almanac is all in. */
-export const isAlmanacIn = (): boolean => isVsop87DLoaded() && isWorldLoaded();
+export const isAlmanacLoaded = (): boolean => isVsop87DLoaded() && isWorldLoaded();

@@ -3,30 +3,28 @@
  * an SVG drawing is mostly text and shrinks to about a fifth, which the
  * offline precache and a slow link both feel. A page names such a figure on
  * its <img> (`data-figure="Astro_03"`, with width, height and alt as usual but
- * no src); the figure is fetched as it comes near the screen, inflated and shown from
- * an object URL, and
- * `data-shown` then names the figure on view. One that cannot be had says so
- * in words under its place.
+ * no src); the figure is fetched as it comes near the screen, inflated and
+ * shown from an object URL, and `data-shown` then names the figure on view.
+ * One that cannot be had says so in words under its place.
  */
 import { fetchGzipFile } from '../platform/gzipFile';
+import { whenNear } from '../platform/nearScreen';
+import { retryingOnce } from '../routines/myRetryingOnce';
 
 /** The figure's picture as an object URL, fetched once however often it is asked for. */
 export function figureLoader(urls: Readonly<Record<string, string>>): (name: string) => Promise<string> {
-  const loaded = new Map<string, Promise<string>>();
+  // A failed fetch may succeed later (back online): it is tried again on the next call.
+  const loads = new Map<string, (start: () => Promise<string>) => Promise<string>>();
   return (name) => {
-    let url = loaded.get(name);
-    if (!url) {
+    let once = loads.get(name);
+    if (!once) loads.set(name, (once = retryingOnce<string>()));
+    return once(() => {
       const file = urls[name];
-      url = file
-        ? fetchGzipFile(new URL(file, document.baseURI)).then((bytes) =>
-            URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' })),
-          )
-        : Promise.reject(new Error(`no figure ${name}`));
-      // A failed fetch may succeed later (back online): it is not kept.
-      url.catch(() => loaded.delete(name));
-      loaded.set(name, url);
-    }
-    return url;
+      if (!file) return Promise.reject(new Error(`no figure ${name}`));
+      return fetchGzipFile(new URL(file, document.baseURI)).then((bytes) =>
+        URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' })),
+      );
+    });
   };
 }
 
@@ -37,26 +35,6 @@ export function showFigureMissing(img: HTMLImageElement): void {
   note.className = 'figure-missing';
   note.textContent = `The figure could not be loaded: ${img.alt}`;
   img.after(note);
-}
-
-/** How far ahead of the screen a figure is fetched, as the browser does for a lazy image. */
-const AHEAD = '1000px 0px';
-
-/** Runs `then` once when the element comes within reach of the screen (at once without an IntersectionObserver). */
-export function whenNear(element: Element, then: () => void): void {
-  if (typeof IntersectionObserver === 'undefined') {
-    then();
-    return;
-  }
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      observer.disconnect();
-      then();
-    },
-    { rootMargin: AHEAD },
-  );
-  observer.observe(element);
 }
 
 /** Shows every `img[data-figure]` under `root` as it comes near the screen. */

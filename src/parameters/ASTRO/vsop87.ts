@@ -22,6 +22,7 @@
  */
 import type { SeriesPower, SeriesTable } from '../../routines/myHeavenlyBody/types';
 import { failure } from '../../routines/myFailures';
+import { retryingOnce } from '../../routines/myRetryingOnce';
 
 /** The planets whose series the engine uses, by the names of their data modules. */
 export const VSOP87D_PLANETS = ['earth', 'venus', 'mars', 'jupiter', 'saturn'] as const;
@@ -86,7 +87,7 @@ export function isSeriesLoaded(table: SeriesTable): boolean {
   return table.R.length > 0;
 }
 
-let pending: Promise<void> | undefined;
+const once = retryingOnce<void>();
 
 /**
  * Reads and fills the five tables; resolves once all are in. Called any
@@ -95,18 +96,13 @@ let pending: Promise<void> | undefined;
  * and the next call tries again, keeping the tables already filled.
  */
 export function loadVsop87D(source: Vsop87DSource): Promise<void> {
-  pending ??= Promise.all(
-    VSOP87D_PLANETS.map(async (planet) => {
-      if (!isSeriesLoaded(TABLES[planet])) fill(TABLES[planet], await source(planet));
-    }),
-  ).then(
-    () => undefined,
-    (e: unknown) => {
-      pending = undefined;
-      throw e;
-    },
+  return once(() =>
+    Promise.all(
+      VSOP87D_PLANETS.map(async (planet) => {
+        if (!isSeriesLoaded(TABLES[planet])) fill(TABLES[planet], await source(planet));
+      }),
+    ).then(() => undefined),
   );
-  return pending;
 }
 
 /** Whether all five tables are in, so that the engine can work without waiting. */
